@@ -1,0 +1,195 @@
+// The operations Kivo uses from its backend, and no others. Every adapter
+// (memory, local server, Firebase) implements exactly these, with the
+// semantics the contract suite checks.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+/** Every listener registration returns its own removal. */
+export type Unsubscribe = () => void;
+
+export type ErrorCallback = (error: Error) => void;
+
+/** An atomic increment, usable as one value of a multi-path update. */
+export interface Increment {
+  readonly kind: 'increment';
+  readonly by: number;
+}
+
+export type UpdateValue = Json | Increment;
+
+export function isIncrement(value: unknown): value is Increment {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { kind?: unknown }).kind === 'increment' &&
+    typeof (value as { by?: unknown }).by === 'number'
+  );
+}
+
+export function increment(by: number): Increment {
+  return { kind: 'increment', by };
+}
+
+export interface TransactionResult {
+  committed: boolean;
+  value: Json;
+}
+
+/**
+ * A realtime JSON tree. Paths are "/"-separated, with or without a leading "/".
+ * Absent is `null`; writing `null` removes; empty objects vanish.
+ */
+export interface RealtimeDb {
+  get(path: string): Promise<Json>;
+  /** Whole value at once, then again after every committed change below the node. */
+  onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe;
+  /** The last `n` children in key order; the object's own key order is key order. */
+  onLastN(path: string, n: number, cb: (value: JsonObject | null) => void, onError?: ErrorCallback): Unsubscribe;
+  /** A new 20-character, time-ordered, unique key under `path`, made on the client. */
+  pushKey(path: string): string;
+  /** A multi-path update at the root, applied all or nothing. */
+  update(values: Record<string, UpdateValue>): Promise<void>;
+  increment(by: number): Increment;
+  set(path: string, value: Json): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Compare-and-set read-modify-write; returning `undefined` aborts. */
+  transaction(path: string, fn: (current: Json) => Json | undefined): Promise<TransactionResult>;
+}
+
+export type DocData = { [field: string]: Json };
+
+export interface DocSnapshot {
+  id: string;
+  /** Full path, for example "<uid>/<hangoutKey>/messages/1608652800". */
+  path: string;
+  exists: boolean;
+  data: DocData | null;
+}
+
+export interface DocQuery {
+  /** Collection path, for example "<uid>" or "<uid>/<hangoutKey>/messages". */
+  collection: string;
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export interface DocChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: DocSnapshot;
+}
+
+export interface QuerySnapshot {
+  docs: DocSnapshot[];
+  /** Relative to the previous delivery of the same listener; all `added` on the first. */
+  changes: DocChange[];
+}
+
+export interface WriteBatch {
+  set(path: string, data: DocData, options?: { merge?: boolean }): WriteBatch;
+  /** Fails the whole batch when the document is missing. */
+  update(path: string, data: DocData): WriteBatch;
+  delete(path: string): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface DocumentStore {
+  getDoc(path: string): Promise<DocSnapshot>;
+  getDocs(query: string | DocQuery): Promise<QuerySnapshot>;
+  onDoc(path: string, cb: (snapshot: DocSnapshot) => void, onError?: ErrorCallback): Unsubscribe;
+  onQuery(query: string | DocQuery, cb: (snapshot: QuerySnapshot) => void, onError?: ErrorCallback): Unsubscribe;
+  batch(): WriteBatch;
+}
+
+export interface UploadProgress {
+  bytesTransferred: number;
+  totalBytes: number;
+}
+
+export interface FileStore {
+  /** Completes once the file is stored. */
+  upload(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<void>;
+  /** `<base>/v0/b/<bucket>/o/<encoded path>?alt=media&token=<token>` */
+  downloadUrl(path: string): Promise<string>;
+}
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+  emailVerified: boolean;
+  isAnonymous: boolean;
+}
+
+export type Credential =
+  | { provider: 'google'; accessToken: string }
+  | { provider: 'facebook'; accessToken: string }
+  | { provider: 'apple'; idToken: string; rawNonce: string };
+
+export interface SignInResult {
+  user: AuthUser;
+  isNewUser: boolean;
+}
+
+export interface Auth {
+  currentUser(): AuthUser | null;
+  /** Called once with the current state, then after every sign-in and sign-out. */
+  onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribe;
+  signInWithCredential(credential: Credential): Promise<SignInResult>;
+  signOut(): Promise<void>;
+}
+
+/** A push message as the relay delivers it to a device. */
+export interface PushDelivery {
+  title: string;
+  body: string;
+  data?: JsonObject;
+}
+
+/**
+ * How a device of the local backend receives pushes: the local relay delivers
+ * over the app's own connection. Phones use expo-notifications instead.
+ */
+export interface PushChannel {
+  /** Registers this running app with the relay and answers its push token. */
+  register(): Promise<string>;
+  onMessage(cb: (message: PushDelivery) => void): Unsubscribe;
+}
+
+export interface Backend {
+  kind: 'memory' | 'local' | 'firebase';
+  /** The main realtime database (the default connection). */
+  main: RealtimeDb;
+  /** The second database `firebaseUserDB`: moderation and ad-failure records only. */
+  users: RealtimeDb;
+  docs: DocumentStore;
+  files: FileStore;
+  auth: Auth;
+  push?: PushChannel;
+}
+
+/** Plain HTTP for the push relay, the geocoder and the places search; injectable for tests. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as is; callers serialise JSON themselves so member order is theirs. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Parsed JSON body, or null when the body is not JSON. */
+  json: Json;
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
