@@ -28,7 +28,17 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: nodeSide.map((dir) => `${dir}**/*.test.ts`),
-      transform: { '\\.mjs$': 'babel-jest' },
+      // jest-expo's node preset passes babel-jest no presets when there is no babel config, so TypeScript would not parse.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true },
+          },
+        ],
+        '\\.mjs$': 'babel-jest',
+      },
     },
   ],
 };
