@@ -11,6 +11,15 @@ export interface FirebaseConfig {
   messagingSenderId: string;
 }
 
+/** One port per emulated service; the two databases need one each. */
+export interface FirebaseEmulatorPorts {
+  auth?: number;
+  database?: number;
+  usersDatabase?: number;
+  firestore?: number;
+  storage?: number;
+}
+
 export interface Settings {
   /** Which adapter serves the backend: our local server, or a Firebase project. */
   backend: 'local' | 'firebase';
@@ -22,6 +31,8 @@ export interface Settings {
   firebaseUsersConfig: FirebaseConfig;
   /** Firebase emulator host ("127.0.0.1") for tests of the Firebase adapter; empty in production. */
   firebaseEmulatorHost: string;
+  /** Emulator port per service, used only with `firebaseEmulatorHost`; unset ones take the emulators' usual ports. */
+  firebaseEmulatorPorts?: FirebaseEmulatorPorts;
   /** Google sign-in OAuth client identifiers, one per kind of build. */
   googleClientIds: {
     androidClientId: string;
@@ -68,6 +79,11 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT,
+    EXPO_PUBLIC_FIREBASE_DATABASE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_EMULATOR_PORT,
+    EXPO_PUBLIC_FIREBASE_USERS_DATABASE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_USERS_DATABASE_EMULATOR_PORT,
+    EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT,
+    EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT,
     EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
     EXPO_PUBLIC_GOOGLE_ANDROID_STANDALONE_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_STANDALONE_CLIENT_ID,
     EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
@@ -160,6 +176,22 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     storageBucket: read('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
     messagingSenderId: readMatching('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', /^\d{12}$/, 'a 12-digit number'),
   };
+  const emulatorPorts: FirebaseEmulatorPorts = {};
+  const emulatorPortVariables: Array<[keyof FirebaseEmulatorPorts, string]> = [
+    ['auth', 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT'],
+    ['database', 'EXPO_PUBLIC_FIREBASE_DATABASE_EMULATOR_PORT'],
+    ['usersDatabase', 'EXPO_PUBLIC_FIREBASE_USERS_DATABASE_EMULATOR_PORT'],
+    ['firestore', 'EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR_PORT'],
+    ['storage', 'EXPO_PUBLIC_FIREBASE_STORAGE_EMULATOR_PORT'],
+  ];
+  for (const [service, name] of emulatorPortVariables) {
+    const given = raw[name]?.trim();
+    if (!given) continue;
+    const port = Number(given);
+    if (!/^\d+$/.test(given) || port < 1 || port > 65535)
+      throw new SettingsError(`${name} is not a port number: "${given}"`);
+    emulatorPorts[service] = port;
+  }
   const usersDatabaseURL = readUrl('EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL', '');
 
   return {
@@ -168,6 +200,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     firebaseHangoutConfig: hangout,
     firebaseUsersConfig: { ...hangout, databaseURL: usersDatabaseURL },
     firebaseEmulatorHost: raw.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST?.trim() ?? '',
+    firebaseEmulatorPorts: emulatorPorts,
     googleClientIds: {
       androidClientId: read('EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID'),
       androidStandaloneAppClientId: read('EXPO_PUBLIC_GOOGLE_ANDROID_STANDALONE_CLIENT_ID'),

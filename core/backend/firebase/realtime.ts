@@ -1,0 +1,89 @@
+// The RealtimeDb port on the SDK's realtime database client.
+import {
+  get,
+  increment as sdkIncrement,
+  limitToLast,
+  onValue as sdkOnValue,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  set,
+  update,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
+import {
+  increment,
+  isIncrement,
+  type Json,
+  type JsonObject,
+  type RealtimeDb,
+  type TransactionResult,
+  type UpdateValue,
+} from '../ports';
+import { sdkPath } from './paths';
+
+const at = (db: Database, path: string) => {
+  const clean = sdkPath(path);
+  return clean === '' ? ref(db) : ref(db, clean);
+};
+
+const valueOf = (snapshot: DataSnapshot): Json => (snapshot.val() as Json | undefined) ?? null;
+
+/** Children in the order the server ranks them (key order here: the app sets no priorities). */
+function childrenInOrder(snapshot: DataSnapshot): JsonObject | null {
+  if (!snapshot.exists()) return null;
+  const out: JsonObject = {};
+  snapshot.forEach((child) => {
+    out[child.key!] = valueOf(child);
+  });
+  return out;
+}
+
+/** The SDK's own sentinel in place of each of the port's increments. */
+export function toSdkUpdate(values: Record<string, UpdateValue>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [path, value] of Object.entries(values)) {
+    out[sdkPath(path)] = isIncrement(value) ? sdkIncrement(value.by) : value;
+  }
+  return out;
+}
+
+export function firebaseRealtimeDb(db: Database): RealtimeDb {
+  return {
+    async get(path) {
+      return valueOf(await get(at(db, path)));
+    },
+    onValue(path, cb, onError) {
+      return sdkOnValue(at(db, path), (snapshot) => cb(valueOf(snapshot)), onError);
+    },
+    onLastN(path, n, cb, onError) {
+      return sdkOnValue(query(at(db, path), limitToLast(n)), (snapshot) => cb(childrenInOrder(snapshot)), onError);
+    },
+    pushKey(path) {
+      // push() without a value only makes the key, on the client, as the port promises.
+      return push(at(db, path)).key!;
+    },
+    async update(values) {
+      await update(ref(db), toSdkUpdate(values));
+    },
+    increment,
+    async set(path, value) {
+      await set(at(db, path), value);
+    },
+    async remove(path) {
+      await remove(at(db, path));
+    },
+    async transaction(path, fn): Promise<TransactionResult> {
+      const result = await runTransaction(
+        at(db, path),
+        (current: Json | undefined) => fn(current ?? null),
+        // The app never shows the optimistic value; only the server's answer counts.
+        { applyLocally: false },
+      );
+      return { committed: result.committed, value: valueOf(result.snapshot) };
+    },
+  };
+}
