@@ -1,0 +1,594 @@
+// The realtime JSON tree: Firebase's semantics for reads, listeners, multi-path
+// updates, increments and transactions, in plain TypeScript so the server, the
+// in-process memory backend and the browser can all run it.
+//
+// Storage is a tree of mutable nodes whose read values are built lazily, frozen
+// and cached; a write drops the caches only on the path from the root to the
+// changed node, so every unchanged subtree keeps its frozen value and is shared
+// by all readers. An update costs the size of the change (plus the shallow
+// rebuild of each ancestor when someone reads it), never the size of the tree.
+import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
+import { EngineError } from './errors';
+import { checkDepth, checkPrimitive, deepEqual, describeValue, isPlainObject } from './json';
+import { compareKeys, joinPath, normalizePath, validateKey } from './keys';
+
+export { EngineError, type EngineErrorCode } from './errors';
+export { compareKeys, makePushKey, normalizePath, validateKey } from './keys';
+
+/** One committed change: the node at `path` (no leading "/") now holds `value`; null = removed. */
+export interface ResolvedWrite {
+  path: string;
+  value: Json;
+}
+
+/** A change below a listened node: the path relative to it ("" = the node itself) and its new value. */
+export type RelativeChange = [path: string, value: Json];
+
+export interface TransactionOutcome {
+  committed: boolean;
+  value: Json;
+  writes: ResolvedWrite[];
+}
+
+type Primitive = string | number | boolean;
+
+interface Leaf {
+  kids: null;
+  value: Primitive;
+}
+
+interface Branch {
+  kids: Map<string, TreeNode>;
+  /** The frozen read value, built on demand; undefined after a change below. */
+  cache: Json | undefined;
+  /** The children's keys in key order, kept up to date once built. */
+  sorted: string[] | undefined;
+}
+
+type TreeNode = Leaf | Branch;
+
+function newBranch(): Branch {
+  return { kids: new Map(), cache: undefined, sorted: undefined };
+}
+
+function sortedKeys(branch: Branch): string[] {
+  if (!branch.sorted) branch.sorted = Array.from(branch.kids.keys()).sort(compareKeys);
+  return branch.sorted;
+}
+
+function insertionIndex(keys: string[], key: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(keys[mid] as string, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function setKid(branch: Branch, key: string, node: TreeNode): void {
+  if (!branch.kids.has(key) && branch.sorted) branch.sorted.splice(insertionIndex(branch.sorted, key), 0, key);
+  branch.kids.set(key, node);
+}
+
+function deleteKid(branch: Branch, key: string): void {
+  if (!branch.kids.delete(key)) return;
+  if (branch.sorted) branch.sorted.splice(insertionIndex(branch.sorted, key), 1);
+}
+
+const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
+
+/** The read value of a node, frozen; objects whose keys are dense indices read as arrays, as in Firebase. */
+function materialize(node: TreeNode | null | undefined): Json {
+  if (!node) return null;
+  if (node.kids === null) return node.value;
+  if (node.cache !== undefined) return node.cache;
+  if (node.kids.size === 0) return null;
+  const keys = sortedKeys(node);
+  let arrayLike = true;
+  let maxIndex = -1;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) {
+      arrayLike = false;
+      break;
+    }
+    maxIndex = Math.max(maxIndex, Number(key));
+  }
+  let value: Json;
+  if (arrayLike && maxIndex < 2 * keys.length) {
+    const array: Json[] = new Array<Json>(maxIndex + 1).fill(null);
+    for (const key of keys) array[Number(key)] = materialize(node.kids.get(key));
+    value = array;
+  } else {
+    const object: JsonObject = {};
+    for (const key of keys) object[key] = materialize(node.kids.get(key));
+    value = object;
+  }
+  Object.freeze(value);
+  node.cache = value;
+  return value;
+}
+
+/** The stored (object-form) JSON of a node, unfrozen: what persistence and deltas carry. */
+function storedForm(node: TreeNode | null | undefined): Json {
+  if (!node) return null;
+  if (node.kids === null) return node.value;
+  if (node.kids.size === 0) return null;
+  const out: JsonObject = {};
+  for (const key of sortedKeys(node)) out[key] = storedForm(node.kids.get(key));
+  return out;
+}
+
+function nodeFromStored(value: Json): TreeNode | null {
+  if (value === null) return null;
+  if (typeof value !== 'object') return { kids: null, value };
+  const branch = newBranch();
+  for (const key of Object.keys(value)) {
+    const child = nodeFromStored((value as JsonObject)[key] as Json);
+    if (child) branch.kids.set(key, child);
+  }
+  return branch.kids.size === 0 ? null : branch;
+}
+
+function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boolean {
+  if (!node) return value === null;
+  if (node.kids === null) return node.value === value;
+  if (value === null || typeof value !== 'object') return false;
+  const keys = Object.keys(value);
+  if (keys.length !== node.kids.size) return false;
+  for (const key of keys) {
+    if (!nodeEqualsStored(node.kids.get(key), (value as JsonObject)[key] as Json)) return false;
+  }
+  return true;
+}
+
+function childOf(node: TreeNode | null | undefined, key: string): TreeNode | undefined {
+  return node && node.kids !== null ? node.kids.get(key) : undefined;
+}
+
+function incrementBy(value: unknown): number | null {
+  if (isIncrement(value)) return value.by;
+  // The wire's server-value form, so adapters may pass either spelling.
+  if (isPlainObject(value) && Object.keys(value).length === 1 && isPlainObject(value['.sv'])) {
+    const sv = value['.sv'];
+    if (Object.keys(sv).length === 1 && typeof sv.increment === 'number') return sv.increment;
+  }
+  return null;
+}
+
+/**
+ * Validates `value` into the stored form: arrays become index-keyed objects,
+ * null children and empty objects vanish (an empty result is null), keys are
+ * checked and increments are resolved against `current`, the node being
+ * replaced (absent or not a number counts as 0).
+ */
+function toStored(value: unknown, current: TreeNode | null | undefined, where: string[], depth: number): Json {
+  const by = incrementBy(value);
+  if (by !== null) {
+    if (!Number.isFinite(by))
+      throw new EngineError('invalid-value', `Invalid increment ${by} at ${JSON.stringify(joinPath(where))}`);
+    const base = current && current.kids === null && typeof current.value === 'number' ? current.value : 0;
+    return base + by;
+  }
+  if (Array.isArray(value) || isPlainObject(value)) {
+    checkDepth(depth + 1, joinPath(where));
+    const entries: [string, unknown][] = Array.isArray(value)
+      ? value.map((v, i) => [String(i), v])
+      : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]);
+    const out: JsonObject = {};
+    let size = 0;
+    for (const [key, child] of entries) {
+      validateKey(key, joinPath(where) || '/');
+      where.push(key);
+      const stored = toStored(child, childOf(current, key), where, depth + 1);
+      where.pop();
+      if (stored !== null) {
+        out[key] = stored;
+        size++;
+      }
+    }
+    return size === 0 ? null : out;
+  }
+  if (value === undefined || (typeof value === 'object' && value !== null)) {
+    throw new EngineError(
+      'invalid-value',
+      `Invalid value (${describeValue(value)}) at ${JSON.stringify(joinPath(where) || '/')}`,
+    );
+  }
+  checkPrimitive(value, joinPath(where) || '/');
+  return value as Json;
+}
+
+/** The part of a stored value at `keys` below it. */
+function storedAt(value: Json, keys: readonly string[], from: number): Json {
+  let node = value;
+  for (let i = from; i < keys.length; i++) {
+    if (node === null || typeof node !== 'object' || Array.isArray(node)) return null;
+    node = (node as JsonObject)[keys[i] as string] ?? null;
+  }
+  return node;
+}
+
+let nextListenerId = 1;
+
+interface ListenerBase {
+  id: number;
+  keys: string[];
+  active: boolean;
+}
+
+interface ValueListener extends ListenerBase {
+  kind: 'value';
+  cb: (value: Json) => void;
+  last: Json;
+}
+
+interface LastNListener extends ListenerBase {
+  kind: 'lastN';
+  n: number;
+  cb: (value: JsonObject | null) => void;
+  last: JsonObject | null;
+}
+
+interface DeltaListener extends ListenerBase {
+  kind: 'delta';
+  cb: (changes: RelativeChange[]) => void;
+}
+
+type Listener = ValueListener | LastNListener | DeltaListener;
+
+class ListenNode {
+  readonly kids = new Map<string, ListenNode>();
+  readonly listeners = new Set<Listener>();
+  constructor(
+    readonly parent: ListenNode | null,
+    readonly key: string,
+  ) {}
+}
+
+function collectSubtree(node: ListenNode, into: Listener[]): void {
+  for (const listener of node.listeners) into.push(listener);
+  for (const kid of node.kids.values()) collectSubtree(kid, into);
+}
+
+/**
+ * Delivery order and timing: listener calls are synchronous. `listen*` calls
+ * back before it returns and every commit calls back before `update`/`set`/...
+ * return, after the `onCommit` callbacks. A write made from inside a listener
+ * is committed at once, and its deliveries follow the ones already queued, so
+ * every listener sees commits in commit order.
+ */
+export class RealtimeTree {
+  private root: TreeNode | null = null;
+  private readonly index = new ListenNode(null, '');
+  private readonly commitListeners = new Set<(writes: ResolvedWrite[]) => void>();
+  private readonly queue: Array<() => void> = [];
+  private draining = false;
+
+  /** The value at `path`, frozen (copy it before changing it); null when absent. */
+  get(path: string): Json {
+    return materialize(this.nodeAt(normalizePath(path)));
+  }
+
+  /** The value at `path` in stored form: a fresh, mutable copy without array conversion. */
+  getStored(path: string): Json {
+    return storedForm(this.nodeAt(normalizePath(path)));
+  }
+
+  /**
+   * A multi-path update at the root. Every path and value is validated before
+   * anything changes; then all paths are applied together. A path given with
+   * one of its own descendants is refused. Writes that change nothing are left
+   * out of the result.
+   */
+  update(values: Record<string, UpdateValue>): ResolvedWrite[] {
+    if (!isPlainObject(values)) {
+      throw new EngineError(
+        'invalid-value',
+        `An update takes an object of paths to values, got ${describeValue(values)}`,
+      );
+    }
+    const paths = Object.keys(values);
+    const parsed = paths.map((path) => normalizePath(path));
+    const seen = new Set<string>();
+    parsed.forEach((keys) => seen.add(joinPath(keys)));
+    if (seen.size !== parsed.length) {
+      throw new EngineError('ancestor-conflict', 'An update names the same path twice');
+    }
+    parsed.forEach((keys, i) => {
+      for (let d = keys.length - 1; d >= 0; d--) {
+        const ancestor = joinPath(keys.slice(0, d));
+        if (seen.has(ancestor)) {
+          throw new EngineError(
+            'ancestor-conflict',
+            `Path ${JSON.stringify(paths[i])} is below ${JSON.stringify(ancestor || '/')}, also in this update`,
+          );
+        }
+      }
+    });
+    const resolved = parsed.map((keys, i) => {
+      const stored = toStored(values[paths[i] as string], this.nodeAt(keys), [...keys], keys.length);
+      return { keys, value: stored };
+    });
+    return this.commit(resolved);
+  }
+
+  set(path: string, value: Json): ResolvedWrite[] {
+    const keys = normalizePath(path);
+    return this.commit([{ keys, value: toStored(value, this.nodeAt(keys), [...keys], keys.length) }]);
+  }
+
+  remove(path: string): ResolvedWrite[] {
+    return this.commit([{ keys: normalizePath(path), value: null }]);
+  }
+
+  /**
+   * Read-modify-write. `fn` gets a mutable copy of the current value; returning
+   * undefined aborts. The engine runs it at once, so it never has to retry;
+   * remote callers use `compareAndSet` instead.
+   */
+  transaction(path: string, fn: (current: Json) => Json | undefined): TransactionOutcome {
+    const keys = normalizePath(path);
+    const next = fn(storedToRead(this.getStoredCopy(keys)));
+    if (next === undefined) return { committed: false, value: this.get(path), writes: [] };
+    const writes = this.commit([{ keys, value: toStored(next, this.nodeAt(keys), [...keys], keys.length) }]);
+    return { committed: true, value: this.get(path), writes };
+  }
+
+  /** Writes `value` only while the node still equals `expect`; the current value comes back either way. */
+  compareAndSet(path: string, expect: Json, value: Json): TransactionOutcome {
+    const keys = normalizePath(path);
+    const node = this.nodeAt(keys);
+    const expected = toStored(expect, null, [...keys], keys.length);
+    if (!nodeEqualsStored(node, expected)) return { committed: false, value: materialize(node), writes: [] };
+    const writes = this.commit([{ keys, value: toStored(value, node, [...keys], keys.length) }]);
+    return { committed: true, value: this.get(path), writes };
+  }
+
+  /** The whole value at once, then again after every commit that changes it. */
+  listen(path: string, cb: (value: Json) => void): () => void {
+    const keys = normalizePath(path);
+    const listener: ValueListener = { kind: 'value', id: nextListenerId++, keys, active: true, cb, last: null };
+    listener.last = materialize(this.nodeAt(keys));
+    const first = listener.last;
+    return this.register(listener, () => listener.cb(first));
+  }
+
+  /** The last `n` children in key order (an object in that key order), again whenever that window changes. */
+  listenLastN(path: string, n: number, cb: (value: JsonObject | null) => void): () => void {
+    if (!Number.isInteger(n) || n < 1)
+      throw new EngineError('invalid-argument', `The window size must be a whole number ≥ 1, got ${n}`);
+    const keys = normalizePath(path);
+    const listener: LastNListener = { kind: 'lastN', id: nextListenerId++, keys, n, active: true, cb, last: null };
+    listener.last = this.window(keys, n);
+    const first = listener.last;
+    return this.register(listener, () => listener.cb(first));
+  }
+
+  /**
+   * The node as changes: first [["", whole value]], then after every commit the
+   * changed paths below it (relative) with their new values. Costs the size of
+   * the change, not of the node: what a server sends over the wire.
+   */
+  listenChanges(path: string, cb: (changes: RelativeChange[]) => void): () => void {
+    const keys = normalizePath(path);
+    const listener: DeltaListener = { kind: 'delta', id: nextListenerId++, keys, active: true, cb };
+    const first: RelativeChange[] = [['', storedForm(this.nodeAt(keys))]];
+    return this.register(listener, () => listener.cb(first));
+  }
+
+  /** Every committed change set, in commit order, before any listener hears of it. */
+  onCommit(cb: (writes: ResolvedWrite[]) => void): () => void {
+    this.commitListeners.add(cb);
+    return () => {
+      this.commitListeners.delete(cb);
+    };
+  }
+
+  /** Replaces the whole tree (start-up from storage); listeners hear of what changed. */
+  load(tree: Json): void {
+    this.commit([{ keys: [], value: toStored(tree, null, [], 0) }], false);
+  }
+
+  /** The whole tree in stored form (objects only), for snapshots. */
+  exportTree(): Json {
+    return storedForm(this.root);
+  }
+
+  private getStoredCopy(keys: string[]): Json {
+    return storedForm(this.nodeAt(keys));
+  }
+
+  private nodeAt(keys: readonly string[]): TreeNode | null {
+    let node: TreeNode | null = this.root;
+    for (const key of keys) {
+      if (!node || node.kids === null) return null;
+      node = node.kids.get(key) ?? null;
+    }
+    return node;
+  }
+
+  private window(keys: string[], n: number): JsonObject | null {
+    const node = this.nodeAt(keys);
+    if (!node || node.kids === null || node.kids.size === 0) return null;
+    const all = sortedKeys(node);
+    const out: JsonObject = {};
+    for (const key of all.slice(Math.max(0, all.length - n))) out[key] = materialize(node.kids.get(key));
+    return Object.freeze(out);
+  }
+
+  private register(listener: Listener, first: () => void): () => void {
+    let node = this.index;
+    for (const key of listener.keys) {
+      let kid = node.kids.get(key);
+      if (!kid) {
+        kid = new ListenNode(node, key);
+        node.kids.set(key, kid);
+      }
+      node = kid;
+    }
+    node.listeners.add(listener);
+    const home = node;
+    this.enqueue(() => {
+      if (listener.active) first();
+    });
+    return () => {
+      if (!listener.active) return;
+      listener.active = false;
+      home.listeners.delete(listener);
+      let at: ListenNode | null = home;
+      while (at && at.parent && at.listeners.size === 0 && at.kids.size === 0) {
+        at.parent.kids.delete(at.key);
+        at = at.parent;
+      }
+    };
+  }
+
+  private enqueue(delivery: () => void): void {
+    this.queue.push(delivery);
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let i = 0; i < this.queue.length; i++) {
+        try {
+          (this.queue[i] as () => void)();
+        } catch (error) {
+          console.error('A realtime listener failed:', error);
+        }
+      }
+    } finally {
+      this.queue.length = 0;
+      this.draining = false;
+    }
+  }
+
+  private commit(resolved: { keys: string[]; value: Json }[], skipUnchanged = true): ResolvedWrite[] {
+    const changed = skipUnchanged ? resolved.filter((w) => !nodeEqualsStored(this.nodeAt(w.keys), w.value)) : resolved;
+    if (changed.length === 0) return [];
+
+    // Listeners are found by path before the tree changes, so that a listener
+    // below a replaced node can be compared with what it had.
+    const affected = new Map<Listener, RelativeChange[]>();
+    const before = new Map<DeltaListener, TreeNode | null>();
+    for (const write of changed) this.collect(write.keys, write.value, affected, before);
+
+    for (const write of changed) this.place(write.keys, nodeFromStored(write.value));
+    const writes: ResolvedWrite[] = changed.map((w) => ({ path: joinPath(w.keys), value: w.value }));
+    for (const cb of Array.from(this.commitListeners)) {
+      try {
+        cb(writes);
+      } catch (error) {
+        console.error('A commit listener failed:', error);
+      }
+    }
+
+    const ordered = Array.from(affected.keys()).sort((a, b) => a.id - b.id);
+    const deliveries: Array<() => void> = [];
+    for (const listener of ordered) {
+      if (listener.kind === 'value') {
+        const value = materialize(this.nodeAt(listener.keys));
+        if (deepEqual(value, listener.last)) continue;
+        listener.last = value;
+        deliveries.push(() => listener.cb(value));
+      } else if (listener.kind === 'lastN') {
+        const value = this.window(listener.keys, listener.n);
+        if (deepEqual(value, listener.last)) continue;
+        listener.last = value;
+        deliveries.push(() => listener.cb(value));
+      } else {
+        const changes = (affected.get(listener) ?? []).filter(([rel, value]) => {
+          if (rel !== '' || !before.has(listener)) return true;
+          return !nodeEqualsStored(before.get(listener), value);
+        });
+        if (changes.length === 0) continue;
+        deliveries.push(() => listener.cb(changes));
+      }
+    }
+    for (const delivery of deliveries) {
+      this.enqueue(() => delivery());
+    }
+    return writes;
+  }
+
+  /** Finds the listeners a write at `keys` reaches: on its ancestors, on itself and below it. */
+  private collect(
+    keys: string[],
+    value: Json,
+    affected: Map<Listener, RelativeChange[]>,
+    before: Map<DeltaListener, TreeNode | null>,
+  ): void {
+    const add = (listener: Listener, change: RelativeChange): void => {
+      const list = affected.get(listener);
+      if (list) list.push(change);
+      else affected.set(listener, [change]);
+    };
+    let node: ListenNode | undefined = this.index;
+    for (let depth = 0; node; depth++) {
+      const rel = joinPath(keys.slice(depth));
+      for (const listener of node.listeners) add(listener, [rel, value]);
+      if (depth === keys.length) break;
+      node = node.kids.get(keys[depth] as string);
+    }
+    if (!node) return;
+    const below: Listener[] = [];
+    for (const kid of node.kids.values()) collectSubtree(kid, below);
+    for (const listener of below) {
+      add(listener, ['', storedAt(value, listener.keys, keys.length)]);
+      if (listener.kind === 'delta' && !before.has(listener)) before.set(listener, this.nodeAt(listener.keys));
+    }
+  }
+
+  private place(keys: string[], node: TreeNode | null): void {
+    if (keys.length === 0) {
+      this.root = node;
+      return;
+    }
+    if (!this.root || this.root.kids === null) {
+      if (!node) {
+        if (this.root && this.root.kids === null) return;
+        return;
+      }
+      this.root = newBranch();
+    }
+    const stack: Branch[] = [this.root];
+    let at: Branch = this.root;
+    at.cache = undefined;
+    for (let i = 0; i < keys.length - 1; i++) {
+      const key = keys[i] as string;
+      let next = at.kids.get(key);
+      if (!next || next.kids === null) {
+        if (!node) return;
+        next = newBranch();
+        setKid(at, key, next);
+      }
+      at = next;
+      at.cache = undefined;
+      stack.push(at);
+    }
+    const last = keys[keys.length - 1] as string;
+    if (node) setKid(at, last, node);
+    else deleteKid(at, last);
+    // Empty objects vanish: prune every ancestor left without children.
+    for (let i = stack.length - 1; i > 0; i--) {
+      const branch = stack[i] as Branch;
+      if (branch.kids.size > 0) break;
+      deleteKid(stack[i - 1] as Branch, keys[i - 1] as string);
+    }
+  }
+}
+
+/** Converts a stored-form value into what readers see (dense index objects as arrays). */
+function storedToRead(value: Json): Json {
+  const node = nodeFromStored(value);
+  const read = materialize(node);
+  return read === null || typeof read !== 'object' ? read : thaw(read);
+}
+
+function thaw(value: Json): Json {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(thaw);
+  const out: JsonObject = {};
+  for (const key of Object.keys(value)) out[key] = thaw((value as JsonObject)[key] as Json);
+  return out;
+}
