@@ -1,10 +1,101 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+// The application root: preloads pictures and fonts while the platform's
+// start-up splash stays up, then shows the navigator on a white full-screen view.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kivo</Text>
-    </View>
-  );
+import { resetValues } from '../core/account/values';
+import { setUi, ui } from '../core/ui';
+import { AlertHost, alertStore, createAppUi } from '../components/AlertHost';
+import { closeBackend, openBackend } from './backend';
+import { AppNavigator, installNavigation } from './navigation/AppNavigator';
+import { Colors } from './palette';
+import { configureRelativeTime } from './relativeTime';
+import { loadFonts, loadImages } from './resources';
+import { installRestart, onRestart } from './restart';
+
+let shellInstalled = false;
+
+/** Everything that must hold before the first drawing; the backend opens once per start. */
+function startShell(): void {
+  if (!shellInstalled) {
+    shellInstalled = true;
+    configureRelativeTime();
+    setUi(createAppUi(alertStore));
+    installNavigation();
+    onRestart(resetValues);
+    onRestart(closeBackend);
+    onRestart(() => alertStore.reset());
+  }
+  openBackend();
 }
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface AppProps {
+  /** Show the navigator at once, without preloading. */
+  skipLoadingScreen?: boolean;
+}
+
+interface AppState {
+  isLoadingComplete: boolean;
+}
+
+export class AppRoot extends React.Component<AppProps, AppState> {
+  state: AppState = { isLoadingComplete: false };
+  private mounted = false;
+
+  constructor(props: AppProps) {
+    super(props);
+    startShell();
+  }
+
+  componentDidMount(): void {
+    this.mounted = true;
+    if (this.props.skipLoadingScreen) return;
+    // A failed preload is reported and still ends the splash.
+    this._loadResourcesAsync().catch(this._handleLoadingError).finally(this._handleFinishLoading);
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  _loadResourcesAsync = async (): Promise<void> => {
+    await loadImages();
+    await loadFonts();
+  };
+
+  _handleLoadingError = (error: unknown): void => {
+    console.warn(error);
+    ui().alert('Something Went Wrong: ', errorText(error));
+  };
+
+  _handleFinishLoading = (): void => {
+    if (this.mounted) this.setState({ isLoadingComplete: true });
+  };
+
+  render() {
+    const ready = this.state.isLoadingComplete || this.props.skipLoadingScreen;
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        {ready ? <AppNavigator /> : <View style={styles.splash} testID="startup-splash" />}
+        <AlertHost />
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+/** Registered as the root component; a restart on phones re-mounts `AppRoot` under a new key. */
+export default function App(props: AppProps) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => installRestart(() => setGeneration((g) => g + 1)), []);
+  return <AppRoot key={generation} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.white },
+  splash: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,36 @@
+// Opens the backend of this run once, before anything draws. The adapter is
+// chosen by a build-time setting; the literal env test lets Metro drop the
+// Firebase adapter (and the firebase SDK) from builds for the local backend.
+/* eslint-disable @typescript-eslint/no-require-imports -- the adapters load on demand so the unused one stays out of the bundle. */
+import { hasBackend, setBackend, type Backend } from '../core/backend';
+import { settings } from './settings';
+
+type LocalModule = { createLocalBackend(baseUrl: string): Backend };
+type FirebaseModule = { createFirebaseBackend(config: ReturnType<typeof settings>): Backend };
+
+/** Opens the backend unless one is open already; a failure is logged and leaves none open. */
+export function openBackend(): boolean {
+  if (hasBackend()) return true;
+  try {
+    const config = settings();
+    let opened: Backend;
+    if (process.env.EXPO_PUBLIC_KIVO_BACKEND === 'firebase') {
+      const firebase = require('../core/backend/firebase') as FirebaseModule;
+      opened = firebase.createFirebaseBackend(config);
+    } else {
+      const local = require('../core/backend/local') as LocalModule;
+      opened = local.createLocalBackend(config.localBackendUrl);
+    }
+    setBackend(opened);
+    return true;
+  } catch (error) {
+    // The loading screen still shows; start-up routing reports what it cannot reach.
+    console.error('The backend could not be opened:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+/** Forgets the backend so the next start opens a fresh one (used by a restart). */
+export function closeBackend(): void {
+  setBackend(null);
+}

@@ -1,0 +1,34 @@
+import React from 'react';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+
+import { setNavigation, topLevelRoutes } from '../../core/navigation';
+import { topLevelScreens } from '../routes';
+import { DashBoard } from './DashBoard';
+import { createNavigationService } from './service';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/** The app's navigation service; calls made before the navigator is ready wait for it. */
+export const navigationService = createNavigationService(navigationRef);
+
+/** Makes the service the app's navigation; returns the removal. */
+export function installNavigation(): () => void {
+  return setNavigation(navigationService);
+}
+
+const Switch = createSwitchNavigator();
+
+const documentTitle = { formatter: () => 'Kivo' };
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={navigationService.flush} documentTitle={documentTitle}>
+      <Switch.Navigator initialRouteName="Loading">
+        {topLevelRoutes.map((name) => (
+          <Switch.Screen key={name} name={name} component={name === 'DashBoard' ? DashBoard : topLevelScreens[name]} />
+        ))}
+      </Switch.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,79 @@
+// The bottom tab bar of five tabs, each a stack of exactly one route. Tabs
+// show only their remote icon (no label) and, on three of them, a badge slot
+// over the icon's top-right corner.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { RemoteIcon } from '../../components/RemoteIcon';
+import { Colors } from '../palette';
+import { tabScreens } from '../routes';
+import { TabBadgeSlot } from './badges';
+import { dashboardTabs, tabIcon, type BadgedTab, type DashboardTab } from './tabs';
+
+const Tabs = createBottomTabNavigator();
+
+function makeTabStack(tab: DashboardTab) {
+  const Stack = createNativeStackNavigator();
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={tab.route} component={tabScreens[tab.route]} />
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = tab.stack;
+  return TabStack;
+}
+
+const stacks = dashboardTabs.map((tab) => ({ tab, component: makeTabStack(tab) }));
+
+export function TabIcon({ tab, focused }: { tab: DashboardTab; focused: boolean }) {
+  const { path, size } = tabIcon(tab.route, focused);
+  return (
+    <View style={{ width: size, height: size }}>
+      <RemoteIcon path={path} size={size} testID={`tab-icon-${tab.route}`} />
+      {tab.hasBadge ? (
+        <View style={styles.badgeCorner} pointerEvents="box-none">
+          <TabBadgeSlot tab={tab.route as BadgedTab} focused={focused} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function EmptyLabel() {
+  return <View />;
+}
+
+export function DashBoard() {
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarLabel: EmptyLabel,
+        tabBarActiveTintColor: Colors.tabIconSelected,
+        tabBarInactiveTintColor: Colors.tabIconDefault,
+        tabBarStyle: { backgroundColor: Colors.tabBar },
+      }}
+    >
+      {stacks.map(({ tab, component }) => (
+        <Tabs.Screen
+          key={tab.stack}
+          name={tab.stack}
+          component={component}
+          options={{
+            tabBarButtonTestID: `tab-${tab.route}`,
+            tabBarAccessibilityLabel: tab.route,
+            tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} />,
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  badgeCorner: { position: 'absolute', top: 0, right: 0 },
+});

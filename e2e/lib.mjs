@@ -1,0 +1,119 @@
+// Shared pieces of the browser journeys: Debian's Chromium through
+// playwright-core, fresh contexts that record any request leaving 127.0.0.1
+// and any page error, and a screenshot of every open page when a journey fails.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+export const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+/** The exported web app, as served by e2e/run.mjs. */
+export const webUrl = process.env.KIVO_E2E_WEB_URL ?? `http://127.0.0.1:${process.env.KIVO_E2E_WEB_PORT ?? '8091'}`;
+/** The fresh local backend, when run.mjs started one. */
+export const backendUrl = process.env.KIVO_E2E_BACKEND_URL ?? '';
+
+export function findChromium() {
+  if (process.env.KIVO_CHROMIUM) return process.env.KIVO_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set KIVO_CHROMIUM');
+}
+
+export const chromiumFlags = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser() {
+  const args = [...chromiumFlags];
+  // Chromium's sandbox refuses to start as root; everyone else keeps it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+function isLocal(url) {
+  const { protocol, hostname } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:' && protocol !== 'ws:' && protocol !== 'wss:') return true;
+  return hostname === '127.0.0.1';
+}
+
+/**
+ * A fresh browser context (its own storage: one user) with a guard: requests
+ * to any host but 127.0.0.1 are recorded and refused; page errors are recorded.
+ */
+export async function newGuardedContext(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const guard = { offHost: [], pageErrors: [], consoleErrors: [] };
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    guard.offHost.push(url);
+    return route.abort('blockedbyclient');
+  });
+  context.on('websocket', (ws) => {
+    if (!isLocal(ws.url())) guard.offHost.push(ws.url());
+  });
+  const watch = (page) => {
+    page.on('pageerror', (error) => guard.pageErrors.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') guard.consoleErrors.push(message.text());
+    });
+  };
+  context.on('page', watch);
+  guard.assertClean = () => {
+    if (guard.pageErrors.length) throw new Error(`page errors:\n  ${guard.pageErrors.join('\n  ')}`);
+    if (guard.offHost.length) throw new Error(`requests off 127.0.0.1:\n  ${guard.offHost.join('\n  ')}`);
+  };
+  return { context, guard };
+}
+
+/** Waits for an element by its testID (react-native-web renders it as data-testid). */
+export function byTestId(page, testID) {
+  return page.locator(`[data-testid="${testID}"]`);
+}
+
+/**
+ * Runs one journey: a browser for its whole length, every context it opened
+ * screenshotted into e2e/artifacts/ if it throws, and the exit code set.
+ */
+export async function runJourney(name, body) {
+  const browser = await launchBrowser();
+  const contexts = [];
+  const open = async (options) => {
+    const made = await newGuardedContext(browser, options);
+    contexts.push(made.context);
+    return made;
+  };
+  try {
+    await body({ browser, newContext: open });
+  } catch (error) {
+    process.exitCode = 1;
+    console.error(`${name}: ${error instanceof Error ? error.stack : error}`);
+    mkdirSync(artifactsDir, { recursive: true });
+    let n = 0;
+    for (const context of contexts) {
+      for (const page of context.pages()) {
+        const file = join(artifactsDir, `${name}-${++n}.png`);
+        await page.screenshot({ path: file, fullPage: true }).catch(() => {});
+        console.error(`  screenshot: ${file}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+export function assert(condition, message) {
+  if (!condition) throw new Error(message);
+}
