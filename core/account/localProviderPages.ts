@@ -1,0 +1,100 @@
+// The local backend's provider pages as the web build's sign-in dialogs: a
+// popup on the page, whose answer comes back by postMessage. Only an answer
+// from the backend's own origin that carries this attempt's state counts, and a
+// popup closed by the user ends the attempt as cancelled.
+import type { ProviderName } from './providerDialogs.types';
+
+export interface PageAnswer {
+  /** Google and Facebook. */
+  accessToken?: string;
+  /** Apple. */
+  idToken?: string;
+  state: string;
+}
+
+export type PageOutcome = { kind: 'answer'; answer: PageAnswer } | { kind: 'cancelled' };
+
+/** What a popup and its window offer; the browser's in the app, a fake in tests. */
+export interface PopupHost {
+  origin: string;
+  open(url: string): { closed: boolean; close(): void } | null;
+  addMessageListener(cb: (event: { origin: string; data: unknown }) => void): () => void;
+  setInterval(cb: () => void, ms: number): () => void;
+}
+
+const CLOSED_POLL_MS = 400;
+
+export function providerPageUrl(
+  baseUrl: string,
+  provider: ProviderName,
+  redirectUri: string,
+  state: string,
+  nonce?: string,
+): string {
+  const query = new URLSearchParams({ redirect_uri: redirectUri, state });
+  if (nonce !== undefined) query.set('nonce', nonce);
+  return `${baseUrl}/auth/${provider}?${query.toString()}`;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Reads a page's message; anything that is not an answer to `state` is ignored (null). */
+export function readPageMessage(data: unknown, state: string): PageOutcome | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message.state !== state) return null;
+  if (message.cancelled === true || message.error === 'cancelled' || message.type === 'cancel') {
+    return { kind: 'cancelled' };
+  }
+  const accessToken = text(message.access_token) ?? text(message.accessToken);
+  const idToken = text(message.id_token) ?? text(message.idToken);
+  if (!accessToken && !idToken) return null;
+  return { kind: 'answer', answer: { accessToken, idToken, state } };
+}
+
+export function openProviderPage(host: PopupHost, baseUrl: string, url: string, state: string): Promise<PageOutcome> {
+  const pageOrigin = new URL(baseUrl).origin;
+  return new Promise((resolve, reject) => {
+    const popup = host.open(url);
+    if (!popup) {
+      reject(new Error('The sign-in window could not be opened. Please allow pop-ups for Kivo and try again.'));
+      return;
+    }
+    let settled = false;
+    const finish = (outcome: PageOutcome) => {
+      if (settled) return;
+      settled = true;
+      stopListening();
+      stopPolling();
+      if (!popup.closed) popup.close();
+      resolve(outcome);
+    };
+    const stopListening = host.addMessageListener((event) => {
+      if (event.origin !== pageOrigin) return;
+      const outcome = readPageMessage(event.data, state);
+      if (outcome) finish(outcome);
+    });
+    const stopPolling = host.setInterval(() => {
+      if (popup.closed) finish({ kind: 'cancelled' });
+    }, CLOSED_POLL_MS);
+  });
+}
+
+/** The browser's window as a popup host. */
+export function browserPopupHost(): PopupHost {
+  return {
+    origin: window.location.origin,
+    open: (url) => window.open(url, 'kivo-sign-in', 'popup,width=480,height=640'),
+    addMessageListener(cb) {
+      const listener = (event: MessageEvent) => cb({ origin: event.origin, data: event.data as unknown });
+      window.addEventListener('message', listener);
+      return () => window.removeEventListener('message', listener);
+    },
+    setInterval(cb, ms) {
+      const id = window.setInterval(cb, ms);
+      return () => window.clearInterval(id);
+    },
+  };
+}

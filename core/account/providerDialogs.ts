@@ -1,0 +1,45 @@
+// The web build's sign-in dialogs. With the local backend they are its
+// provider pages in a popup; with Firebase, Google and Facebook run through
+// expo-auth-session in the browser (Apple's system dialog exists on phones only).
+import { settings } from '../../app/settings';
+import { facebookTokenDialog, googleTokenDialog } from './authSessionDialogs';
+import { browserPopupHost, openProviderPage, providerPageUrl } from './localProviderPages';
+import { randomBase36 } from './nonce';
+import type { OAuthDialogResult, ProviderDialogs, ProviderName } from './providerDialogs.types';
+
+async function localTokenDialog(provider: Exclude<ProviderName, 'apple'>): Promise<OAuthDialogResult> {
+  const host = browserPopupHost();
+  const state = randomBase36(13);
+  const base = settings().localBackendUrl;
+  const outcome = await openProviderPage(host, base, providerPageUrl(base, provider, `${host.origin}/`, state), state);
+  if (outcome.kind === 'cancelled' || !outcome.answer.accessToken) return { type: 'cancel' };
+  return { type: 'success', accessToken: outcome.answer.accessToken };
+}
+
+const local: ProviderDialogs = {
+  google: () => localTokenDialog('google'),
+  facebook: () => localTokenDialog('facebook'),
+  async apple({ state, nonce }) {
+    const host = browserPopupHost();
+    const base = settings().localBackendUrl;
+    const url = providerPageUrl(base, 'apple', `${host.origin}/`, state, nonce);
+    const outcome = await openProviderPage(host, base, url, state);
+    if (outcome.kind === 'cancelled')
+      throw Object.assign(new Error('The sign-in was cancelled'), { code: 'ERR_CANCELED' });
+    return { identityToken: outcome.answer.idToken ?? null, state: outcome.answer.state };
+  },
+};
+
+const firebase: ProviderDialogs = {
+  google: googleTokenDialog,
+  facebook: facebookTokenDialog,
+  async apple() {
+    throw new Error('Sign in with Apple is available in the phone app');
+  },
+};
+
+export const platformDialogs: ProviderDialogs = {
+  google: (s) => (settings().backend === 'local' ? local : firebase).google(s),
+  facebook: (s) => (settings().backend === 'local' ? local : firebase).facebook(s),
+  apple: (r) => (settings().backend === 'local' ? local : firebase).apple(r),
+};

@@ -1,0 +1,4 @@
+export interface TrackingPermission {
+  getStatus(): Promise<string>;
+  request(): Promise<string>;
+}

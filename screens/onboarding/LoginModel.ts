@@ -1,0 +1,107 @@
+// The login screen's state and operations: push registration and the tracking
+// prompt when first shown, the slides, and the three sign-in buttons. It
+// navigates nowhere itself; the sign-in routines and the start-up watcher do.
+import { Platform } from 'react-native';
+
+import type { PushDevice } from '../../core/account/pushRegistration.types';
+import { _registerForPushNotificationsAsync } from '../../core/account/registerForPush';
+import { _requestTrackingPermission } from '../../core/account/requestTracking';
+import { _loginWithApple, _loginWithFacebook, _loginWithGoogle, NO_PUSH_TOKEN } from '../../core/account/signin';
+import type { TrackingPermission } from '../../core/account/tracking.types';
+import { Model } from '../../core/model';
+import { navigation, type Navigation } from '../../core/navigation';
+import { ui } from '../../core/ui';
+
+export interface LoginState {
+  expoPushToken: string;
+  loading: boolean;
+  message: string;
+  showRealApp: boolean;
+}
+
+type Routine = (nav: Navigation, pushToken: string) => Promise<unknown>;
+
+export interface LoginDeps {
+  nav: Navigation;
+  os: string;
+  /** The platform's version as it reports it ("14.4" on iOS). */
+  version: string | number | undefined;
+  google: Routine;
+  facebook: Routine;
+  apple: Routine;
+  /** Omitted: the platform's own. */
+  pushDevice?: PushDevice;
+  tracking?: TrackingPermission | null;
+}
+
+export const SIGNING_IN = 'Signing you in, Please wait...';
+
+/** The whole-number part of a version such as "14.4"; NaN when there is none. */
+export function majorVersion(version: string | number | undefined): number {
+  return parseInt(String(version ?? '').split('.')[0] ?? '', 10);
+}
+
+export class LoginModel extends Model<LoginState> {
+  private readonly deps: LoginDeps;
+  private started = false;
+
+  constructor(deps: Partial<LoginDeps> = {}) {
+    super({ expoPushToken: NO_PUSH_TOKEN, loading: false, message: '', showRealApp: false });
+    this.deps = {
+      nav: navigation(),
+      os: Platform.OS,
+      version: Platform.Version,
+      google: _loginWithGoogle,
+      facebook: _loginWithFacebook,
+      apple: _loginWithApple,
+      ...deps,
+    };
+  }
+
+  /** Apple's button: on iOS, and on the web build so every provider can be tried in a browser. */
+  get showsAppleButton(): boolean {
+    return this.deps.os === 'ios' || this.deps.os === 'web';
+  }
+
+  protected onOpen(): void {
+    if (this.started) return;
+    this.started = true;
+    void _registerForPushNotificationsAsync((patch) => this.setState(patch), this.deps.pushDevice);
+    void _requestTrackingPermission(this.deps.tracking);
+  }
+
+  _onDone = (): void => {
+    this.setState({ showRealApp: true });
+  };
+
+  private async run(routine: Routine): Promise<void> {
+    const token = this.state.expoPushToken;
+    this.setState({ loading: true, message: SIGNING_IN });
+    try {
+      await routine(this.deps.nav, token);
+    } catch (error) {
+      // The routines report their own failures; this only keeps the screen usable.
+      console.error('Sign-in failed', error instanceof Error ? error.message : error);
+    } finally {
+      this.setState({ loading: false, message: 'Done' });
+    }
+  }
+
+  _loginWithGoogleAccount = (): Promise<void> => this.run(this.deps.google);
+
+  _loginWithFacebookAccount = (): Promise<void> => this.run(this.deps.facebook);
+
+  _loginWithApple = async (): Promise<void> => {
+    // Only iOS has a version to check; the web build's button is for trying the provider.
+    if (this.deps.os === 'ios' && !(majorVersion(this.deps.version) >= 13)) {
+      this.setState({ loading: true, message: SIGNING_IN });
+      ui().alert(
+        'This version of iOS is not supported with Apple login',
+        "Please update your phone's system software to iOS version 13 or more",
+      );
+      this.setState({ loading: false, message: 'iOS Version Not Supported' });
+      return;
+    }
+    await this.run(this.deps.apple);
+  };
+}

@@ -1,0 +1,157 @@
+// The login screen: three introduction slides, then the sign-in view.
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../app/palette';
+import { useModel, useScreen } from '../../core/model';
+import { LoginModel } from './LoginModel';
+import { slides } from './slides';
+
+const background = require('../../assets/images/abstract-background.jpg');
+const whiteLogo = require('../../assets/images/kivo-logo-white.png');
+
+function Slides({ onDone }: { onDone: () => void }) {
+  const [index, setIndex] = useState(0);
+  const slide = slides[index] ?? slides[0]!;
+  const last = index === slides.length - 1;
+  return (
+    <View style={styles.slides} testID="login-slides">
+      <View style={styles.slide} testID={`login-slide-${slide.key}`}>
+        <Image source={slide.image} style={styles.slideImage} resizeMode="contain" />
+        {slide.title ? <Text style={styles.slideTitle}>{slide.title}</Text> : null}
+        <Text style={styles.slideText}>{slide.text}</Text>
+      </View>
+      <View style={styles.pager}>
+        <Pressable onPress={onDone} testID="login-skip" accessibilityRole="button" accessibilityLabel="SKIP">
+          <Text style={styles.skip}>SKIP</Text>
+        </Pressable>
+        <View style={styles.dots}>
+          {slides.map((s, i) => (
+            <View key={s.key} style={[styles.dot, i === index && styles.dotActive]} />
+          ))}
+        </View>
+        {last ? (
+          <Pressable
+            onPress={onDone}
+            style={styles.round}
+            testID="login-done"
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+          >
+            <Ionicons name="checkmark" size={24} color={Colors.white} />
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => setIndex(index + 1)}
+            style={styles.round}
+            testID="login-next"
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+          >
+            <Ionicons name="arrow-forward" size={24} color={Colors.white} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function SignInButton(props: { label: string; testID: string; loading: boolean; onPress: () => void; dark?: boolean }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={props.loading}
+      style={[styles.button, props.dark && styles.buttonDark, props.loading && styles.buttonBusy]}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.loading, busy: props.loading }}
+    >
+      {props.loading ? (
+        <ActivityIndicator color={props.dark ? Colors.white : Colors.darkGrey} />
+      ) : (
+        <Text style={[styles.buttonText, props.dark && styles.buttonTextDark]}>{props.label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function LoginScreen() {
+  const model = useModel(() => new LoginModel());
+  const { loading, message, showRealApp } = useScreen(model);
+  if (!showRealApp) return <Slides onDone={model._onDone} />;
+  return (
+    <View style={styles.container} testID="login-screen">
+      <ImageBackground source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.logoArea}>
+        <Image source={whiteLogo} style={styles.logo} />
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.message} testID="login-message">
+          {message}
+        </Text>
+        {model.showsAppleButton ? (
+          <SignInButton
+            label="Sign in with Apple"
+            testID="signin-apple"
+            loading={loading}
+            onPress={() => void model._loginWithApple()}
+            dark
+          />
+        ) : null}
+        <SignInButton
+          label="Sign in with Facebook"
+          testID="signin-facebook"
+          loading={loading}
+          onPress={() => void model._loginWithFacebookAccount()}
+        />
+        <SignInButton
+          label="Sign in with Google"
+          testID="signin-google"
+          loading={loading}
+          onPress={() => void model._loginWithGoogleAccount()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slides: { flex: 1, backgroundColor: Colors.white, justifyContent: 'space-between' },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  slideImage: { width: '100%', height: 300 },
+  slideTitle: { fontSize: 22, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 16, textAlign: 'center' },
+  slideText: { fontSize: 16, color: Colors.lighterGrey, marginTop: 12, textAlign: 'center' },
+  pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 20 },
+  skip: { fontSize: 16, color: Colors.darkGrey, fontWeight: '600' },
+  dots: { flexDirection: 'row' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: Colors.brandGrey },
+  dotActive: { backgroundColor: Colors.brandPrimary },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  container: { flex: 1, backgroundColor: Colors.brandPrimary },
+  logoArea: { position: 'absolute', top: '15%', left: 0, right: 0, alignItems: 'center' },
+  logo: { width: 120, height: 120 },
+  bottom: { position: 'absolute', bottom: 40, left: 24, right: 24 },
+  message: { color: Colors.white, textAlign: 'center', marginBottom: 16, fontSize: 15 },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  buttonDark: { backgroundColor: Colors.black },
+  buttonBusy: { opacity: 0.7 },
+  buttonText: { fontSize: 16, fontWeight: '600', color: Colors.darkGrey },
+  buttonTextDark: { color: Colors.white },
+});
