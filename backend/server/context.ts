@@ -4,7 +4,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonObject } from '../../core/backend/ports';
 import type { DocumentEngine } from '../engine/documents';
-import type { FileEngine } from '../engine/files';
 import type { RealtimeTree } from '../engine/realtime';
 
 export interface PushMessage {
@@ -28,8 +27,6 @@ export interface StandInContext {
   users: RealtimeTree;
   /** The document store. */
   docs: DocumentEngine;
-  /** The file store. */
-  files: FileEngine;
 }
 
 /** One stand-in: answers the requests it recognises and returns true, otherwise false. */

@@ -1,0 +1,679 @@
+// The WebSocket side of the server: one Client per connection, requests
+// answered in order, listens shared between clients by key so a delivery is
+// serialised once for everyone who follows the same node.
+//
+// Durability: every change set goes to `pending` as it commits in memory;
+// one flush per event-loop turn writes them all to SQLite in one transaction
+// and only then releases the replies and deliveries queued in that turn. So
+// no client ever sees (or is told of) a write that is not on disk yet.
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+
+import type { RawData, WebSocket } from 'ws';
+
+import { increment, type DocQuery, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
+import {
+  MAX_FRAME_BYTES,
+  docKey,
+  lastNKey,
+  queryKey,
+  valueKey,
+  type DbName,
+  type EventFrame,
+  type WireBatchOp,
+  type WireError,
+} from '../../core/backend/local/protocol';
+import type { DocumentEngine } from '../engine/documents';
+import { EngineError } from '../engine/errors';
+import { normalizePath } from '../engine/keys';
+import type { RealtimeTree } from '../engine/realtime';
+import type { CredentialVerifier, Accounts } from './accounts';
+import type { PushMessage } from './context';
+import { ListenTrie } from './fanout';
+import {
+  allowedDocRead,
+  allowedRead,
+  allowedUpload,
+  allowedWrite,
+  checkBatch,
+  type ChatParties,
+  type DocFacts,
+  type DocOp,
+} from './rules';
+import type { PendingWrites, Store } from './store';
+
+/** Refusals that travel to the client as `{code, message}`. */
+export class RequestError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Feed {
+  key: string;
+  clients: Set<Client>;
+  /** Sends what a client joining an already running feed needs first. */
+  welcome(client: Client): void;
+  /** Starts the engine listener once the first client is in, so a synchronous first delivery reaches it. */
+  start?(): void;
+  stop(): void;
+}
+
+interface Upload {
+  path: string;
+  contentType: string;
+  size: number;
+  chunks: Buffer[];
+  received: number;
+}
+
+const MAX_UPLOADS_PER_CLIENT = 2;
+const MAX_LAST_N = 10_000;
+
+export class Client {
+  uid: string | null = null;
+  session: string | null = null;
+  readonly feeds = new Map<string, Feed>();
+  readonly uploads = new Map<string, Upload>();
+  readonly pushTokens = new Set<string>();
+  outbox: Array<string | Buffer> = [];
+
+  constructor(readonly ws: WebSocket) {}
+}
+
+export interface HubOptions {
+  main: RealtimeTree;
+  users: RealtimeTree;
+  docs: DocumentEngine;
+  store: Store;
+  accounts: Accounts;
+  verify: CredentialVerifier;
+  secret: Buffer;
+  baseUrl: () => string;
+  bucket: string;
+  log: (message: string) => void;
+}
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function str(frame: JsonObject, name: string): string {
+  const v = frame[name];
+  if (typeof v !== 'string') throw new RequestError('invalid-argument', `"${name}" must be text`);
+  return v;
+}
+
+function db(frame: JsonObject): DbName {
+  const v = frame.db;
+  if (v !== 'main' && v !== 'users') throw new RequestError('invalid-argument', '"db" must be "main" or "users"');
+  return v;
+}
+
+function fromWire(value: Json): UpdateValue {
+  if (isObject(value) && isObject(value['.sv'])) {
+    const by = value['.sv'].increment;
+    if (typeof by !== 'number' || !Number.isFinite(by)) {
+      throw new RequestError('invalid-argument', 'An increment needs a finite number');
+    }
+    return increment(by);
+  }
+  return value;
+}
+
+function docQuery(value: Json | undefined): string | DocQuery {
+  if (typeof value === 'string') return value;
+  if (!isObject(value) || typeof value.collection !== 'string') {
+    throw new RequestError('invalid-argument', '"query" must be a collection path or a query');
+  }
+  const query: DocQuery = { collection: value.collection };
+  if (value.orderBy !== undefined) {
+    const o = value.orderBy;
+    if (!isObject(o) || typeof o.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc')) {
+      throw new RequestError('invalid-argument', '"orderBy" needs a field and "asc" or "desc"');
+    }
+    query.orderBy = { field: o.field, direction: o.direction };
+  }
+  if (value.limit !== undefined) {
+    if (typeof value.limit !== 'number' || !Number.isInteger(value.limit) || value.limit < 1) {
+      throw new RequestError('invalid-argument', '"limit" must be a positive whole number');
+    }
+    query.limit = value.limit;
+  }
+  return query;
+}
+
+function batchOps(value: Json | undefined): DocOp[] {
+  if (!Array.isArray(value)) throw new RequestError('invalid-argument', '"ops" must be a list');
+  return value.map((raw) => {
+    const op = raw as unknown as WireBatchOp;
+    if (!isObject(raw) || typeof op.path !== 'string') {
+      throw new RequestError('invalid-argument', 'Each batch operation needs a path');
+    }
+    if (op.kind === 'delete') return { kind: 'delete', path: op.path };
+    if ((op.kind !== 'set' && op.kind !== 'update') || !isObject(op.data)) {
+      throw new RequestError('invalid-argument', 'A batch operation is set, update or delete with data');
+    }
+    return op.kind === 'set'
+      ? { kind: 'set', path: op.path, data: op.data, merge: op.merge === true }
+      : { kind: 'update', path: op.path, data: op.data };
+  });
+}
+
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+export class Hub {
+  private readonly clients = new Set<Client>();
+  private readonly feeds = new Map<string, Feed>();
+  private readonly tries: Record<DbName, ListenTrie<Feed>> = { main: new ListenTrie(), users: new ListenTrie() };
+  private readonly pushTokens = new Map<string, Client>();
+  private readonly hangoutPaths = new Map<string, string>();
+  private readonly parties: Map<string, ChatParties>;
+  private pending: PendingWrites = { realtime: [], docs: [], parties: [] };
+  private readonly dirty = new Set<Client>();
+  private flushScheduled = false;
+  private readonly facts: DocFacts;
+
+  constructor(private readonly o: HubOptions) {
+    this.parties = o.store.loadParties();
+    this.indexHangouts([], o.main.get(''));
+    for (const name of ['main', 'users'] as const) {
+      const tree = this.tree(name);
+      tree.onCommit((writes) => {
+        this.pending.realtime.push({ db: name, writes });
+        if (name === 'main') for (const w of writes) this.indexHangouts(segmentsOf(w.path), w.value);
+        for (const [feed, changes] of this.tries[name].changesFor(writes)) {
+          this.broadcast(feed, { ev: 'delta', key: feed.key, changes });
+        }
+        this.scheduleFlush();
+      });
+    }
+    o.docs.onCommit((writes) => {
+      this.pending.docs.push(writes.map((w) => ({ path: w.path, data: w.data })));
+      this.scheduleFlush();
+    });
+    this.facts = {
+      read: (name, path) => this.tree(name).get(path),
+      hangoutByKey: (key) => {
+        const path = this.hangoutPaths.get(key);
+        const value = path ? o.main.get(path) : null;
+        return isObject(value) ? value : null;
+      },
+      chatParties: (key) => this.parties.get(key) ?? null,
+      now: () => Date.now(),
+      getDoc: (path) => {
+        const snap = o.docs.getDoc(path);
+        return snap.exists ? snap.data : null;
+      },
+    };
+  }
+
+  connect(ws: WebSocket): void {
+    const client = new Client(ws);
+    this.clients.add(client);
+    ws.on('message', (data, isBinary) => this.receive(client, data, isBinary));
+    ws.on('close', () => this.disconnect(client));
+    ws.on('error', () => ws.terminate());
+  }
+
+  /** Hands a push to the app that registered this token; false when it is not connected. */
+  deliverPush(token: string, message: PushMessage): boolean {
+    const client = this.pushTokens.get(token);
+    if (!client || client.ws.readyState !== client.ws.OPEN) return false;
+    this.queue(client, JSON.stringify({ ev: 'push', message } satisfies EventFrame));
+    return true;
+  }
+
+  /** Writes whatever is pending now (used before closing). */
+  flushNow(): void {
+    this.flush();
+  }
+
+  closeAll(): void {
+    for (const client of this.clients) client.ws.terminate();
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  private tree(name: DbName): RealtimeTree {
+    return name === 'main' ? this.o.main : this.o.users;
+  }
+
+  private receive(client: Client, data: RawData, isBinary: boolean): void {
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+    if (isBinary) return this.replyError(client, null, { code: 'bad-frame', message: 'Frames must be JSON text' });
+    if (size > MAX_FRAME_BYTES) {
+      return this.replyError(client, null, {
+        code: 'too-large',
+        message: `A frame may hold at most ${MAX_FRAME_BYTES} bytes; this one has ${size}`,
+      });
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(Array.isArray(data) ? Buffer.concat(data).toString() : data.toString());
+    } catch {
+      return this.replyError(client, null, { code: 'bad-frame', message: 'A frame must be one JSON object' });
+    }
+    if (!isObject(frame) || typeof frame.id !== 'number' || !Number.isSafeInteger(frame.id)) {
+      return this.replyError(client, null, { code: 'bad-frame', message: 'A request needs a numeric "id"' });
+    }
+    const id = frame.id;
+    try {
+      const result = this.handle(client, frame);
+      this.queue(client, JSON.stringify({ id, ok: true, result: result ?? null }));
+    } catch (error) {
+      if (error instanceof RequestError || error instanceof EngineError) {
+        this.replyError(client, id, { code: error.code, message: error.message });
+      } else {
+        this.o.log(`request ${String(frame.op)} failed: ${(error as Error).stack ?? String(error)}`);
+        this.replyError(client, id, { code: 'internal', message: 'The server could not carry out the request' });
+      }
+    }
+  }
+
+  private replyError(client: Client, id: number | null, error: WireError): void {
+    this.queue(client, JSON.stringify({ id, ok: false, error }));
+  }
+
+  private signedIn(client: Client): string {
+    if (client.uid === null) throw new RequestError('unauthenticated', 'Sign in first');
+    return client.uid;
+  }
+
+  private denied(what: string): RequestError {
+    return new RequestError('permission-denied', `Permission denied: ${what}`);
+  }
+
+  private handle(client: Client, f: JsonObject): unknown {
+    switch (f.op) {
+      case 'rt.get': {
+        const name = db(f);
+        const segments = this.readable(client, name, str(f, 'path'));
+        return this.tree(name).get(segments.join('/'));
+      }
+      case 'rt.listen': {
+        const name = db(f);
+        const segments = this.readable(client, name, str(f, 'path'));
+        const path = segments.join('/');
+        this.join(client, valueKey(name, path), (key) => this.valueFeed(key, name, segments));
+        return this.tree(name).get(path);
+      }
+      case 'rt.listenLastN': {
+        const name = db(f);
+        const segments = this.readable(client, name, str(f, 'path'));
+        const n = f.n;
+        if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > MAX_LAST_N) {
+          throw new RequestError('invalid-argument', `"n" must be a whole number from 1 to ${MAX_LAST_N}`);
+        }
+        const path = segments.join('/');
+        this.join(client, lastNKey(name, path, n), (key) => this.lastNFeed(key, name, path, n));
+        return null;
+      }
+      case 'rt.update': {
+        const uid = this.signedIn(client);
+        const name = db(f);
+        if (!isObject(f.values)) throw new RequestError('invalid-argument', '"values" must be an object of paths');
+        const values: Record<string, UpdateValue> = {};
+        for (const [path, wire] of Object.entries(f.values)) {
+          const value = fromWire(wire);
+          const segments = normalizePath(path);
+          if (!allowedWrite(uid, name, segments, value, this.facts)) throw this.denied(`write to "${path}"`);
+          values[path] = value;
+        }
+        this.tree(name).update(values);
+        return null;
+      }
+      case 'rt.set':
+      case 'rt.remove': {
+        const uid = this.signedIn(client);
+        const name = db(f);
+        const path = str(f, 'path');
+        const value = f.op === 'rt.set' ? (f.value ?? null) : null;
+        if (!allowedWrite(uid, name, normalizePath(path), value, this.facts)) throw this.denied(`write to "${path}"`);
+        if (f.op === 'rt.set') this.tree(name).set(path, value);
+        else this.tree(name).remove(path);
+        return null;
+      }
+      case 'rt.cas': {
+        const uid = this.signedIn(client);
+        const name = db(f);
+        const path = str(f, 'path');
+        const value = f.value ?? null;
+        const expect = f.expect ?? null;
+        if (!allowedWrite(uid, name, normalizePath(path), value, this.facts)) throw this.denied(`write to "${path}"`);
+        const result = this.tree(name).compareAndSet(path, expect, value);
+        return { committed: result.committed, value: result.value };
+      }
+      case 'doc.get': {
+        const path = str(f, 'path');
+        this.docReadable(client, path);
+        return this.o.docs.getDoc(path);
+      }
+      case 'doc.getDocs': {
+        const query = docQuery(f.query);
+        this.docReadable(client, typeof query === 'string' ? query : query.collection);
+        return this.o.docs.getDocs(query);
+      }
+      case 'doc.listen': {
+        const path = str(f, 'path');
+        this.docReadable(client, path);
+        this.join(client, docKey(path), (key) => this.docFeed(key, path));
+        return null;
+      }
+      case 'doc.listenQuery': {
+        const query = docQuery(f.query);
+        this.docReadable(client, typeof query === 'string' ? query : query.collection);
+        this.join(client, queryKey(query), (key) => this.queryFeed(key, query));
+        return null;
+      }
+      case 'doc.commit': {
+        const uid = this.signedIn(client);
+        const ops = batchOps(f.ops);
+        const verdict = checkBatch(uid, ops, this.facts);
+        if (verdict.refused !== null) throw this.denied(verdict.refused);
+        this.o.docs.commit(ops);
+        for (const p of verdict.register) {
+          this.parties.set(p.hangoutKey, { creator: p.creator, accepted: p.accepted });
+          this.pending.parties.push(p);
+        }
+        return null;
+      }
+      case 'unlisten': {
+        this.leave(client, str(f, 'key'));
+        return null;
+      }
+      case 'file.begin':
+        return this.beginUpload(client, f);
+      case 'file.chunk': {
+        const upload = this.upload(client, str(f, 'upload'));
+        const bytes = Buffer.from(str(f, 'data'), 'base64');
+        if (upload.received + bytes.length > upload.size) {
+          client.uploads.delete(str(f, 'upload'));
+          throw new RequestError('invalid-argument', 'The upload is longer than announced');
+        }
+        upload.chunks.push(bytes);
+        upload.received += bytes.length;
+        return { received: upload.received };
+      }
+      case 'file.end': {
+        const id = str(f, 'upload');
+        const upload = this.upload(client, id);
+        client.uploads.delete(id);
+        if (upload.received !== upload.size) {
+          throw new RequestError('invalid-argument', 'The upload is shorter than announced');
+        }
+        const token = randomUUID();
+        this.o.store.putFile(upload.path, {
+          bytes: Buffer.concat(upload.chunks),
+          contentType: upload.contentType,
+          token,
+        });
+        return { token };
+      }
+      case 'file.url': {
+        this.signedIn(client);
+        const path = str(f, 'path');
+        const file = this.o.store.getFile(path);
+        if (!file) throw new RequestError('not-found', `No file at "${path}"`);
+        return `${this.o.baseUrl()}/v0/b/${this.o.bucket}/o/${encodeURIComponent(path)}?alt=media&token=${file.token}`;
+      }
+      case 'auth.signIn': {
+        const credential = f.credential;
+        if (!isObject(credential) || typeof credential.provider !== 'string') {
+          throw new RequestError('invalid-argument', '"credential" must name a provider');
+        }
+        const account = this.o.verify(credential as never);
+        if (!account) throw new RequestError('invalid-credential', 'The sign-in credential is not valid');
+        const result = this.o.accounts.signIn(account);
+        this.authenticate(client, result.user.uid, result.session);
+        return result;
+      }
+      case 'auth.resume': {
+        const session = str(f, 'session');
+        const user = this.o.accounts.resume(session);
+        if (!user) throw new RequestError('session-expired', 'The session is no longer valid; sign in again');
+        this.authenticate(client, user.uid, session);
+        return { session, user, isNewUser: false };
+      }
+      case 'auth.signOut': {
+        if (client.session !== null) this.o.accounts.signOut(client.session);
+        this.authenticate(client, null, null);
+        return null;
+      }
+      case 'push.register': {
+        const device = str(f, 'device');
+        if (device.length < 16 || device.length > 128) {
+          throw new RequestError('invalid-argument', '"device" must be 16 to 128 characters');
+        }
+        // Stable per device: the same app after a reload gets the same token back.
+        const digest = createHmac('sha256', this.o.secret).update(`push:${device}`).digest('base64url');
+        const token = `ExponentPushToken[${digest.slice(0, 22)}]`;
+        this.pushTokens.set(token, client);
+        client.pushTokens.add(token);
+        return token;
+      }
+      default:
+        throw new RequestError('unknown-op', `Unknown operation ${JSON.stringify(f.op ?? null)}`);
+    }
+  }
+
+  private readable(client: Client, name: DbName, path: string): string[] {
+    const uid = this.signedIn(client);
+    const segments = normalizePath(path);
+    if (!allowedRead(uid, name, segments)) throw this.denied(`read of "${path}"`);
+    return segments;
+  }
+
+  private docReadable(client: Client, path: string): void {
+    const uid = this.signedIn(client);
+    if (!allowedDocRead(uid, segmentsOf(path), this.facts)) throw this.denied(`read of "${path}"`);
+  }
+
+  private beginUpload(client: Client, f: JsonObject): { upload: string } {
+    const uid = this.signedIn(client);
+    const path = str(f, 'path');
+    const contentType = str(f, 'contentType');
+    const size = f.size;
+    if (typeof size !== 'number' || !allowedUpload(uid, path, contentType, size)) {
+      throw this.denied(`upload to "${path}" (photos go under the own uid, images only, at most 10 MB)`);
+    }
+    if (client.uploads.size >= MAX_UPLOADS_PER_CLIENT) {
+      throw new RequestError('resource-exhausted', 'Too many uploads at once');
+    }
+    const id = randomBytes(9).toString('base64url');
+    client.uploads.set(id, { path, contentType, size, chunks: [], received: 0 });
+    return { upload: id };
+  }
+
+  private upload(client: Client, id: string): Upload {
+    const upload = client.uploads.get(id);
+    if (!upload) throw new RequestError('not-found', 'No such upload');
+    return upload;
+  }
+
+  // A change of identity ends every listen of the connection: they were
+  // admitted for the previous user. The adapter listens again afterwards.
+  private authenticate(client: Client, uid: string | null, session: string | null): void {
+    for (const key of [...client.feeds.keys()]) this.leave(client, key);
+    client.uid = uid;
+    client.session = session;
+  }
+
+  private join(client: Client, key: string, create: (key: string) => Feed): void {
+    if (client.feeds.has(key)) return;
+    let feed = this.feeds.get(key);
+    if (feed) {
+      feed.clients.add(client);
+      client.feeds.set(key, feed);
+      feed.welcome(client);
+      return;
+    }
+    feed = create(key);
+    this.feeds.set(key, feed);
+    client.feeds.set(key, feed);
+    feed.clients.add(client);
+    feed.start?.();
+  }
+
+  private leave(client: Client, key: string): void {
+    const feed = client.feeds.get(key);
+    if (!feed) return;
+    client.feeds.delete(key);
+    feed.clients.delete(client);
+    if (feed.clients.size === 0) {
+      this.feeds.delete(key);
+      feed.stop();
+    }
+  }
+
+  private valueFeed(key: string, name: DbName, segments: string[]): Feed {
+    const feed: Feed = {
+      key,
+      clients: new Set(),
+      welcome: () => undefined,
+      stop: () => this.tries[name].remove(segments),
+    };
+    this.tries[name].add(segments, feed);
+    return feed;
+  }
+
+  private lastNFeed(key: string, name: DbName, path: string, n: number): Feed {
+    let last: string | null = null;
+    let stop = () => {};
+    const feed: Feed = {
+      key,
+      clients: new Set(),
+      welcome: (client) => {
+        if (last !== null) this.queue(client, last);
+      },
+      stop: () => stop(),
+      start: () => {
+        stop = this.tree(name).listenLastN(path, n, (value) => {
+          last = JSON.stringify({ ev: 'lastN', key, value } satisfies EventFrame);
+          this.broadcastText(feed, last);
+        });
+      },
+    };
+    return feed;
+  }
+
+  private docFeed(key: string, path: string): Feed {
+    let last: string | null = null;
+    let stop = () => {};
+    const feed: Feed = {
+      key,
+      clients: new Set(),
+      welcome: (client) => {
+        if (last !== null) this.queue(client, last);
+      },
+      stop: () => stop(),
+      start: () => {
+        stop = this.o.docs.listenDoc(path, (snap) => {
+          last = JSON.stringify({ ev: 'doc', key, snap } satisfies EventFrame);
+          this.broadcastText(feed, last);
+        });
+      },
+    };
+    return feed;
+  }
+
+  private queryFeed(key: string, query: string | DocQuery): Feed {
+    let docs: Array<{ path: string }> | null = null;
+    let stop = () => {};
+    const feed: Feed = {
+      key,
+      clients: new Set(),
+      welcome: (client) => {
+        if (docs === null) return;
+        const all = docs.map((doc) => ({ type: 'added' as const, doc }));
+        this.queue(client, JSON.stringify({ ev: 'query', key, changes: all, order: docs.map((d) => d.path) }));
+      },
+      stop: () => stop(),
+      start: () => {
+        stop = this.o.docs.listenQuery(query, (snap) => {
+          docs = snap.docs;
+          this.broadcast(feed, { ev: 'query', key, changes: snap.changes, order: snap.docs.map((d) => d.path) });
+        });
+      },
+    };
+    return feed;
+  }
+
+  private broadcast(feed: Feed, frame: EventFrame): void {
+    this.broadcastText(feed, JSON.stringify(frame));
+  }
+
+  private broadcastText(feed: Feed, text: string): void {
+    if (feed.clients.size === 0) return;
+    // One buffer for every client: the text is encoded once, not per socket.
+    const bytes = Buffer.from(text);
+    for (const client of feed.clients) this.queue(client, bytes);
+  }
+
+  private queue(client: Client, message: string | Buffer): void {
+    client.outbox.push(message);
+    this.dirty.add(client);
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const pending = this.pending;
+    if (pending.realtime.length + pending.docs.length + pending.parties.length > 0) {
+      this.pending = { realtime: [], docs: [], parties: [] };
+      try {
+        this.o.store.commit(pending);
+      } catch (error) {
+        // Memory now holds writes the disk does not: stop rather than acknowledge them.
+        this.o.log(`could not write to the database, stopping: ${String(error)}`);
+        this.closeAll();
+        process.exit(1);
+      }
+    }
+    for (const client of this.dirty) {
+      const { ws } = client;
+      if (ws.readyState === ws.OPEN) for (const m of client.outbox) ws.send(m, { binary: false });
+      client.outbox = [];
+    }
+    this.dirty.clear();
+  }
+
+  private disconnect(client: Client): void {
+    for (const key of [...client.feeds.keys()]) this.leave(client, key);
+    for (const token of client.pushTokens) if (this.pushTokens.get(token) === client) this.pushTokens.delete(token);
+    client.uploads.clear();
+    this.clients.delete(client);
+    this.dirty.delete(client);
+  }
+
+  private indexHangouts(segments: string[], value: Json): void {
+    // Hangouts live at Locations/<country>/<city>/Hangouts/<key>.
+    const pattern = ['Locations', null, null, 'Hangouts'];
+    if (segments.length >= 5) {
+      if (segments[0] === 'Locations' && segments[3] === 'Hangouts' && value !== null) {
+        this.hangoutPaths.set(segments[4]!, segments.slice(0, 5).join('/'));
+      }
+      return;
+    }
+    for (let i = 0; i < segments.length; i++) if (pattern[i] !== null && pattern[i] !== segments[i]) return;
+    if (!isObject(value)) return;
+    if (segments.length === 4) {
+      for (const key of Object.keys(value)) this.hangoutPaths.set(key, [...segments, key].join('/'));
+      return;
+    }
+    const want = pattern[segments.length];
+    for (const [key, child] of Object.entries(value)) {
+      if (want === null || want === key) this.indexHangouts([...segments, key], child);
+    }
+  }
+}

@@ -1,0 +1,190 @@
+// The local backend in one process: HTTP (health, file downloads, the
+// stand-ins) and the WebSocket protocol on one port, state in SQLite.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { WebSocketServer } from 'ws';
+
+import type { Credential } from '../../core/backend/ports';
+import { DocumentEngine } from '../engine/documents';
+import { RealtimeTree } from '../engine/realtime';
+import { verifyProviderToken } from '../stand-ins/providers';
+import { Accounts, type CredentialVerifier } from './accounts';
+import type { StandInContext, StandInHandler } from './context';
+import { Hub } from './hub';
+import { Store } from './store';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host: string;
+  dataDir: string;
+  standIns?: StandInHandler[];
+  /** The bucket name shown in download addresses; the server serves any. */
+  bucket?: string;
+  log?: (message: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  context: StandInContext;
+  hub: Hub;
+  close(): Promise<void>;
+}
+
+/** Sign-in secret: 32 random bytes made on first start, readable by this user only. */
+export function loadSecret(dataDir: string): Buffer {
+  const file = join(dataDir, 'secret');
+  if (existsSync(file)) {
+    const secret = readFileSync(file);
+    if (secret.length === 32) return secret;
+  }
+  const secret = randomBytes(32);
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+function verifierFor(secret: Buffer): CredentialVerifier {
+  return (credential: Credential) => {
+    if (credential.provider === 'apple') {
+      return verifyProviderToken(secret, 'apple', credential.idToken, credential.rawNonce);
+    }
+    if (credential.provider === 'google' || credential.provider === 'facebook') {
+      return verifyProviderToken(secret, credential.provider, credential.accessToken);
+    }
+    return null;
+  };
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((message: string) => console.log(`[backend] ${message}`));
+  mkdirSync(options.dataDir, { recursive: true });
+  const secret = loadSecret(options.dataDir);
+  const store = new Store(join(options.dataDir, 'kivo.sqlite'));
+  const main = new RealtimeTree();
+  const users = new RealtimeTree();
+  const docs = new DocumentEngine();
+  main.load(store.loadTree('main'));
+  users.load(store.loadTree('users'));
+  docs.load(store.loadDocs());
+
+  let baseUrl = '';
+  const bucket = options.bucket ?? 'kivo-local.appspot.com';
+  const hub = new Hub({
+    main,
+    users,
+    docs,
+    store,
+    accounts: new Accounts(store.sql),
+    verify: verifierFor(secret),
+    secret,
+    baseUrl: () => baseUrl,
+    bucket,
+    log,
+  });
+  const context: StandInContext = {
+    dataDir: options.dataDir,
+    get baseUrl() {
+      return baseUrl;
+    },
+    secret,
+    deliverPush: (token, message) => hub.deliverPush(token, message),
+    main,
+    users,
+    docs,
+  };
+  const standIns = options.standIns ?? [];
+
+  const serveFile = (url: URL, res: ServerResponse): boolean => {
+    const m = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(url.pathname);
+    if (!m) return false;
+    let path: string;
+    try {
+      path = decodeURIComponent(m[1]!);
+    } catch {
+      sendJson(res, 400, { error: { code: 400, message: 'Bad file path' } });
+      return true;
+    }
+    const file = store.getFile(path);
+    // The download token is the capability, as in the hosted file store.
+    if (!file || url.searchParams.get('token') !== file.token) {
+      sendJson(res, file ? 403 : 404, { error: { code: file ? 403 : 404, message: 'No such file or wrong token' } });
+      return true;
+    }
+    res.writeHead(200, {
+      'content-type': file.contentType,
+      'content-length': String(file.bytes.length),
+      'cache-control': 'private, max-age=31536000',
+    });
+    res.end(file.bytes);
+    return true;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // The web app runs on its own port; every answer here is open to it.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
+    if (req.method === 'GET' && serveFile(url, res)) return;
+    for (const standIn of standIns) if (await standIn(req, res, url, context)) return;
+    sendJson(res, 404, { error: `Nothing at ${url.pathname}` });
+  };
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`HTTP ${req.method} ${req.url ?? ''} failed: ${(error as Error).stack ?? String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+      else res.end();
+    });
+  });
+  // The socket reads frames up to 16 MB so that an oversized request still gets
+  // an error reply; the hub refuses anything over its own 1 MB limit.
+  const wss = new WebSocketServer({ server: http, maxPayload: 16 * 1024 * 1024 });
+  wss.on('connection', (ws) => hub.connect(ws));
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port, options.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
+  baseUrl = `http://${shownHost}:${port}`;
+
+  let closed = false;
+  return {
+    url: baseUrl,
+    port,
+    context,
+    hub,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      hub.flushNow();
+      hub.closeAll();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+      http.closeAllConnections();
+      await stopped;
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// FileStore over the local backend: uploads go in chunks over the socket, and
+// progress is reported as the server confirms each one.
+import type { FileStore, UploadProgress } from '../ports';
+import type { Connection } from './connection';
+import { UPLOAD_CHUNK_BYTES, trimPath } from './protocol';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Base64 without Buffer or btoa, so the same code runs in browsers, React Native and Node. */
+export function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + '=';
+  }
+  return out;
+}
+
+export class LocalFileStore implements FileStore {
+  constructor(private readonly conn: Connection) {}
+
+  async upload(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<void> {
+    const clean = trimPath(path);
+    const totalBytes = bytes.length;
+    const { upload } = await this.conn.request<{ upload: string }>({
+      op: 'file.begin',
+      path: clean,
+      contentType,
+      size: totalBytes,
+    });
+    onProgress?.({ bytesTransferred: 0, totalBytes });
+    for (let at = 0; at < totalBytes; at += UPLOAD_CHUNK_BYTES) {
+      const chunk = bytes.subarray(at, Math.min(totalBytes, at + UPLOAD_CHUNK_BYTES));
+      const { received } = await this.conn.request<{ received: number }>({
+        op: 'file.chunk',
+        upload,
+        data: toBase64(chunk),
+      });
+      onProgress?.({ bytesTransferred: received, totalBytes });
+    }
+    await this.conn.request({ op: 'file.end', upload });
+  }
+
+  downloadUrl(path: string): Promise<string> {
+    return this.conn.request<string>({ op: 'file.url', path: trimPath(path) });
+  }
+}
