@@ -1,0 +1,325 @@
+// Realtime database cases: whole values, key order, last-N windows, push keys,
+// multi-path updates, increments and transactions.
+import type { Json, JsonObject, UpdateValue } from '../ports';
+import {
+  cityMessage,
+  cityPath,
+  commentRecord,
+  hangoutRecord,
+  notificationRecord,
+  type ContractContext,
+} from './fixtures';
+import { recorder, until } from './waiting';
+
+const PUSH_KEY = /^[-0-9A-Z_a-z]{20}$/;
+
+export function describeRealtime(ctx: ContractContext): void {
+  const a = () => ctx.client(0);
+  const b = () => ctx.client(1);
+
+  async function createHangout(hangouts: string): Promise<string> {
+    const key = a().main.pushKey(hangouts);
+    await a().main.set(`${hangouts}/${key}`, hangoutRecord(key, ctx.uid(0)));
+    return key;
+  }
+
+  describe('whole values', () => {
+    it("hands another client's listener the whole node at once and again after each change below it", async () => {
+      const hangouts = `${cityPath(ctx)}/Hangouts`;
+      const seen = recorder<Json>();
+      const stop = b().main.onValue(hangouts, seen.cb);
+      try {
+        await until(() => seen.values.length === 1, 'the first delivery');
+        expect(seen.values[0]).toBeNull();
+
+        const key = await createHangout(hangouts);
+        await until(
+          () => seen.values.length === 2,
+          'the created hangout',
+          () => seen.values,
+        );
+        expect(seen.last()).toEqual({ [key]: hangoutRecord(key, ctx.uid(0)) });
+
+        const commentKey = a().main.pushKey(`${hangouts}/${key}/comments`);
+        await a().main.set(`${hangouts}/${key}/comments/${commentKey}`, commentRecord(ctx.uid(0), 'See you there'));
+        await b().main.set(`${hangouts}/${key}/like/${ctx.uid(1)}`, ctx.uid(1));
+        await until(
+          () => seen.values.length === 4,
+          'the comment and the reaction',
+          () => seen.values,
+        );
+        const latest = seen.last() as JsonObject;
+        expect(latest[key]).toEqual({
+          ...hangoutRecord(key, ctx.uid(0)),
+          comments: { [commentKey]: commentRecord(ctx.uid(0), 'See you there') },
+          like: { [ctx.uid(1)]: ctx.uid(1) },
+        });
+        expect(await b().main.get(hangouts)).toEqual(latest);
+      } finally {
+        stop();
+      }
+    });
+
+    it('does not call a listener for a commit that leaves its node unchanged', async () => {
+      const hangouts = `${cityPath(ctx)}/Hangouts`;
+      const key = await createHangout(hangouts);
+      const seen = recorder<Json>();
+      const stop = b().main.onValue(`${hangouts}/${key}`, seen.cb);
+      try {
+        await until(() => seen.values.length === 1, 'the first delivery');
+        await createHangout(hangouts); // a sibling
+        await b().main.set(`${hangouts}/${key}/like/${ctx.uid(1)}`, ctx.uid(1));
+        await b().main.set(`${hangouts}/${key}/like/${ctx.uid(1)}`, ctx.uid(1)); // the same value again
+        const commentKey = a().main.pushKey(`${hangouts}/${key}/comments`);
+        await a().main.set(`${hangouts}/${key}/comments/${commentKey}`, commentRecord(ctx.uid(0), 'Fence'));
+        await until(
+          () => JSON.stringify(seen.last()).includes('Fence'),
+          'the delivery of the comment',
+          () => seen.values,
+        );
+        // First value, the reaction, the comment: nothing for the sibling or the repeated reaction.
+        expect(seen.values).toHaveLength(3);
+        expect((seen.values[1] as JsonObject).like).toEqual({ [ctx.uid(1)]: ctx.uid(1) });
+      } finally {
+        stop();
+      }
+    });
+
+    it('removes a node written as null or as an empty object, and prunes what is left empty', async () => {
+      const chat = ctx.fresh('chat');
+      const node = `Users/${ctx.uid(0)}/chatKeys/${chat}`;
+      const seen = recorder<Json>();
+      const stop = a().main.onValue(node, seen.cb);
+      try {
+        await a().main.set(node, { key: chat, messageNotifications: 1, extra: { empty: {} } });
+        expect(await a().main.get(node)).toEqual({ key: chat, messageNotifications: 1 });
+
+        await a().main.update({ [`${node}/key`]: null, [`${node}/messageNotifications`]: null });
+        expect(await a().main.get(node)).toBeNull();
+
+        await a().main.set(node, { key: chat, messageNotifications: 0 });
+        await a().main.set(`${node}/key`, {});
+        expect(await a().main.get(node)).toEqual({ messageNotifications: 0 });
+        await a().main.remove(`${node}/messageNotifications`);
+        expect(await a().main.get(node)).toBeNull();
+        await until(
+          () => seen.values.length >= 6,
+          'the last removal',
+          () => seen.values,
+        );
+        expect(seen.values).toEqual([
+          null,
+          { key: chat, messageNotifications: 1 },
+          null,
+          { key: chat, messageNotifications: 0 },
+          { messageNotifications: 0 },
+          null,
+        ]);
+      } finally {
+        stop();
+      }
+    });
+
+    it('names the same node with or without a leading "/"', async () => {
+      const node = `Users/${ctx.uid(0)}/chatKeys/${ctx.fresh('slash')}`;
+      await a().main.set(`/${node}`, { key: 'k', messageNotifications: 1 });
+      expect(await a().main.get(node)).toEqual({ key: 'k', messageNotifications: 1 });
+    });
+  });
+
+  describe('key order and last-N windows', () => {
+    it('orders children as integer-like keys numerically, then the others by character code', async () => {
+      const messages = `${cityPath(ctx)}/CityChat/Messages`;
+      const keys = ['b', '10', '9', 'B', '-Mx', 'a', '2', 'a0'];
+      for (const key of keys) await a().main.set(`${messages}/${key}`, cityMessage(ctx.uid(0), key));
+      const expected = ['2', '9', '10', '-Mx', 'B', 'a', 'a0', 'b'];
+      expect(Object.keys((await b().main.get(messages)) as JsonObject)).toEqual(expected);
+
+      const window = recorder<JsonObject | null>();
+      const stop = b().main.onLastN(messages, 3, window.cb);
+      try {
+        await until(() => window.values.length === 1, 'the first window');
+        expect(Object.keys(window.values[0] ?? {})).toEqual(['a', 'a0', 'b']);
+      } finally {
+        stop();
+      }
+    });
+
+    it('re-delivers a last-N window only when what is inside it changes', async () => {
+      const notifications = `Users/${ctx.uid(0)}/notifications`;
+      const write = async (key: string, text: string) =>
+        a().main.set(`${notifications}/${key}`, notificationRecord(key, ctx.uid(0), text));
+      const keys: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        keys.push(a().main.pushKey(notifications));
+        await write(keys[i]!, `n${i}`);
+      }
+      const window = recorder<JsonObject | null>();
+      const stop = a().main.onLastN(notifications, 2, window.cb);
+      const bodies = () => window.values.map((w) => Object.values(w ?? {}).map((n) => (n as JsonObject).body));
+      try {
+        await until(() => window.values.length === 1, 'the first window');
+        await write(keys[0]!, 'n0 changed'); // outside the window
+        await write(keys[3]!, 'n3 changed');
+        await until(() => window.values.length === 2, 'the changed window', bodies);
+        const newest = a().main.pushKey(notifications);
+        await write(newest, 'n4');
+        await until(() => window.values.length === 3, 'the window with a new child', bodies);
+        await a().main.remove(`${notifications}/${newest}`);
+        await until(() => window.values.length === 4, 'the window after a removal', bodies);
+        expect(bodies()).toEqual([
+          ['n2', 'n3'],
+          ['n2', 'n3 changed'],
+          ['n3 changed', 'n4'],
+          ['n2', 'n3 changed'],
+        ]);
+        expect(Object.keys(window.last() ?? {})).toEqual([keys[2], keys[3]]);
+      } finally {
+        stop();
+      }
+    });
+  });
+
+  describe('push keys', () => {
+    it('are 20 characters, strictly increasing per client and unique across clients', () => {
+      const node = `Users/${ctx.uid(0)}/notifications`;
+      const mine: string[] = [];
+      const theirs: string[] = [];
+      for (let i = 0; i < 500; i++) {
+        mine.push(a().main.pushKey(node));
+        theirs.push(b().main.pushKey(node));
+      }
+      for (const key of [...mine, ...theirs]) expect(key).toMatch(PUSH_KEY);
+      for (let i = 1; i < mine.length; i++) expect(mine[i]! > mine[i - 1]!).toBe(true);
+      expect(new Set([...mine, ...theirs]).size).toBe(1000);
+    });
+
+    it('sort a later key after an earlier one even across milliseconds', async () => {
+      const node = `Users/${ctx.uid(0)}/notifications`;
+      const first = a().main.pushKey(node);
+      await new Promise((resolve) => setTimeout(resolve, 3));
+      const second = b().main.pushKey(node);
+      expect(second > first).toBe(true);
+    });
+  });
+
+  describe('multi-path updates', () => {
+    it('applies all paths together: a listener never sees one without the other', async () => {
+      const hangouts = `${cityPath(ctx)}/Hangouts`;
+      const key = await createHangout(hangouts);
+      const seen = recorder<Json>();
+      const stop = b().main.onValue(`${hangouts}/${key}`, seen.cb);
+      try {
+        await until(() => seen.values.length === 1, 'the first delivery');
+        for (let i = 0; i < 5; i++) {
+          const commentKey = a().main.pushKey(`${hangouts}/${key}/comments`);
+          await a().main.update({
+            [`${hangouts}/${key}/comments/${commentKey}`]: commentRecord(ctx.uid(0), `c${i}`),
+            [`/${hangouts}/${key}/createdBy/hangoutNotifications`]: i % 2,
+          });
+        }
+        await until(
+          () => Object.keys(((seen.last() as JsonObject | null)?.comments as JsonObject) ?? {}).length === 5,
+          'five comments',
+          () => seen.values.length,
+        );
+        for (const value of seen.values.slice(1)) {
+          const hangout = value as JsonObject;
+          const comments = Object.keys((hangout.comments as JsonObject) ?? {}).length;
+          expect((hangout.createdBy as JsonObject).hangoutNotifications).toBe((comments - 1) % 2);
+        }
+      } finally {
+        stop();
+      }
+    });
+
+    type BadRow = [label: string, path: (own: string) => string, value: UpdateValue];
+    const badRows: BadRow[] = [
+      ['a key with "."', (own) => `${own}/bad.key`, 1],
+      ['a key with "#"', (own) => `${own}/bad#key`, 1],
+      ['a key with "$"', (own) => `${own}/bad$key`, 1],
+      ['a key with "["', (own) => `${own}/bad[key`, 1],
+      ['a key with "]"', (own) => `${own}/bad]key`, 1],
+      ['an empty segment', (own) => `${own}//key`, 1],
+      ['a bad key inside the value', (own) => `${own}/chatKeys/ok`, { 'no.dots': 1 }],
+    ];
+    it.each(badRows)('changes nothing when one path has %s', async (_label, path, value) => {
+      const own = `Users/${ctx.uid(0)}`;
+      const marker = ctx.fresh('bio');
+      await expect(a().main.update({ [`${own}/bio`]: marker, [path(own)]: value })).rejects.toThrow();
+      expect(await a().main.get(`${own}/bio`)).not.toBe(marker);
+    });
+
+    it('refuses a path together with its own descendant, changing nothing', async () => {
+      const node = `Users/${ctx.uid(0)}/chatKeys/${ctx.fresh('conflict')}`;
+      await expect(
+        a().main.update({ [node]: { key: 'k', messageNotifications: 1 }, [`${node}/messageNotifications`]: 0 }),
+      ).rejects.toThrow();
+      expect(await a().main.get(node)).toBeNull();
+    });
+  });
+
+  describe('increments', () => {
+    it('lets every concurrent increment from every client take effect', async () => {
+      const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
+      await a().main.set(counter, 0);
+      const clients = ctx.setup.backends;
+      await Promise.all(
+        clients.flatMap((client) =>
+          Array.from({ length: 50 }, () => client.main.update({ [counter]: client.main.increment(1) })),
+        ),
+      );
+      expect(await a().main.get(counter)).toBe(50 * clients.length);
+    });
+
+    it('counts an absent counter as 0', async () => {
+      const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
+      await a().main.remove(counter);
+      await b().main.update({ [counter]: b().main.increment(1) });
+      expect(await a().main.get(counter)).toBe(1);
+    });
+  });
+
+  describe('transactions', () => {
+    const decrement = (current: Json): Json => Math.max(0, (typeof current === 'number' ? current : 0) - 1);
+
+    it('loses no change when decrements race with other clients’ increments', async () => {
+      const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
+      await a().main.set(counter, 10);
+      const results = await Promise.all([
+        ...Array.from({ length: 5 }, () => a().main.transaction(counter, decrement)),
+        ...Array.from({ length: 4 }, () => b().main.update({ [counter]: b().main.increment(1) })),
+      ]);
+      expect(results.slice(0, 5).every((r) => (r as { committed: boolean }).committed)).toBe(true);
+      expect(await a().main.get(counter)).toBe(9);
+    });
+
+    it('never takes the counter below 0 under contention', async () => {
+      const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
+      await a().main.set(counter, 3);
+      const seen = recorder<Json>();
+      const stop = a().main.onValue(counter, seen.cb);
+      try {
+        const results = await Promise.all(Array.from({ length: 8 }, () => a().main.transaction(counter, decrement)));
+        expect(await a().main.get(counter)).toBe(0);
+        for (const result of results) expect(result.value as number).toBeGreaterThanOrEqual(0);
+        await until(
+          () => seen.last() === 0,
+          'the counter at 0',
+          () => seen.values,
+        );
+        for (const value of seen.values) expect(value as number).toBeGreaterThanOrEqual(0);
+      } finally {
+        stop();
+      }
+    });
+
+    it('leaves the node as it was when the update function aborts', async () => {
+      const node = `Users/${ctx.uid(0)}/chatKeys/${ctx.fresh('abort')}`;
+      await a().main.set(node, { key: 'k', messageNotifications: 1 });
+      const result = await a().main.transaction(node, () => undefined);
+      expect(result.committed).toBe(false);
+      expect(await a().main.get(node)).toEqual({ key: 'k', messageNotifications: 1 });
+    });
+  });
+}

@@ -1,0 +1,110 @@
+// The RealtimeDb port over an in-process engine tree, with a real client's
+// timing: writes commit when called and resolve afterwards; every listener
+// delivery arrives in a later microtask, as a fresh copy the caller may change.
+import { deepCopy } from '../../../backend/engine/json';
+import { makePushKey, normalizePath, type RealtimeTree } from '../../../backend/engine/realtime';
+import { nowMs } from '../../clock';
+import {
+  increment,
+  type ErrorCallback,
+  type Increment,
+  type Json,
+  type JsonObject,
+  type RealtimeDb,
+  type TransactionResult,
+  type Unsubscribe,
+  type UpdateValue,
+} from '../ports';
+import type { Failures } from './failures';
+import type { MemoryWorld } from './world';
+
+export class MemoryRealtimeDb implements RealtimeDb {
+  constructor(
+    private readonly world: MemoryWorld,
+    private readonly tree: RealtimeTree,
+    private readonly db: 'main' | 'users',
+    private readonly failures: Failures,
+  ) {}
+
+  async get(path: string): Promise<Json> {
+    this.fail('get', [path]);
+    const value = this.tree.get(path);
+    await Promise.resolve();
+    return deepCopy(value);
+  }
+
+  onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe {
+    return this.listen('onValue', path, onError, (deliver) =>
+      this.tree.listen(path, (value) => deliver(() => cb(deepCopy(value)))),
+    );
+  }
+
+  onLastN(path: string, n: number, cb: (value: JsonObject | null) => void, onError?: ErrorCallback): Unsubscribe {
+    return this.listen('onLastN', path, onError, (deliver) =>
+      this.tree.listenLastN(path, n, (value) => deliver(() => cb(value === null ? null : deepCopy(value)))),
+    );
+  }
+
+  pushKey(path: string): string {
+    normalizePath(path);
+    return makePushKey(nowMs());
+  }
+
+  async update(values: Record<string, UpdateValue>): Promise<void> {
+    this.fail('update', Object.keys(values ?? {}));
+    this.tree.update(values);
+  }
+
+  increment(by: number): Increment {
+    return increment(by);
+  }
+
+  async set(path: string, value: Json): Promise<void> {
+    this.fail('set', [path]);
+    this.tree.set(path, value);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.fail('remove', [path]);
+    this.tree.remove(path);
+  }
+
+  async transaction(path: string, fn: (current: Json) => Json | undefined): Promise<TransactionResult> {
+    this.fail('transaction', [path]);
+    const outcome = this.tree.transaction(path, fn);
+    await Promise.resolve();
+    return { committed: outcome.committed, value: deepCopy(outcome.value) };
+  }
+
+  private fail(op: 'get' | 'update' | 'set' | 'remove' | 'transaction', paths: string[]): void {
+    const error = this.failures.check({ op, db: this.db, paths });
+    if (error) throw error;
+  }
+
+  /** Registers an engine listener whose deliveries are deferred and dropped once removed. */
+  private listen(
+    op: 'onValue' | 'onLastN',
+    path: string,
+    onError: ErrorCallback | undefined,
+    register: (deliver: (call: () => void) => void) => () => void,
+  ): Unsubscribe {
+    let active = true;
+    const error = this.failures.check({ op, db: this.db, paths: [path] });
+    if (error) {
+      this.world.later(() => active && onError?.(error));
+      return () => {
+        active = false;
+      };
+    }
+    let stop: () => void = () => undefined;
+    try {
+      stop = register((call) => this.world.later(() => active && call()));
+    } catch (failure) {
+      this.world.later(() => active && onError?.(failure as Error));
+    }
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+}
