@@ -1,0 +1,60 @@
+// Every stand-in of an outside service, in the order the server tries them
+// for a request it does not serve itself. Icons come last: their path pattern
+// is the widest.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { StandInContext, StandInHandler } from '../server/context';
+import * as geocoder from './geocoder';
+import * as icons from './icons';
+import * as places from './places';
+import * as providers from './providerPages';
+import * as pushRelay from './pushRelay';
+
+export const standIns: readonly StandInHandler[] = [
+  providers.handle,
+  pushRelay.handle,
+  geocoder.handle,
+  places.handle,
+  icons.handle,
+];
+
+/** Paths the web app calls with fetch from its own origin (the dev server's port). */
+const CROSS_ORIGIN_PATHS = /^\/(--\/api\/|maps\/api\/|__test\/)/;
+const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * The web app runs on another port than this server, so its requests are
+ * cross-origin. Only pages served from this device may call; any other site
+ * open in the same browser may not send pushes or read test records.
+ */
+function allowLocalOrigin(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+  if (!CROSS_ORIGIN_PATHS.test(url.pathname)) return false;
+  const origin = req.headers.origin;
+  res.setHeader('vary', 'origin');
+  if (typeof origin !== 'string' || !LOCAL_ORIGIN.test(origin)) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, {
+    'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+    'access-control-allow-headers': 'accept, accept-encoding, content-type, content-encoding',
+    'access-control-max-age': '600',
+  });
+  res.end();
+  return true;
+}
+
+export async function handleStandIns(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: StandInContext,
+): Promise<boolean> {
+  if (allowLocalOrigin(req, res, url)) return true;
+  for (const handle of standIns) {
+    if (await handle(req, res, url, ctx)) return true;
+  }
+  return false;
+}
+
+export { verifyProviderToken } from './providerToken';
+export type { ProviderAccount, ProviderName } from './providerToken';

@@ -1,0 +1,144 @@
+import { sha256Hex, verifyProviderToken } from './providerToken';
+import type { ProviderName } from './providerToken';
+import { startStandInServer, type StandInServer } from './testServer';
+
+let server: StandInServer;
+beforeAll(async () => {
+  server = await startStandInServer();
+});
+afterAll(() => server.close());
+
+const APP = 'http://127.0.0.1:8081/auth-done';
+const RAW_NONCE = 'x81k2p0d';
+
+function dialogQuery(provider: ProviderName, redirect = APP): string {
+  const q = new URLSearchParams({ redirect_uri: redirect, state: 'st4te' });
+  if (provider === 'apple') q.set('nonce', sha256Hex(RAW_NONCE));
+  return q.toString();
+}
+
+async function submit(provider: ProviderName, fields: Record<string, string>, redirect = APP) {
+  const form = new URLSearchParams({ redirect_uri: redirect, state: 'st4te', ...fields });
+  if (provider === 'apple') form.set('nonce', sha256Hex(RAW_NONCE));
+  return fetch(`${server.baseUrl}/auth/${provider}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+}
+
+const fragmentOf = (location: string | null) => new URLSearchParams(new URL(location ?? '').hash.slice(1));
+
+describe('provider dialog pages', () => {
+  it.each<[ProviderName, string]>([
+    ['google', 'Sign in with Google'],
+    ['facebook', 'Sign in with Facebook'],
+    ['apple', 'Sign in with Apple'],
+  ])('%s shows a labelled form', async (provider, title) => {
+    const res = await fetch(`${server.baseUrl}/auth/${provider}?${dialogQuery(provider)}`);
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).toContain(`<title>${title}</title>`);
+    for (const label of ['Full name', 'E-mail', 'Phone (optional)'])
+      expect(html).toMatch(new RegExp(`<label[^>]*>${label.replace(/[()]/g, '\\$&')}</label>`));
+    expect(html).toContain('>Continue</button>');
+    expect(html.includes('Hide my name')).toBe(provider === 'apple');
+  });
+
+  it('Google hands back a token naming the account typed in', async () => {
+    const res = await submit('google', {
+      name: '  Amelia   Clarke ',
+      email: 'amelia@kivo.local',
+      phone: '+44 7700 900123',
+    });
+    expect(res.status).toBe(303);
+    const params = fragmentOf(res.headers.get('location'));
+    expect(res.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:8081\/auth-done#/);
+    expect(params.get('state')).toBe('st4te');
+    expect(verifyProviderToken(server.ctx.secret, 'google', params.get('access_token')!)).toEqual({
+      provider: 'google',
+      email: 'amelia@kivo.local',
+      displayName: 'Amelia Clarke',
+      phoneNumber: '+44 7700 900123',
+      photoURL: `${server.baseUrl}/color/200/000000/person`,
+      emailVerified: true,
+    });
+  });
+
+  it('Apple with "Hide my name" gives no name, and its id token needs the raw nonce', async () => {
+    const res = await submit('apple', { name: 'Oliver Bennett', email: 'oliver@kivo.local', hideName: '1' });
+    const idToken = fragmentOf(res.headers.get('location')).get('id_token')!;
+    const account = verifyProviderToken(server.ctx.secret, 'apple', idToken, RAW_NONCE);
+    expect(account).toMatchObject({ email: 'oliver@kivo.local', displayName: null, photoURL: null });
+    expect(verifyProviderToken(server.ctx.secret, 'apple', idToken, 'another')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['an empty e-mail', '', 'Please enter your e-mail address.'],
+    ['blanks only', '   ', 'Please enter your e-mail address.'],
+    ['no @', 'amelia.kivo.local', 'Please enter a valid e-mail address'],
+    ['no domain dot', 'amelia@localhost', 'Please enter a valid e-mail address'],
+    ['a blank inside', 'ame lia@kivo.local', 'Please enter a valid e-mail address'],
+  ])('%s answers the form again with a message and no token', async (_, email, message) => {
+    const res = await submit('facebook', { name: 'Amelia <b>Clarke</b>', email });
+    const html = await res.text();
+    expect(res.status).toBe(400);
+    expect(res.headers.get('location')).toBeNull();
+    expect(html).toContain(message);
+    expect(html).toMatch(/role="alert"/);
+    expect(html).not.toContain('access_token');
+    // What the user typed comes back, escaped.
+    expect(html).toContain('value="Amelia &lt;b&gt;Clarke&lt;/b&gt;"');
+  });
+
+  it('a malformed phone number is refused; an empty one is fine', async () => {
+    expect((await submit('google', { email: 'a@kivo.local', phone: 'call me' })).status).toBe(400);
+    expect((await submit('google', { email: 'a@kivo.local', phone: '' })).status).toBe(303);
+  });
+
+  it.each([
+    'https://evil.example/steal',
+    'http://127.0.0.1.evil.example/',
+    'http://user:pw@127.0.0.1/',
+    'javascript:alert(1)',
+    'not a url',
+  ])('never sends a token to %s', async (redirect) => {
+    const page = await fetch(`${server.baseUrl}/auth/google?${dialogQuery('google', redirect)}`);
+    expect(page.status).toBe(400);
+    expect(await page.text()).not.toContain('<form');
+    const res = await submit('google', { email: 'a@kivo.local' }, redirect);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('location')).toBeNull();
+  });
+
+  it('returns to the app scheme and to localhost', async () => {
+    for (const redirect of ['kivo://redirect', 'http://localhost:19006/']) {
+      const res = await submit('google', { email: 'a@kivo.local' }, redirect);
+      expect(res.headers.get('location')?.startsWith(redirect)).toBe(true);
+    }
+  });
+
+  it('Apple refuses a dialog opened without a nonce digest', async () => {
+    const q = new URLSearchParams({ redirect_uri: APP, state: 's' });
+    expect((await fetch(`${server.baseUrl}/auth/apple?${q}`)).status).toBe(400);
+  });
+
+  it('Cancel returns access_denied and no token', async () => {
+    const res = await submit('google', { email: 'a@kivo.local', cancel: '1' });
+    const params = fragmentOf(res.headers.get('location'));
+    expect(params.get('error')).toBe('access_denied');
+    expect(params.has('access_token')).toBe(false);
+  });
+
+  it('as a popup, posts the result to the redirect origin only', async () => {
+    const res = await submit('google', { email: 'a@kivo.local', popup: '1', state: '</script><b>' });
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).toContain('postMessage(');
+    expect(html).toContain(',"http://127.0.0.1:8081");');
+    expect(html).not.toContain('</script><b>');
+    const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
+    expect(html).toContain(`<script nonce="${nonce}">`);
+  });
+});
