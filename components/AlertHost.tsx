@@ -120,7 +120,12 @@ export function AlertHost({ store = alertStore }: { store?: AlertStore }) {
       ) : null}
       {alert ? (
         <View style={styles.backdrop} testID="alert-backdrop">
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => store.cancel(alert.id)} accessible={false} />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => store.cancel(alert.id)}
+            accessible={false}
+            testID="alert-outside"
+          />
           <View style={styles.card} testID="alert" accessibilityRole="alert">
             <Text style={styles.title}>{alert.title}</Text>
             {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}

@@ -29,12 +29,13 @@ function makeTabStack(tab: DashboardTab) {
 
 const stacks = dashboardTabs.map((tab) => ({ tab, component: makeTabStack(tab) }));
 
-export function TabIcon({ tab, focused }: { tab: DashboardTab; focused: boolean }) {
+/** One layer of a tab's icon; `withBadge` only on the layer that shows, so the badge is drawn once. */
+export function TabIcon({ tab, focused, withBadge }: { tab: DashboardTab; focused: boolean; withBadge: boolean }) {
   const { path, size } = tabIcon(tab.route, focused);
   return (
     <View style={{ width: size, height: size }}>
       <RemoteIcon path={path} size={size} testID={`tab-icon-${tab.route}`} />
-      {tab.hasBadge ? (
+      {tab.hasBadge && withBadge ? (
         <View style={styles.badgeCorner} pointerEvents="box-none">
           <TabBadgeSlot tab={tab.route as BadgedTab} focused={focused} />
         </View>
@@ -63,10 +64,14 @@ export function DashBoard() {
           key={tab.stack}
           name={tab.stack}
           component={component}
-          options={{
-            tabBarButtonTestID: `tab-${tab.route}`,
-            tabBarAccessibilityLabel: tab.route,
-            tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} />,
+          options={({ navigation }) => {
+            // The bar draws a focused and an unfocused icon layer and fades between them.
+            const tabFocused = navigation.isFocused();
+            return {
+              tabBarButtonTestID: `tab-${tab.route}`,
+              tabBarAccessibilityLabel: tab.route,
+              tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} withBadge={focused === tabFocused} />,
+            };
           }}
         />
       ))}
