@@ -38,9 +38,10 @@ interface QuerySub {
 
 type Sub = DocSub | QuerySub;
 
+// Every callback gets its own copy, which it may change freely.
 function call<T>(listener: Listener<T>, value: T): void {
   try {
-    listener.cb(value);
+    listener.cb(JSON.parse(JSON.stringify(value)) as T);
   } catch (error) {
     console.error('A document listener failed:', error);
   }

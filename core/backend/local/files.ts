@@ -6,13 +6,33 @@ import { UPLOAD_CHUNK_BYTES, trimPath } from './protocol';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Base64 without Buffer or btoa, so the same code runs in browsers, React Native and Node. */
+type Platform = { Buffer?: { from(b: Uint8Array): { toString(enc: 'base64'): string } }; btoa?: (s: string) => string };
+
+/** Base64 with whatever the platform offers: Buffer in Node, btoa in browsers, plain code otherwise. */
 export function toBase64(bytes: Uint8Array): string {
+  const platform = globalThis as Platform;
+  if (platform.Buffer) return platform.Buffer.from(bytes).toString('base64');
+  if (platform.btoa) {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 8192) {
+      binary += String.fromCharCode(...bytes.subarray(i, Math.min(bytes.length, i + 8192)));
+    }
+    return platform.btoa(binary);
+  }
+  return plainBase64(bytes);
+}
+
+export function plainBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
+    if (out.length >= 8192) {
+      parts.push(out);
+      out = '';
+    }
   }
   const rest = bytes.length - i;
   if (rest === 1) {
@@ -22,7 +42,8 @@ export function toBase64(bytes: Uint8Array): string {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
     out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + '=';
   }
-  return out;
+  parts.push(out);
+  return parts.join('');
 }
 
 export class LocalFileStore implements FileStore {

@@ -1,7 +1,7 @@
 // RealtimeDb over the local backend. One server listen per node, however many
 // callbacks follow it here; the server sends changed paths and this side
 // keeps the node and hands every callback the whole value.
-import { deepEqual } from '../../../backend/engine/json';
+import { deepCopy, deepEqual } from '../../../backend/engine/json';
 import { makePushKey, normalizePath } from '../../../backend/engine/keys';
 import {
   increment as makeIncrement,
@@ -35,9 +35,9 @@ function cleanPath(path: string): string {
   return normalizePath(path).join('/');
 }
 
-function thawed(value: Json): Json {
-  return value === null || typeof value !== 'object' ? value : (JSON.parse(JSON.stringify(value)) as Json);
-}
+// Callers get their own mutable copies, as from the hosted database; the
+// copy kept here stays frozen and shared between deliveries.
+const thawed = (value: Json): Json => deepCopy(value);
 
 export class LocalRealtimeDb implements RealtimeDb {
   private readonly subs = new Map<string, Subscription>();
@@ -53,7 +53,7 @@ export class LocalRealtimeDb implements RealtimeDb {
 
   async get(path: string): Promise<Json> {
     const value = await this.conn.request<Json>({ op: 'rt.get', db: this.db, path: cleanPath(path) });
-    return normalize(value);
+    return thawed(normalize(value));
   }
 
   onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe {
@@ -99,7 +99,7 @@ export class LocalRealtimeDb implements RealtimeDb {
     let current: Json = followed !== undefined ? followed : await this.get(clean);
     for (let attempt = 0; attempt < MAX_TRANSACTION_TRIES; attempt++) {
       const next = fn(thawed(current));
-      if (next === undefined) return { committed: false, value: current };
+      if (next === undefined) return { committed: false, value: thawed(current) };
       const result = await this.conn.request<{ committed: boolean; value: Json }>({
         op: 'rt.cas',
         db: this.db,
@@ -107,7 +107,7 @@ export class LocalRealtimeDb implements RealtimeDb {
         expect: current,
         value: next,
       });
-      if (result.committed) return { committed: true, value: normalize(result.value) };
+      if (result.committed) return { committed: true, value: thawed(normalize(result.value)) };
       current = normalize(result.value);
     }
     throw new BackendError({ code: 'max-retries', message: `The transaction at "${clean}" kept conflicting` });
@@ -128,7 +128,7 @@ export class LocalRealtimeDb implements RealtimeDb {
       const known = sub.value;
       if (known !== undefined) {
         queueMicrotask(() => {
-          if (sub!.listeners.has(entry) && this.subs.get(key) === sub) entry.cb(known as never);
+          if (sub!.listeners.has(entry) && this.subs.get(key) === sub) entry.cb(thawed(known) as never);
         });
       }
     } else {
@@ -199,7 +199,7 @@ export class LocalRealtimeDb implements RealtimeDb {
     for (const l of [...sub.listeners]) {
       if (!sub.listeners.has(l)) continue;
       try {
-        l.cb(value as never);
+        l.cb(thawed(value) as never);
       } catch (error) {
         console.error('A realtime listener failed:', error);
       }
