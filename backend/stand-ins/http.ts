@@ -7,13 +7,20 @@ export class BodyTooLarge extends Error {}
 /** Reads the whole request body, refusing more than `limit` bytes; gzip and deflate bodies are unpacked. */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > limit) throw new BodyTooLarge(`body over ${limit} bytes`);
+  if (declared > limit) {
+    // Drain what the client still sends, so it reads our refusal instead of a reset connection.
+    req.resume();
+    throw new BodyTooLarge(`body over ${limit} bytes`);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const part = chunk as Buffer;
     size += part.length;
-    if (size > limit) throw new BodyTooLarge(`body over ${limit} bytes`);
+    if (size > limit) {
+      req.resume();
+      throw new BodyTooLarge(`body over ${limit} bytes`);
+    }
     chunks.push(part);
   }
   const raw = Buffer.concat(chunks);

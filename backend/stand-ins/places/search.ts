@@ -102,7 +102,13 @@ export function autocomplete(
     far.sort((a, b) => a[0] - b[0]);
     return far.slice(0, PREDICTION_LIMIT).map(([, p]) => p);
   }
-  return found.slice(0, PREDICTION_LIMIT);
+  // Without a centre, places whose own name is what was typed come first.
+  const named = (p: Place) => (tokens.every((t) => words(p.name).some((w) => w.startsWith(t))) ? 0 : 1);
+  return found
+    .map((p) => [named(p), p] as const)
+    .sort((a, b) => a[0] - b[0])
+    .slice(0, PREDICTION_LIMIT)
+    .map(([, p]) => p);
 }
 
 export function placeDetails(

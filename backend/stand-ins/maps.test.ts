@@ -1,0 +1,148 @@
+import { makeCityTable, setCityTable } from './places/cityTable';
+import { startStandInServer, type StandInServer } from './testServer';
+
+let server: StandInServer;
+let restoreTable: () => void;
+beforeAll(async () => {
+  restoreTable = setCityTable(
+    makeCityTable([
+      { country: 'United Kingdom', city: 'Leeds', lat: 53.79648, lng: -1.54785 },
+      { country: 'United Kingdom', city: 'Manchester', lat: 53.48095, lng: -2.23743 },
+      { country: 'United Kingdom', city: 'Leek', lat: 53.10634, lng: -2.02286 },
+      { country: 'Brazil', city: 'São Paulo', lat: -23.5475, lng: -46.63611 },
+      { country: 'Korea, Republic of', city: 'Seoul', lat: 37.566, lng: 126.9784 },
+    ]),
+  );
+  server = await startStandInServer();
+});
+afterAll(async () => {
+  restoreTable();
+  await server.close();
+});
+
+async function get<T>(path: string, params: Record<string, string>): Promise<T> {
+  const res = await fetch(`${server.baseUrl}${path}?${new URLSearchParams(params)}`);
+  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await res.json()) as T;
+}
+
+interface GeocodeAnswer {
+  status: string;
+  error_message?: string;
+  results: Array<{ geometry: { location: { lat: number; lng: number } } }>;
+}
+
+describe('geocoding', () => {
+  const geocode = (params: Record<string, string>) => get<GeocodeAnswer>('/maps/api/geocode/json', params);
+
+  it.each<[string, number, number]>([
+    ['Leeds,United Kingdom', 53.79648, -1.54785],
+    ['leeds,UNITED KINGDOM', 53.79648, -1.54785],
+    ['Leeds, United Kingdom', 53.79648, -1.54785],
+    ['Sao Paulo,Brazil', -23.5475, -46.63611],
+    ['Seoul,Korea, Republic of', 37.566, 126.9784],
+  ])('finds %s', async (address, lat, lng) => {
+    const answer = await geocode({ address, key: 'k' });
+    expect(answer.status).toBe('OK');
+    expect(answer.results[0]!.geometry.location).toEqual({ lat, lng });
+  });
+
+  it.each(['Atlantis,United Kingdom', 'Leeds,Brazil', 'Leeds', ''])('answers no result for %j', async (address) => {
+    const answer = await geocode({ address, key: 'k' });
+    expect(answer.results).toEqual([]);
+    expect(['ZERO_RESULTS', 'INVALID_REQUEST']).toContain(answer.status);
+  });
+
+  it('refuses a request without a key', async () => {
+    const answer = await geocode({ address: 'Leeds,United Kingdom' });
+    expect(answer).toMatchObject({ status: 'REQUEST_DENIED', results: [] });
+    expect(answer.error_message).toBeTruthy();
+  });
+});
+
+interface Prediction {
+  description: string;
+  place_id: string;
+  structured_formatting: { main_text: string; secondary_text: string };
+}
+interface AutocompleteAnswer {
+  status: string;
+  predictions: Prediction[];
+}
+interface DetailsAnswer {
+  status: string;
+  result?: { geometry: { location: { lat: number; lng: number } }; formatted_address: string; name: string };
+}
+
+describe('places search', () => {
+  const search = (input: string, extra: Record<string, string> = {}) =>
+    get<AutocompleteAnswer>('/maps/api/place/autocomplete/json', {
+      input,
+      key: 'k',
+      language: 'en',
+      radius: '1000',
+      ...extra,
+    });
+  const details = (placeId: string, key = 'k') =>
+    get<DetailsAnswer>('/maps/api/place/details/json', { place_id: placeId, key });
+
+  it('lists the nearest matches first around the centre', async () => {
+    // "park" matches parks in Leeds, Manchester, London and elsewhere.
+    const nearLeeds = await search('park', { location: '53.7965,-1.5478' });
+    const nearManchester = await search('park', { location: '53.4809,-2.2374' });
+    expect(nearLeeds.status).toBe('OK');
+    expect(nearLeeds.predictions[0]!.description).toMatch(/Leeds, United Kingdom$/);
+    expect(nearManchester.predictions[0]!.description).toMatch(/Manchester, United Kingdom$/);
+    expect(nearLeeds.predictions.length).toBeLessThanOrEqual(5);
+  });
+
+  it('puts Leek before Leeds near Leek and after it near Leeds', async () => {
+    const names = async (location: string) =>
+      (await search('lee', { location })).predictions
+        .map((p) => p.structured_formatting.main_text)
+        .filter((n) => /^Lee/.test(n));
+    expect((await names('53.1063,-2.0229'))[0]).toBe('Leek');
+    expect((await names('53.7965,-1.5478'))[0]).toBe('Leeds');
+  });
+
+  it('matches every typed word at the start of a word, ignoring case', async () => {
+    const answer = await search('HYDE park picture', { location: '53.8,-1.55' });
+    expect(answer.predictions.map((p) => p.structured_formatting.main_text)).toEqual(['Hyde Park Picture House']);
+    expect((await search('ark')).status).toBe('ZERO_RESULTS');
+  });
+
+  it('answers details for a suggestion in the shape the location step reads', async () => {
+    const [first] = (await search('Kirkgate Market')).predictions;
+    expect(first!.structured_formatting.main_text).toBe('Kirkgate Market');
+    const answer = await details(first!.place_id);
+    expect(answer.status).toBe('OK');
+    expect(answer.result!.name).toBe('Kirkgate Market');
+    expect(answer.result!.formatted_address).toContain('Leeds');
+    expect(answer.result!.geometry.location.lat).toBeCloseTo(53.797, 2);
+  });
+
+  it('answers details for a city suggestion', async () => {
+    const city = (await search('Manchester')).predictions.find((p) => p.description === 'Manchester, United Kingdom');
+    expect((await details(city!.place_id)).result).toMatchObject({
+      name: 'Manchester',
+      formatted_address: 'Manchester, United Kingdom',
+      geometry: { location: { lat: 53.48095, lng: -2.23743 } },
+    });
+  });
+
+  it.each<[string, () => Promise<{ status: string }>]>([
+    ['autocomplete without a key', () => get('/maps/api/place/autocomplete/json', { input: 'park' })],
+    ['details without a key', () => details('kivo-venue-leeds-roundhay-park', '')],
+  ])('refuses %s', async (_, ask) => {
+    expect((await ask()).status).toBe('REQUEST_DENIED');
+  });
+
+  it('answers NOT_FOUND for an unknown place id', async () => {
+    expect((await details('kivo-venue-nowhere')).status).toBe('NOT_FOUND');
+    expect((await details('kivo-city-!!')).status).toBe('NOT_FOUND');
+  });
+
+  it('ignores a malformed centre rather than failing', async () => {
+    expect((await search('park', { location: 'undefined,undefined' })).status).toBe('OK');
+  });
+});
