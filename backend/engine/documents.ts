@@ -432,11 +432,12 @@ export class DocumentEngine {
         deliveries.push(() => listener.active && listener.cb(snap));
       }
     }
-    for (const delivery of deliveries) this.enqueue(delivery);
+    this.enqueue(...deliveries);
   }
 
-  private enqueue(delivery: () => void): void {
-    this.queue.push(delivery);
+  /** Queues deliveries and runs the queue unless it is already running (a write from inside a listener). */
+  private enqueue(...deliveries: Array<() => void>): void {
+    this.queue.push(...deliveries);
     if (this.draining) return;
     this.draining = true;
     try {

@@ -445,8 +445,9 @@ export class RealtimeTree {
     };
   }
 
-  private enqueue(delivery: () => void): void {
-    this.queue.push(delivery);
+  /** Queues deliveries and runs the queue unless it is already running (a write from inside a listener). */
+  private enqueue(...deliveries: Array<() => void>): void {
+    this.queue.push(...deliveries);
     if (this.draining) return;
     this.draining = true;
     try {
@@ -505,9 +506,7 @@ export class RealtimeTree {
         deliveries.push(() => listener.cb(changes));
       }
     }
-    for (const delivery of deliveries) {
-      this.enqueue(() => delivery());
-    }
+    this.enqueue(...deliveries);
     return writes;
   }
 
