@@ -2,7 +2,7 @@
 // chosen by a build-time setting; the literal env test lets Metro drop the
 // Firebase adapter (and the firebase SDK) from builds for the local backend.
 /* eslint-disable @typescript-eslint/no-require-imports -- the adapters load on demand so the unused one stays out of the bundle. */
-import { hasBackend, setBackend, type Backend } from '../core/backend';
+import { backend, hasBackend, setBackend, type Backend } from '../core/backend';
 import { settings } from './settings';
 
 type LocalModule = { createLocalBackend(baseUrl: string): Backend };
@@ -30,7 +30,14 @@ export function openBackend(): boolean {
   }
 }
 
-/** Forgets the backend so the next start opens a fresh one (used by a restart). */
+/** Ends and forgets the backend so the next start opens a fresh one (used by a restart). */
 export function closeBackend(): void {
+  if (!hasBackend()) return;
+  const current = backend() as Backend & { close?: () => void };
   setBackend(null);
+  try {
+    current.close?.();
+  } catch (error) {
+    console.warn('closing the backend failed', error);
+  }
 }
