@@ -2,15 +2,14 @@
 import type { ComponentType } from 'react';
 
 import type { TabRoute, TopLevelRoute } from '../core/navigation';
+import { AgeVerificationScreen, LoginScreen } from '../screens/onboarding';
 import { LoadingScreen } from './LoadingScreen';
 import {
-  AgeVerificationPlaceholder,
   CityChatPlaceholder,
   CreateHangoutPlaceholder,
   ExplorePlaceholder,
   HangoutsPlaceholder,
   HomePlaceholder,
-  LoginPlaceholder,
   MessagesPlaceholder,
   MyChatsPlaceholder,
   NotificationsPlaceholder,
@@ -24,8 +23,8 @@ export type ScreenComponent = ComponentType<any>;
 /** The top-level switch's screens; `DashBoard` is the shell's own tab bar. */
 export const topLevelScreens: Record<Exclude<TopLevelRoute, 'DashBoard'>, ScreenComponent> = {
   Loading: LoadingScreen,
-  AgeVerification: AgeVerificationPlaceholder,
-  Login: LoginPlaceholder,
+  AgeVerification: AgeVerificationScreen,
+  Login: LoginScreen,
   MyChats: MyChatsPlaceholder,
   Settings: SettingsPlaceholder,
   Profile: ProfilePlaceholder,

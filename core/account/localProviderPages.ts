@@ -31,30 +31,43 @@ export function providerPageUrl(
   state: string,
   nonce?: string,
 ): string {
-  const query = new URLSearchParams({ redirect_uri: redirectUri, state });
+  const query = new URLSearchParams({ redirect_uri: redirectUri, state, popup: '1' });
   if (nonce !== undefined) query.set('nonce', nonce);
   return `${baseUrl}/auth/${provider}?${query.toString()}`;
 }
+
+/** The message type the local provider pages post to the window that opened them. */
+export const PROVIDER_RESULT_MESSAGE = 'kivo-provider-result';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Reads a page's message; anything that is not an answer to `state` is ignored (null). */
-export function readPageMessage(data: unknown, state: string): PageOutcome | null {
+/**
+ * Reads a page's message: `{type, provider, params}` with the token (or an
+ * error) and the state. Anything that is not this provider's answer to `state` is ignored (null).
+ */
+export function readPageMessage(data: unknown, provider: ProviderName, state: string): PageOutcome | null {
   if (typeof data !== 'object' || data === null) return null;
-  const message = data as Record<string, unknown>;
-  if (message.state !== state) return null;
-  if (message.cancelled === true || message.error === 'cancelled' || message.type === 'cancel') {
-    return { kind: 'cancelled' };
-  }
-  const accessToken = text(message.access_token) ?? text(message.accessToken);
-  const idToken = text(message.id_token) ?? text(message.idToken);
+  const message = data as { type?: unknown; provider?: unknown; params?: unknown };
+  if (message.type !== PROVIDER_RESULT_MESSAGE || message.provider !== provider) return null;
+  if (typeof message.params !== 'object' || message.params === null) return null;
+  const params = message.params as Record<string, unknown>;
+  if (params.state !== state) return null;
+  if (params.error !== undefined) return { kind: 'cancelled' };
+  const accessToken = text(params.access_token);
+  const idToken = text(params.id_token);
   if (!accessToken && !idToken) return null;
   return { kind: 'answer', answer: { accessToken, idToken, state } };
 }
 
-export function openProviderPage(host: PopupHost, baseUrl: string, url: string, state: string): Promise<PageOutcome> {
+export function openProviderPage(
+  host: PopupHost,
+  baseUrl: string,
+  provider: ProviderName,
+  url: string,
+  state: string,
+): Promise<PageOutcome> {
   const pageOrigin = new URL(baseUrl).origin;
   return new Promise((resolve, reject) => {
     const popup = host.open(url);
@@ -73,7 +86,7 @@ export function openProviderPage(host: PopupHost, baseUrl: string, url: string, 
     };
     const stopListening = host.addMessageListener((event) => {
       if (event.origin !== pageOrigin) return;
-      const outcome = readPageMessage(event.data, state);
+      const outcome = readPageMessage(event.data, provider, state);
       if (outcome) finish(outcome);
     });
     const stopPolling = host.setInterval(() => {

@@ -11,7 +11,8 @@ async function localTokenDialog(provider: Exclude<ProviderName, 'apple'>): Promi
   const host = browserPopupHost();
   const state = randomBase36(13);
   const base = settings().localBackendUrl;
-  const outcome = await openProviderPage(host, base, providerPageUrl(base, provider, `${host.origin}/`, state), state);
+  const url = providerPageUrl(base, provider, `${host.origin}/`, state);
+  const outcome = await openProviderPage(host, base, provider, url, state);
   if (outcome.kind === 'cancelled' || !outcome.answer.accessToken) return { type: 'cancel' };
   return { type: 'success', accessToken: outcome.answer.accessToken };
 }
@@ -23,7 +24,7 @@ const local: ProviderDialogs = {
     const host = browserPopupHost();
     const base = settings().localBackendUrl;
     const url = providerPageUrl(base, 'apple', `${host.origin}/`, state, nonce);
-    const outcome = await openProviderPage(host, base, url, state);
+    const outcome = await openProviderPage(host, base, 'apple', url, state);
     if (outcome.kind === 'cancelled')
       throw Object.assign(new Error('The sign-in was cancelled'), { code: 'ERR_CANCELED' });
     return { identityToken: outcome.answer.idToken ?? null, state: outcome.answer.state };

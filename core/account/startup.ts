@@ -114,3 +114,16 @@ export function _firebaseAuthenticationAndUserUpdate(
     void routeSignedIn(user, latest);
   });
 }
+
+let stopWatcher: Unsubscribe | null = null;
+
+/**
+ * Hands the watcher to the loading screen. A restart shows the loading screen
+ * again on a fresh backend, so the watcher of the run before is removed first.
+ */
+export function installStartupRouting(setRoutine: (routine: (nav: Navigation) => void) => unknown): void {
+  setRoutine((nav) => {
+    stopWatcher?.();
+    stopWatcher = _firebaseAuthenticationAndUserUpdate(nav);
+  });
+}

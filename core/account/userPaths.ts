@@ -1,15 +1,8 @@
-// The user record's paths and its default photo, as the account services use them.
+// The user record's paths as the account services use them, and the photo of an account that gave none.
 import { iconUrl } from '../../app/icons';
 
-export function userPath(uid: string): string {
-  return `Users/${uid}`;
-}
+export { userFieldPath, userPath } from '../paths';
 
-export function userFieldPath(uid: string, field: string): string {
-  return `Users/${uid}/${field}`;
-}
-
-/** The photo of an account that gave none. */
 export function defaultUserPhotoUrl(): string {
   return iconUrl('/ios-glyphs/90/000000/user--v1');
 }

@@ -11,10 +11,11 @@ import { replaceValues, values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import { nowMs } from '../../core/clock';
 import { Model } from '../../core/model';
+import type { Gender } from '../../core/records';
 import { navigation, type Navigation } from '../../core/navigation';
 import { ui } from '../../core/ui';
 
-export type Gender = 'Male' | 'Female' | 'Gender Neutral' | 'Rather Not Say';
+export type { Gender };
 
 export interface AgeVerificationState {
   date: Date | null;
