@@ -1,14 +1,15 @@
-// Every stand-in of an outside service, in the order the server tries them
-// for a request it does not serve itself. Icons come last: their path pattern
-// is the widest.
+// Every stand-in of an outside service, in the order they are tried for a
+// request the server does not serve itself. This is the one module here that
+// exports `handle`; the stand-ins live in sub-folders so they are mounted once,
+// in this order. Icons come last: their path pattern is the widest.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { StandInContext, StandInHandler } from '../server/context';
-import * as geocoder from './geocoder';
-import * as icons from './icons';
-import * as places from './places';
-import * as providers from './providerPages';
-import * as pushRelay from './pushRelay';
+import * as geocoder from './maps/geocoder';
+import * as icons from './icons/icons';
+import * as places from './maps/places';
+import * as providers from './auth/providerPages';
+import * as pushRelay from './relay/pushRelay';
 
 export const standIns: readonly StandInHandler[] = [
   providers.handle,
@@ -55,6 +56,8 @@ export async function handleStandIns(
   }
   return false;
 }
+
+export const handle: StandInHandler = handleStandIns;
 
 export { verifyProviderToken } from './providerToken';
 export type { ProviderAccount, ProviderName } from './providerToken';

@@ -8,4 +8,4 @@ export {
   verifyProviderToken,
 } from './providerToken';
 export type { ProviderAccount, ProviderName } from './providerToken';
-export { allowedRedirect, handle, providerPhotoUrl, PROVIDER_RESULT_MESSAGE } from './providerPages';
+export { allowedRedirect, providerPhotoUrl, PROVIDER_RESULT_MESSAGE } from './auth/providerPages';

@@ -4,10 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { StandInContext } from '../server/context';
-import { BodyTooLarge, escapeHtml, methodNotAllowed, readBody, scriptJson } from './http';
-import { PROVIDERS, PROVIDER_TOKEN_LIFETIME_MS, signProviderToken } from './providerToken';
-import type { ProviderAccount, ProviderName } from './providerToken';
+import type { StandInContext } from '../../server/context';
+import { BodyTooLarge, escapeHtml, methodNotAllowed, readBody, scriptJson } from '../http';
+import { PROVIDERS, PROVIDER_TOKEN_LIFETIME_MS, signProviderToken } from '../providerToken';
+import type { ProviderAccount, ProviderName } from '../providerToken';
 
 const PROVIDER_TITLES: Record<ProviderName, { name: string; colour: string }> = {
   google: { name: 'Google', colour: '#1a73e8' },

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ICON_NAMES } from './icons/iconNames';
-import { startStandInServer, type StandInServer } from './testServer';
+import { ICON_NAMES } from './iconNames';
+import { startStandInServer, type StandInServer } from '../testServer';
 
 let server: StandInServer;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const mdiPath = (name: string) =>
-  /\sd="([^"]+)"/.exec(readFileSync(join(__dirname, '../../node_modules/@mdi/svg/svg', `${name}.svg`), 'utf8'))![1];
+  /\sd="([^"]+)"/.exec(readFileSync(join(__dirname, '../../../node_modules/@mdi/svg/svg', `${name}.svg`), 'utf8'))![1];
 
 async function icon(path: string) {
   const res = await fetch(server.baseUrl + path);
@@ -92,5 +92,6 @@ describe('icon service', () => {
   it('leaves paths that are not icons to others', async () => {
     expect((await fetch(`${server.baseUrl}/health`)).status).toBe(404);
     expect((await fetch(`${server.baseUrl}/Color/64/000000/x`)).status).toBe(404);
+    expect((await fetch(`${server.baseUrl}/v0/b/bucket/o/photo.jpg`)).status).toBe(404);
   });
 });

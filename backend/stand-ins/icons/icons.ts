@@ -7,8 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 
-import type { StandInContext } from '../server/context';
-import { DEFAULT_COLOUR, ICON_NAMES } from './icons/iconNames';
+import type { StandInContext } from '../../server/context';
+import { DEFAULT_COLOUR, ICON_NAMES } from './iconNames';
 
 export const DEFAULT_SIZE = 64;
 const MAX_SIZE = 512;
@@ -17,6 +17,30 @@ const DEFAULT_FILL = '#000000';
 const OUTLINE_STYLES = new Set(['ios', 'wired', 'material-outlined']);
 const PLACEHOLDER_FILL = '#B0B3B8';
 const PICTURE_NAME = /^[a-z0-9-]+$/;
+/** The styles the app asks for (and a few of the service's others); any other first segment is not an icon. */
+const STYLES = new Set([
+  'color',
+  'ios',
+  'ios-filled',
+  'ios-glyphs',
+  'fluent',
+  'fluency',
+  'dusk',
+  'wired',
+  'bubbles',
+  'clouds',
+  'material',
+  'material-rounded',
+  'material-outlined',
+  'material-sharp',
+  'office',
+  'emoji',
+  'plasticine',
+  'windows',
+  'doodle',
+  'stickers',
+  'cotton',
+]);
 
 let iconDir: string | null = null;
 
@@ -52,7 +76,7 @@ export function parseIconPath(pathname: string): IconRequest | null {
   // Further segments (a photo address with "/picture" appended) are ignored.
   if (segments.length < 4) return null;
   const [style, sizeText, colourText, nameText] = segments as [string, string, string, string];
-  if (!/^[a-z][a-z0-9-]*$/.test(style)) return null;
+  if (!STYLES.has(style)) return null;
   const size = /^\d{1,4}$/.test(sizeText) ? Number(sizeText) : NaN;
   let name: string;
   try {

@@ -2,9 +2,9 @@
 // answered from the country/city table's coordinates in Google's answer shape.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { StandInContext } from '../server/context';
-import { sendJson } from './http';
-import { cityTable, type CityPlace, type CityTable } from './places/cityTable';
+import type { StandInContext } from '../../server/context';
+import { sendJson } from '../http';
+import { cityTable, type CityPlace, type CityTable } from './cityTable';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 

@@ -1,5 +1,5 @@
-import { makeCityTable, setCityTable } from './places/cityTable';
-import { startStandInServer, type StandInServer } from './testServer';
+import { makeCityTable, setCityTable } from './cityTable';
+import { startStandInServer, type StandInServer } from '../testServer';
 
 let server: StandInServer;
 let restoreTable: () => void;

@@ -2,10 +2,10 @@
 // shapes the location step reads.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { StandInContext } from '../server/context';
+import type { StandInContext } from '../../server/context';
 import { MISSING_KEY_MESSAGE } from './geocoder';
-import { sendJson } from './http';
-import { autocomplete, description, placeDetails, type LatLng, type Place } from './places/search';
+import { sendJson } from '../http';
+import { autocomplete, description, placeDetails, type LatLng, type Place } from './search';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 export const DETAILS_PATH = '/maps/api/place/details/json';

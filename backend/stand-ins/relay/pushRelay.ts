@@ -4,9 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Json, JsonObject } from '../../core/backend/ports';
-import type { StandInContext } from '../server/context';
-import { BodyTooLarge, methodNotAllowed, readBody, sendJson } from './http';
+import type { Json, JsonObject } from '../../../core/backend/ports';
+import type { StandInContext } from '../../server/context';
+import { BodyTooLarge, methodNotAllowed, readBody, sendJson } from '../http';
 
 export const PUSH_SEND_PATH = '/--/api/v2/push/send';
 export const PUSH_REQUESTS_PATH = '/__test/push-requests';
