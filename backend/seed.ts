@@ -437,6 +437,6 @@ export function seedDemo(target: SeedTarget, nowMs: number): SeedResult | null {
 }
 
 /** `KIVO_SEED=0` switches the demo city off. */
-export function seedingEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
+export function seedingEnabled(env: Record<string, string | undefined> = process.env): boolean {
   return env.KIVO_SEED !== '0';
 }
