@@ -1,0 +1,203 @@
+// When a hangout starts, and what the city lists do with it: the start instant
+// from its two texts in the device's time zone, the 30-minute expiry, the
+// display rule and the three-month clean-up.
+import type { HangoutRecord } from './records';
+
+export const EXPIRY_SECONDS = 30 * 60;
+export const CLEAN_UP_MONTHS = 3;
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const SHORT_WEEKDAYS = WEEKDAYS.map((name) => name.slice(0, 3));
+
+const START_DATE = /^([A-Za-z]{3}) ([A-Za-z]+) (\d{1,2}) (\d{4})$/;
+const START_TIME = /^(\d{1,2}):(\d{2}) ([AaPp][Mm])$/;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(year, monthIndex + 1, 0).getDate();
+}
+
+/**
+ * The start instant in Unix seconds, local time, from `start_date`
+ * ("ddd MMMM DD YYYY") and `start_time` ("hh:mm A"); null when either cannot be
+ * read or names no real day. The weekday must be a weekday name; the day
+ * itself is fixed by month, day and year.
+ */
+export function startInstant(startDate: unknown, startTime: unknown): number | null {
+  if (typeof startDate !== 'string' || typeof startTime !== 'string') return null;
+  const date = START_DATE.exec(startDate);
+  const time = START_TIME.exec(startTime);
+  if (!date || !time) return null;
+  const [, weekday, monthName, dayText, yearText] = date as unknown as [string, string, string, string, string];
+  const [, hourText, minuteText, marker] = time as unknown as [string, string, string, string];
+  if (!SHORT_WEEKDAYS.some((name) => name.toLowerCase() === weekday.toLowerCase())) return null;
+  const month = MONTHS.findIndex((name) => name.toLowerCase() === monthName.toLowerCase());
+  const year = Number(yearText);
+  const day = Number(dayText);
+  if (month < 0 || day < 1 || day > daysInMonth(year, month)) return null;
+  const hour12 = Number(hourText);
+  const minute = Number(minuteText);
+  if (hour12 < 1 || hour12 > 12 || minute > 59) return null;
+  const hour = (hour12 % 12) + (marker.toUpperCase() === 'PM' ? 12 : 0);
+  const local = new Date(year, month, day, hour, minute, 0, 0);
+  // Years below 100 would be read as 19xx by the Date constructor.
+  local.setFullYear(year, month, day);
+  return Math.floor(local.getTime() / 1000);
+}
+
+/** Now minus 30 minutes: a start before this has expired. */
+export function expiryThreshold(nowSeconds: number): number {
+  return nowSeconds - EXPIRY_SECONDS;
+}
+
+/** A start exactly at the threshold has not expired yet. */
+export function isExpired(start: number, nowSeconds: number): boolean {
+  return start < expiryThreshold(nowSeconds);
+}
+
+/**
+ * Now minus `months` calendar months in local time; a day the target month
+ * lacks becomes its last day (31 May minus 3 months is 28 or 29 February).
+ */
+export function monthsBefore(nowSeconds: number, months: number): number {
+  const at = new Date(nowSeconds * 1000);
+  const total = at.getFullYear() * 12 + at.getMonth() - months;
+  const year = Math.floor(total / 12);
+  const month = total - year * 12;
+  const day = Math.min(at.getDate(), daysInMonth(year, month));
+  const back = new Date(year, month, day, at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds());
+  back.setFullYear(year, month, day);
+  return Math.floor(back.getTime() / 1000);
+}
+
+export function cleanUpThreshold(nowSeconds: number): number {
+  return monthsBefore(nowSeconds, CLEAN_UP_MONTHS);
+}
+
+type Judged = Pick<HangoutRecord, 'start_date' | 'start_time' | 'approvedRequests'>;
+
+/** The display rule of the city lists; a start that cannot be read is not shown. */
+export function isShown(hangout: Judged, nowSeconds: number): boolean {
+  const start = startInstant(hangout.start_date, hangout.start_time);
+  return start !== null && isShownAt(start, hangout.approvedRequests, nowSeconds);
+}
+
+function isShownAt(start: number, approvedRequests: unknown, nowSeconds: number): boolean {
+  return approvedRequests !== 1 && !isExpired(start, nowSeconds);
+}
+
+/** Not shown and started more than three calendar months ago; an unreadable start is never due. */
+export function isDueForCleanUp(hangout: Judged, nowSeconds: number): boolean {
+  const start = startInstant(hangout.start_date, hangout.start_time);
+  if (start === null || isShownAt(start, hangout.approvedRequests, nowSeconds)) return false;
+  return start < cleanUpThreshold(nowSeconds);
+}
+
+// Deliveries repeat the same few start texts thousands of times, so each
+// distinct pair is read once per run. The zone is the device's for the whole run.
+const startCache = new Map<string, number | null>();
+const START_CACHE_LIMIT = 20000;
+
+function cachedStart(startDate: unknown, startTime: unknown): number | null {
+  if (typeof startDate !== 'string' || typeof startTime !== 'string') return null;
+  const key = `${startDate}\n${startTime}`;
+  const known = startCache.get(key);
+  if (known !== undefined) return known;
+  if (startCache.size >= START_CACHE_LIMIT) startCache.clear();
+  const start = startInstant(startDate, startTime);
+  startCache.set(key, start);
+  return start;
+}
+
+export interface ShownHangout<T> {
+  key: string;
+  hangout: T;
+  start: number;
+}
+
+export interface Judgement<T> {
+  /** Newest first by key. */
+  shown: ShownHangout<T>[];
+  /** Keys the list removes from the database. */
+  toRemove: string[];
+  /** Keys whose start cannot be read: neither listed nor removed. */
+  unreadable: string[];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Applies the display and clean-up rules to one delivery of a city's hangouts. */
+export function judgeHangouts<T extends Partial<Judged>>(
+  records: Record<string, T | null | undefined> | null | undefined,
+  nowSeconds: number,
+): Judgement<T> {
+  const judgement: Judgement<T> = { shown: [], toRemove: [], unreadable: [] };
+  if (!isRecord(records)) return judgement;
+  const expiry = expiryThreshold(nowSeconds);
+  const cleanUp = cleanUpThreshold(nowSeconds);
+  const keys = Object.keys(records);
+  let ordered = true;
+  for (let i = 1; i < keys.length && ordered; i++) ordered = keys[i - 1]! < keys[i]!;
+  if (!ordered) keys.sort();
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i]!;
+    const hangout = records[key];
+    const start = isRecord(hangout) ? cachedStart(hangout.start_date, hangout.start_time) : null;
+    if (start === null || hangout == null) {
+      judgement.unreadable.push(key);
+    } else if (hangout.approvedRequests !== 1 && start >= expiry) {
+      judgement.shown.push({ key, hangout, start });
+    } else if (start < cleanUp) {
+      judgement.toRemove.push(key);
+    }
+  }
+  return judgement;
+}
+
+// Texts written by the create wizard, read back by `startInstant`.
+
+/** "ddd MMMM DD YYYY", e.g. "Tue December 22 2020". */
+export function formatStartDate(date: Date): string {
+  return `${SHORT_WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${pad2(date.getDate())} ${date.getFullYear()}`;
+}
+
+/** "hh:mm A", e.g. "07:30 PM". */
+export function formatStartTime(date: Date): string {
+  const hours = date.getHours();
+  return `${pad2(hours % 12 || 12)}:${pad2(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+function ordinal(day: number): string {
+  const tens = day % 100;
+  if (tens >= 11 && tens <= 13) return `${day}th`;
+  return `${day}${['th', 'st', 'nd', 'rd'][day % 10] ?? 'th'}`;
+}
+
+/**
+ * The moderation records' time key, local time as "dddd, MMMM Do YYYY, h:mm:ss a",
+ * e.g. "Tuesday, December 22nd 2020, 7:30:05 pm".
+ */
+export function moderationTimeKey(date: Date): string {
+  const hours = date.getHours();
+  const clock = `${hours % 12 || 12}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())} ${hours < 12 ? 'am' : 'pm'}`;
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${ordinal(date.getDate())} ${date.getFullYear()}, ${clock}`;
+}
