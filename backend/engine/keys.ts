@@ -26,9 +26,12 @@ function describe(text: string): string {
   return JSON.stringify(text.length > 80 ? `${text.slice(0, 80)}…` : text);
 }
 
-/** Throws 'invalid-key' naming the key when it cannot be a child name. */
-export function validateKey(key: string, where?: string): void {
-  const place = where ? ` in ${describe(where)}` : '';
+/** Throws 'invalid-key' naming the key when it cannot be a child name; `where` names the parent. */
+export function validateKey(key: string, where?: string | (() => string)): void {
+  // The common case costs one regular expression test; messages are built only on failure.
+  if (key.length > 0 && key.length * 3 <= MAX_KEY_BYTES && !FORBIDDEN_IN_KEY.test(key)) return;
+  const parent = typeof where === 'function' ? where() : where;
+  const place = parent ? ` in ${describe(parent)}` : '';
   if (key.length === 0) throw new EngineError('invalid-key', `Empty key${place}`);
   const bad = FORBIDDEN_IN_KEY.exec(key);
   if (bad) {
@@ -50,7 +53,8 @@ export function validateKey(key: string, where?: string): void {
  */
 export function normalizePath(path: string): string[] {
   if (typeof path !== 'string') throw new EngineError('invalid-path', `Path must be text, got ${typeof path}`);
-  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  const trimmed =
+    path.charCodeAt(0) === 47 || path.charCodeAt(path.length - 1) === 47 ? path.replace(/^\/+|\/+$/g, '') : path;
   if (trimmed === '') return [];
   const keys = trimmed.split('/');
   if (keys.length > MAX_DEPTH) {

@@ -9,8 +9,8 @@
 // rebuild of each ancestor when someone reads it), never the size of the tree.
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
 import { EngineError } from './errors';
-import { checkDepth, checkPrimitive, deepEqual, describeValue, isPlainObject } from './json';
-import { compareKeys, joinPath, normalizePath, validateKey } from './keys';
+import { checkDepth, checkPrimitive, deepEqual, describeValue, isPlainObject, MAX_STRING_LENGTH } from './json';
+import { compareKeys, joinPath, MAX_DEPTH, normalizePath, validateKey } from './keys';
 
 export { EngineError, type EngineErrorCode } from './errors';
 export { compareKeys, makePushKey, normalizePath, validateKey } from './keys';
@@ -32,11 +32,6 @@ export interface TransactionOutcome {
 
 type Primitive = string | number | boolean;
 
-interface Leaf {
-  kids: null;
-  value: Primitive;
-}
-
 interface Branch {
   kids: Map<string, TreeNode>;
   /** The frozen read value, built on demand; undefined after a change below. */
@@ -45,7 +40,12 @@ interface Branch {
   sorted: string[] | undefined;
 }
 
-type TreeNode = Leaf | Branch;
+/** A stored node: a branch, or a primitive leaf kept as itself (no wrapper), which keeps big trees small. */
+type TreeNode = Branch | Primitive;
+
+function isBranch(node: TreeNode | null | undefined): node is Branch {
+  return typeof node === 'object' && node !== null;
+}
 
 function newBranch(): Branch {
   return { kids: new Map(), cache: undefined, sorted: undefined };
@@ -81,8 +81,8 @@ const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
 
 /** The read value of a node, frozen; objects whose keys are dense indices read as arrays, as in Firebase. */
 function materialize(node: TreeNode | null | undefined): Json {
-  if (!node) return null;
-  if (node.kids === null) return node.value;
+  if (node === null || node === undefined) return null;
+  if (!isBranch(node)) return node;
   if (node.cache !== undefined) return node.cache;
   if (node.kids.size === 0) return null;
   const keys = sortedKeys(node);
@@ -112,8 +112,8 @@ function materialize(node: TreeNode | null | undefined): Json {
 
 /** The stored (object-form) JSON of a node, unfrozen: what persistence and deltas carry. */
 function storedForm(node: TreeNode | null | undefined): Json {
-  if (!node) return null;
-  if (node.kids === null) return node.value;
+  if (node === null || node === undefined) return null;
+  if (!isBranch(node)) return node;
   if (node.kids.size === 0) return null;
   const out: JsonObject = {};
   for (const key of sortedKeys(node)) out[key] = storedForm(node.kids.get(key));
@@ -122,18 +122,18 @@ function storedForm(node: TreeNode | null | undefined): Json {
 
 function nodeFromStored(value: Json): TreeNode | null {
   if (value === null) return null;
-  if (typeof value !== 'object') return { kids: null, value };
+  if (typeof value !== 'object') return value;
   const branch = newBranch();
   for (const key of Object.keys(value)) {
     const child = nodeFromStored((value as JsonObject)[key] as Json);
-    if (child) branch.kids.set(key, child);
+    if (child !== null) branch.kids.set(key, child);
   }
   return branch.kids.size === 0 ? null : branch;
 }
 
 function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boolean {
-  if (!node) return value === null;
-  if (node.kids === null) return node.value === value;
+  if (node === null || node === undefined) return value === null;
+  if (!isBranch(node)) return node === value;
   if (value === null || typeof value !== 'object') return false;
   const keys = Object.keys(value);
   if (keys.length !== node.kids.size) return false;
@@ -144,7 +144,7 @@ function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boole
 }
 
 function childOf(node: TreeNode | null | undefined, key: string): TreeNode | undefined {
-  return node && node.kids !== null ? node.kids.get(key) : undefined;
+  return isBranch(node) ? node.kids.get(key) : undefined;
 }
 
 function incrementBy(value: unknown): number | null {
@@ -168,18 +168,18 @@ function toStored(value: unknown, current: TreeNode | null | undefined, where: s
   if (by !== null) {
     if (!Number.isFinite(by))
       throw new EngineError('invalid-value', `Invalid increment ${by} at ${JSON.stringify(joinPath(where))}`);
-    const base = current && current.kids === null && typeof current.value === 'number' ? current.value : 0;
+    const base = typeof current === 'number' ? current : 0;
     return base + by;
   }
   if (Array.isArray(value) || isPlainObject(value)) {
-    checkDepth(depth + 1, joinPath(where));
+    if (depth + 1 > MAX_DEPTH) checkDepth(depth + 1, joinPath(where));
     const entries: [string, unknown][] = Array.isArray(value)
       ? value.map((v, i) => [String(i), v])
       : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]);
     const out: JsonObject = {};
     let size = 0;
     for (const [key, child] of entries) {
-      validateKey(key, joinPath(where) || '/');
+      validateKey(key, () => joinPath(where) || '/');
       where.push(key);
       const stored = toStored(child, childOf(current, key), where, depth + 1);
       where.pop();
@@ -196,6 +196,8 @@ function toStored(value: unknown, current: TreeNode | null | undefined, where: s
       `Invalid value (${describeValue(value)}) at ${JSON.stringify(joinPath(where) || '/')}`,
     );
   }
+  if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  if (typeof value === 'string' && value.length <= MAX_STRING_LENGTH) return value;
   checkPrimitive(value, joinPath(where) || '/');
   return value as Json;
 }
@@ -208,6 +210,25 @@ function storedAt(value: Json, keys: readonly string[], from: number): Json {
     node = (node as JsonObject)[keys[i] as string] ?? null;
   }
   return node;
+}
+
+/** Refuses an update that names a path twice, or a path together with one of its descendants. */
+function checkNoAncestors(paths: string[], parsed: string[][]): void {
+  const seen = new Set<string>();
+  for (const keys of parsed) seen.add(joinPath(keys));
+  if (seen.size !== parsed.length) throw new EngineError('ancestor-conflict', 'An update names the same path twice');
+  parsed.forEach((keys, i) => {
+    let ancestor = '';
+    for (let d = 0; d < keys.length; d++) {
+      if (seen.has(ancestor)) {
+        throw new EngineError(
+          'ancestor-conflict',
+          `Path ${JSON.stringify(paths[i])} is below ${JSON.stringify(ancestor || '/')}, also in this update`,
+        );
+      }
+      ancestor = d === 0 ? (keys[0] as string) : `${ancestor}/${keys[d]}`;
+    }
+  });
 }
 
 let nextListenerId = 1;
@@ -291,22 +312,7 @@ export class RealtimeTree {
     }
     const paths = Object.keys(values);
     const parsed = paths.map((path) => normalizePath(path));
-    const seen = new Set<string>();
-    parsed.forEach((keys) => seen.add(joinPath(keys)));
-    if (seen.size !== parsed.length) {
-      throw new EngineError('ancestor-conflict', 'An update names the same path twice');
-    }
-    parsed.forEach((keys, i) => {
-      for (let d = keys.length - 1; d >= 0; d--) {
-        const ancestor = joinPath(keys.slice(0, d));
-        if (seen.has(ancestor)) {
-          throw new EngineError(
-            'ancestor-conflict',
-            `Path ${JSON.stringify(paths[i])} is below ${JSON.stringify(ancestor || '/')}, also in this update`,
-          );
-        }
-      }
-    });
+    if (parsed.length > 1) checkNoAncestors(paths, parsed);
     const resolved = parsed.map((keys, i) => {
       const stored = toStored(values[paths[i] as string], this.nodeAt(keys), [...keys], keys.length);
       return { keys, value: stored };
@@ -367,14 +373,16 @@ export class RealtimeTree {
   }
 
   /**
-   * The node as changes: first [["", whole value]], then after every commit the
-   * changed paths below it (relative) with their new values. Costs the size of
-   * the change, not of the node: what a server sends over the wire.
+   * The node as changes: first [["", whole value]] (frozen), then after every
+   * commit the changed paths below it (relative) with their new values in
+   * stored form. Costs the size of the change, not of the node: what a server
+   * sends over the wire.
    */
   listenChanges(path: string, cb: (changes: RelativeChange[]) => void): () => void {
     const keys = normalizePath(path);
     const listener: DeltaListener = { kind: 'delta', id: nextListenerId++, keys, active: true, cb };
-    const first: RelativeChange[] = [['', storedForm(this.nodeAt(keys))]];
+    // The first value is the shared frozen read value: a thousand listeners of one city share one copy.
+    const first: RelativeChange[] = [['', materialize(this.nodeAt(keys))]];
     return this.register(listener, () => listener.cb(first));
   }
 
@@ -403,7 +411,7 @@ export class RealtimeTree {
   private nodeAt(keys: readonly string[]): TreeNode | null {
     let node: TreeNode | null = this.root;
     for (const key of keys) {
-      if (!node || node.kids === null) return null;
+      if (!isBranch(node)) return null;
       node = node.kids.get(key) ?? null;
     }
     return node;
@@ -411,7 +419,7 @@ export class RealtimeTree {
 
   private window(keys: string[], n: number): JsonObject | null {
     const node = this.nodeAt(keys);
-    if (!node || node.kids === null || node.kids.size === 0) return null;
+    if (!isBranch(node) || node.kids.size === 0) return null;
     const all = sortedKeys(node);
     const out: JsonObject = {};
     for (const key of all.slice(Math.max(0, all.length - n))) out[key] = materialize(node.kids.get(key));
@@ -524,8 +532,10 @@ export class RealtimeTree {
     };
     let node: ListenNode | undefined = this.index;
     for (let depth = 0; node; depth++) {
-      const rel = joinPath(keys.slice(depth));
-      for (const listener of node.listeners) add(listener, [rel, value]);
+      if (node.listeners.size > 0) {
+        const rel = joinPath(keys.slice(depth));
+        for (const listener of node.listeners) add(listener, [rel, value]);
+      }
       if (depth === keys.length) break;
       node = node.kids.get(keys[depth] as string);
     }
@@ -543,11 +553,8 @@ export class RealtimeTree {
       this.root = node;
       return;
     }
-    if (!this.root || this.root.kids === null) {
-      if (!node) {
-        if (this.root && this.root.kids === null) return;
-        return;
-      }
+    if (!isBranch(this.root)) {
+      if (node === null) return;
       this.root = newBranch();
     }
     const stack: Branch[] = [this.root];
@@ -556,8 +563,8 @@ export class RealtimeTree {
     for (let i = 0; i < keys.length - 1; i++) {
       const key = keys[i] as string;
       let next = at.kids.get(key);
-      if (!next || next.kids === null) {
-        if (!node) return;
+      if (!isBranch(next)) {
+        if (node === null) return;
         next = newBranch();
         setKid(at, key, next);
       }
@@ -566,7 +573,7 @@ export class RealtimeTree {
       stack.push(at);
     }
     const last = keys[keys.length - 1] as string;
-    if (node) setKid(at, last, node);
+    if (node !== null) setKid(at, last, node);
     else deleteKid(at, last);
     // Empty objects vanish: prune every ancestor left without children.
     for (let i = stack.length - 1; i > 0; i--) {
