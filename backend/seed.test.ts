@@ -3,7 +3,7 @@ import type { HangoutRecord, UserRecord } from '../core/records';
 import { isShown, startInstant } from '../core/time';
 import { DocumentEngine } from './engine/documents';
 import { RealtimeTree } from './engine/realtime';
-import { ageAt, DEMO_PEOPLE, seedAccounts, seedDemo, seedingEnabled } from './seed';
+import { ageAt, DEMO_PEOPLE, seedAccounts, seedDemo, seedingEnabled, seedOnFirstRun } from './seed';
 import { DEMO_CATEGORIES } from './seedData';
 
 // Tuesday 22 December 2026, 09:00 local time.
@@ -130,6 +130,30 @@ describe('demo seed', () => {
     ['0', false],
   ])('KIVO_SEED=%s seeds: %s', (value, enabled) => {
     expect(seedingEnabled(value === undefined ? {} : { KIVO_SEED: value })).toBe(enabled);
+  });
+});
+
+describe('seeding at server start', () => {
+  const fresh = () => ({ main: new RealtimeTree(), docs: new DocumentEngine(), baseUrl: BASE });
+  const hooks = () => ({ adoptAccount: jest.fn(), registerChat: jest.fn() });
+
+  it('seeds once and hands the accounts and the chat to the server', () => {
+    const target = fresh();
+    const first = hooks();
+    const result = seedOnFirstRun(target, first, NOW, {})!;
+    expect(first.adoptAccount).toHaveBeenCalledTimes(DEMO_PEOPLE.length);
+    expect(first.registerChat).toHaveBeenCalledWith(result.chats[0]);
+    const again = hooks();
+    expect(seedOnFirstRun(target, again, NOW + 1000, {})).toBeNull();
+    expect(again.adoptAccount).not.toHaveBeenCalled();
+  });
+
+  it('KIVO_SEED=0 leaves the tree empty', () => {
+    const target = fresh();
+    const none = hooks();
+    expect(seedOnFirstRun(target, none, NOW, { KIVO_SEED: '0' })).toBeNull();
+    expect(target.main.get('')).toBeNull();
+    expect(none.adoptAccount).not.toHaveBeenCalled();
   });
 });
 

@@ -440,3 +440,27 @@ export function seedDemo(target: SeedTarget, nowMs: number): SeedResult | null {
 export function seedingEnabled(env: Record<string, string | undefined> = process.env): boolean {
   return env.KIVO_SEED !== '0';
 }
+
+/** What the server does with a fresh seed: bind the demo e-mails to their uids and admit the chat's parties. */
+export interface SeedHooks {
+  adoptAccount(account: SeedAccount): void;
+  registerChat(chat: SeedChat): void;
+}
+
+/**
+ * The server's one call at start: seeds an empty tree unless KIVO_SEED=0 and
+ * hands the accounts and chats to the server's own stores.
+ */
+export function seedOnFirstRun(
+  target: SeedTarget,
+  hooks: SeedHooks,
+  nowMs: number = Date.now(),
+  env: Record<string, string | undefined> = process.env,
+): SeedResult | null {
+  if (!seedingEnabled(env)) return null;
+  const result = seedDemo(target, nowMs);
+  if (!result) return null;
+  for (const account of result.accounts) hooks.adoptAccount(account);
+  for (const chat of result.chats) hooks.registerChat(chat);
+  return result;
+}

@@ -1,0 +1,137 @@
+// `npm start`: the local backend and the Expo web dev server together, both on
+// 127.0.0.1. Waits until both answer, prints the address, prefixes their
+// output, stops both on Ctrl-C / SIGTERM, and fails if either one dies.
+//   KIVO_BACKEND_PORT (default 9400), KIVO_WEB_PORT (default 8081),
+//   KIVO_DATA_DIR (default .kivo-data/), KIVO_SEED=0 skips the demo city.
+import { spawn } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function portSetting(name, fallback) {
+  const raw = process.env[name] ?? String(fallback);
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) {
+    console.error(`[start] ${name} must be a port number, got "${raw}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const backendPort = portSetting('KIVO_BACKEND_PORT', 9400);
+const webPort = portSetting('KIVO_WEB_PORT', 8081);
+const dataDir = resolve(root, process.env.KIVO_DATA_DIR || '.kivo-data');
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const webUrl = `http://127.0.0.1:${webPort}`;
+const STARTUP_LIMIT_MS = 180_000;
+const STOP_GRACE_MS = 5_000;
+
+const children = new Map();
+let stopping = false;
+
+/** Copies a child's output line by line behind its name, unless it already says who it is. */
+function forward(stream, prefix, to) {
+  createInterface({ input: stream }).on('line', (line) => {
+    to.write(line.startsWith(prefix) ? `${line}\n` : `${prefix} ${line}\n`);
+  });
+}
+
+function run(name, command, args, env) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so stopping it also stops the workers it started.
+    detached: true,
+  });
+  const prefix = `[${name}]`;
+  forward(child.stdout, prefix, process.stdout);
+  forward(child.stderr, prefix, process.stderr);
+  children.set(name, child);
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (stopping) return;
+    console.error(`[start] ${name} stopped unexpectedly (${signal ?? `exit code ${code}`}); stopping the rest`);
+    stop(code || 1);
+  });
+  child.on('error', (error) => {
+    if (stopping) return;
+    console.error(`[start] could not start ${name}: ${error.message}`);
+    stop(1);
+  });
+  return child;
+}
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stop(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  const running = [...children.values()];
+  for (const child of running) signalGroup(child, 'SIGTERM');
+  const force = setTimeout(() => {
+    for (const child of running) signalGroup(child, 'SIGKILL');
+  }, STOP_GRACE_MS);
+  Promise.all(
+    running.map((child) => new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)))),
+  ).then(() => {
+    clearTimeout(force);
+    process.exit(exitCode);
+  });
+}
+
+async function answers(url, accept) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    return accept(res) ? true : false;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(what, url, accept) {
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  while (!stopping) {
+    if (await answers(url, accept)) return true;
+    if (Date.now() > deadline) {
+      console.error(`[start] ${what} did not answer at ${url} within ${STARTUP_LIMIT_MS / 1000} s`);
+      stop(1);
+      return false;
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return false;
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('backend', bin('tsx'), ['backend/server/main.ts'], {
+  KIVO_BACKEND_PORT: String(backendPort),
+  KIVO_DATA_DIR: dataDir,
+});
+run('web', bin('expo'), ['start', '--web', '--localhost', '--port', String(webPort)], {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  // Expo would otherwise rewrite tsconfig.json on start.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+  // The app's settings point every service (sign-in, data, pushes, places, icons) at our backend.
+  EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+});
+
+const backendReady = await waitFor('the backend', `${backendUrl}/health`, (res) => res.ok);
+const webReady = backendReady && (await waitFor('the web app', webUrl, (res) => res.status < 500));
+if (webReady && !stopping) {
+  console.log(`\n[start] Kivo is running at ${webUrl}  (backend ${backendUrl}, data in ${dataDir})`);
+  console.log('[start] Press Ctrl-C to stop.\n');
+}
