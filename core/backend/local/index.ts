@@ -1,6 +1,6 @@
 // The app's backend in `local` mode: every port over one WebSocket to the
 // local server (backend/server), in the browser, on phones and in Node tests.
-import type { Backend } from '../ports';
+import type { Backend, PushChannel } from '../ports';
 import { LocalAuth } from './auth';
 import { Connection, type SocketClass } from './connection';
 import { LocalDocumentStore } from './documents';
@@ -22,6 +22,7 @@ export interface LocalBackendOptions {
 
 export interface LocalBackend extends Backend {
   kind: 'local';
+  push: PushChannel;
   /** Ends the connection (tests; the app keeps it for the whole run). */
   close(): void;
   /** The connection itself, for tests of the wire. */
