@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { resetValues } from '../core/account/values';
 import { setUi, ui } from '../core/ui';
 import { AlertHost, alertStore, createAppUi } from '../components/AlertHost';
+import { PushBannerHost } from '../components/PushBanner';
 import { closeBackend, openBackend } from './backend';
 import { AppNavigator, installNavigation } from './navigation/AppNavigator';
 import { Colors } from './palette';
@@ -82,6 +83,7 @@ export class AppRoot extends React.Component<AppProps, AppState> {
     return (
       <GestureHandlerRootView style={styles.root}>
         {ready ? <AppNavigator /> : <View style={styles.splash} testID="startup-splash" />}
+        <PushBannerHost />
         <AlertHost />
       </GestureHandlerRootView>
     );

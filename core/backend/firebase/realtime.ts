@@ -51,7 +51,40 @@ export function toSdkUpdate(values: Record<string, UpdateValue>): Record<string,
   return out;
 }
 
+/**
+ * Push keys from the SDK, kept strictly increasing for this client. The SDK's
+ * generator is shared by every connection in the process while its clock
+ * includes each connection's own server offset, so two connections in one
+ * process (tests, or the two databases) could otherwise see a later key sort
+ * before an earlier one. A key that would not sort after the last one becomes
+ * the last one's successor, as the SDK itself does within one millisecond.
+ */
+export function increasingKeys(): (fresh: string) => string {
+  let last = '';
+  return (fresh) => {
+    const key = fresh > last ? fresh : successor(last);
+    last = key;
+    return key;
+  };
+}
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+function successor(key: string): string {
+  const chars = key.split('');
+  for (let i = chars.length - 1; i >= 0; i--) {
+    const at = PUSH_CHARS.indexOf(chars[i]!);
+    if (at < PUSH_CHARS.length - 1) {
+      chars[i] = PUSH_CHARS[at + 1]!;
+      return chars.join('');
+    }
+    chars[i] = PUSH_CHARS[0]!;
+  }
+  throw new Error('No push key sorts after the last one');
+}
+
 export function firebaseRealtimeDb(db: Database): RealtimeDb {
+  const nextKey = increasingKeys();
   return {
     async get(path) {
       return valueOf(await get(at(db, path)));
@@ -64,7 +97,7 @@ export function firebaseRealtimeDb(db: Database): RealtimeDb {
     },
     pushKey(path) {
       // push() without a value only makes the key, on the client, as the port promises.
-      return push(at(db, path)).key!;
+      return nextKey(push(at(db, path)).key!);
     },
     async update(values) {
       await update(ref(db), toSdkUpdate(values));

@@ -1,0 +1,47 @@
+// `npm run test:firebase`: starts the emulators this machine has, runs the
+// backend contract and the rules table against the Firebase adapter, stops the
+// emulators, and prints per service "exercised" or "skipped: <reason>".
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { emulatorEnv, root, SERVICES, startEmulators } from './lib/services.mjs';
+
+const TESTS = ['core/backend/firebase/emulators.test.ts'];
+
+const { status, stop } = await startEmulators();
+let code = 1;
+try {
+  const env = { ...process.env, ...emulatorEnv(), KIVO_FIREBASE_EMULATORS: JSON.stringify(status) };
+  const jest = path.join(root, 'node_modules', '.bin', 'jest');
+  code = await new Promise((resolve) => {
+    const child = spawn(
+      jest,
+      [
+        '--selectProjects',
+        'node',
+        '--runInBand',
+        '--forceExit',
+        ...(process.argv.length > 2 ? process.argv.slice(2) : TESTS),
+      ],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    );
+    child.on('exit', (exit) => resolve(exit ?? 1));
+  });
+} finally {
+  await stop();
+}
+
+console.log('\nFirebase emulators:');
+for (const service of SERVICES) {
+  const s = status[service];
+  let line;
+  if (!s.running) line = `skipped: ${s.reason}`;
+  else if (s.crashed) line = `failed: the emulator ${s.crashed} during the run`;
+  else if (service !== 'auth' && !status.auth.running) line = `skipped: no auth emulator to sign in with`;
+  else line = code === 0 ? 'exercised' : 'exercised, with failing tests';
+  console.log(`  ${service}: ${line}${s.running && s.note ? ` (${s.note})` : ''}`);
+}
+process.exit(code);
