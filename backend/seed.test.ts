@@ -4,7 +4,7 @@ import { isShown, startInstant } from '../core/time';
 import { DocumentEngine } from './engine/documents';
 import { RealtimeTree } from './engine/realtime';
 import { ageAt, DEMO_PEOPLE, seedAccounts, seedDemo, seedingEnabled, seedOnFirstRun } from './seed';
-import { DEMO_CATEGORIES } from './seedData';
+import { eventTypes } from '../data/categories';
 
 // Tuesday 22 December 2026, 09:00 local time.
 const NOW = new Date(2026, 11, 22, 9, 0, 0).getTime();
@@ -44,7 +44,7 @@ describe('demo seed', () => {
 
   it('has a hangout of every category, all in the coming days and readable by the time rules', () => {
     const labels = new Set(hangouts.map((h) => h.type));
-    for (const { label } of Object.values(DEMO_CATEGORIES)) expect(labels).toContain(label);
+    for (const { label } of eventTypes) expect(labels).toContain(label);
     const nowSec = Math.floor(NOW / 1000);
     for (const h of hangouts) {
       const start = startInstant(h.start_date, h.start_time)!;

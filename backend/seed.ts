@@ -20,13 +20,13 @@ import type {
 } from '../core/records';
 import { REVIEW_ICONS } from '../core/records';
 import { formatStartDate, formatStartTime } from '../core/time';
+import { eventTypes } from '../data/categories';
 import type { BatchOp, DocumentEngine } from './engine/documents';
 import { makePushKey } from './engine/keys';
 import type { RealtimeTree } from './engine/realtime';
 import { cityTable } from './stand-ins/maps/cityTable';
 import { description, placeDetails } from './stand-ins/maps/search';
 import {
-  DEMO_CATEGORIES,
   DEMO_CENTRE,
   DEMO_CHAT,
   DEMO_CITY,
@@ -236,7 +236,7 @@ class DemoCity {
   addHangout(plan: DemoHangout, createdAtMs: number): string {
     const key = makePushKey(createdAtMs);
     const creator = this.person(plan.creator);
-    const category = DEMO_CATEGORIES[plan.category];
+    const category = eventTypes.find((c) => c.key === plan.category)!;
     const place = placeDetails(`kivo-venue-${plan.venue}`);
     if (!place) throw new Error(`demo venue ${plan.venue} is not among the places`);
     const start = startOf(this.nowMs, plan.inDays, plan.at);

@@ -1,6 +1,7 @@
 // The demo city's people and plans. Everything is made up; e-mails use the
 // reserved-looking kivo.local domain so nobody real is ever addressed.
 import type { Gender, ReviewKind } from '../core/records';
+import type { CategoryKey } from '../data/categories';
 
 export const DEMO_COUNTRY = 'United Kingdom';
 export const DEMO_CITY = 'Leeds';
@@ -93,30 +94,8 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
 
 export type PersonIndex = 0 | 1 | 2 | 3 | 4 | 5;
 
-export interface DemoCategory {
-  label: string;
-  icon: string;
-}
-
-/** The hangout categories, in the product's order. */
-export const DEMO_CATEGORIES = {
-  Hangout: { label: 'Just Hangout', icon: 'hang-10' },
-  Event: { label: 'Public Event', icon: 'event-accepted' },
-  Food: { label: 'Get Food', icon: 'kawaii-taco' },
-  Coffee: { label: 'Go For Coffee', icon: 'kawaii-coffee' },
-  Gaming: { label: 'Gaming Buddy', icon: 'visual-game-boy' },
-  Venue: { label: 'Go Somewhere', icon: 'performance' },
-  MeetNewPeople: { label: 'Meet New People', icon: 'contacts' },
-  Movies: { label: 'Go To The Movies', icon: 'film-reel' },
-  Outdoors: { label: 'Outdoor Activities', icon: 'campfire' },
-  Sports: { label: 'Play Outdoor Sports', icon: 'football' },
-  IndoorSports: { label: 'Play Indoor Sports', icon: 'bowling' },
-} as const satisfies Record<string, DemoCategory>;
-
-export type DemoCategoryKey = keyof typeof DEMO_CATEGORIES;
-
 export interface DemoHangout {
-  category: DemoCategoryKey;
+  category: CategoryKey;
   creator: PersonIndex;
   open: boolean;
   /** Days from today and the local time of day it starts. */
@@ -264,7 +243,7 @@ export const DEMO_HANGOUTS: readonly DemoHangout[] = [
 
 /** The demo chat: a private hangout whose request the creator approved. */
 export const DEMO_CHAT = {
-  category: 'Coffee' as DemoCategoryKey,
+  category: 'Coffee' as CategoryKey,
   creator: 0 as PersonIndex,
   accepted: 1 as PersonIndex,
   inDays: 2,

@@ -140,8 +140,11 @@ function problemPage(res: ServerResponse, provider: ProviderName, problem: strin
 function formPage(res: ServerResponse, status: number, attempt: Attempt, values: FormValues, error?: ErrorNote): void {
   const { provider } = attempt;
   const title = `Sign in with ${PROVIDER_TITLES[provider].name}`;
+  // The field to fix (or the first one) takes the focus, so keyboard and screen-reader users land on it.
+  const focused = error?.field ?? 'name';
   const invalid = (field: ErrorNote['field']) =>
-    error?.field === field ? ' aria-invalid="true" aria-describedby="form-error"' : '';
+    (error?.field === field ? ' aria-invalid="true" aria-describedby="form-error"' : '') +
+    (focused === field ? ' autofocus' : '');
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   const body = `<h1>${title}</h1>
 <p>Kivo on this computer will receive the name, e-mail address and phone number you enter.</p>

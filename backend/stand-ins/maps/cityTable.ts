@@ -1,8 +1,8 @@
 // The country/city table with coordinates, as the geocoder and the places
 // search need it: every city with its country and position, and a lookup by
 // name that ignores case and accents the way a geocoder forgives spelling.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { CountryCityTable } from '../../../data/cities.types';
+import { readCityTableSync } from '../../../data/citiesFile';
 
 export interface CityPlace {
   country: string;
@@ -30,7 +30,7 @@ export function makeCityTable(cities: readonly CityPlace[]): CityTable {
   const index = new Map<string, CityPlace>();
   for (const place of cities) {
     const key = `${foldName(place.city)}\n${foldName(place.country)}`;
-    // The first row of a name wins; the generated table lists bigger cities first.
+    // A name listed twice in one country keeps its first row.
     if (!index.has(key)) index.set(key, place);
   }
   return {
@@ -39,42 +39,11 @@ export function makeCityTable(cities: readonly CityPlace[]): CityTable {
   };
 }
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function coordinates(row: Record<string, unknown>): [number, number] | null {
-  const lat = row.lat ?? row.latitude;
-  const lng = row.lng ?? row.lon ?? row.longitude;
-  if (isNumber(lat) && isNumber(lng)) return [lat, lng];
-  return null;
-}
-
-/**
- * Reads the generated table: an object of country name to its cities, each a
- * row with a name and a position, or a flat list of rows that name their country.
- */
-export function parseCityTable(value: unknown): CityPlace[] {
+/** The generated table (country name to rows of name, latitude, longitude) as places. */
+export function placesOf(table: CountryCityTable): CityPlace[] {
   const out: CityPlace[] = [];
-  const add = (country: unknown, row: unknown) => {
-    if (typeof country !== 'string' || typeof row !== 'object' || row === null) return;
-    const r = row as Record<string, unknown>;
-    const city = r.city ?? r.name;
-    const at = coordinates(r);
-    if (typeof city === 'string' && at) out.push({ country, city, lat: at[0], lng: at[1] });
-  };
-  if (Array.isArray(value)) {
-    for (const row of value) add((row as Record<string, unknown> | null)?.country, row);
-  } else if (typeof value === 'object' && value !== null) {
-    const record = value as Record<string, unknown>;
-    const countries = (record.countries ?? record) as Record<string, unknown>;
-    if (Array.isArray(countries)) {
-      for (const c of countries as Array<Record<string, unknown>>) {
-        for (const row of (c.cities as unknown[] | undefined) ?? []) add(c.name ?? c.country, row);
-      }
-    } else {
-      for (const [country, rows] of Object.entries(countries)) {
-        if (Array.isArray(rows)) for (const row of rows) add(country, row);
-      }
-    }
+  for (const [country, cities] of Object.entries(table)) {
+    for (const [city, lat, lng] of cities) out.push({ country, city, lat, lng });
   }
   return out;
 }
@@ -91,25 +60,19 @@ const FALLBACK: CityPlace[] = [
   { country: 'Ireland', city: 'Dublin', lat: 53.33306, lng: -6.24889 },
 ];
 
-const CANDIDATE_FILES = ['cityCoordinates.json', 'cities.json', 'countries.json'];
-
 let loaded: CityTable | null = null;
 
-/** The table from data/generated (read once, on first use). */
+/** The app's own country/city table (read once, on first use). */
 export function cityTable(): CityTable {
   if (loaded) return loaded;
-  const dir = join(__dirname, '..', '..', '..', 'data', 'generated');
-  for (const name of CANDIDATE_FILES) {
-    const file = join(dir, name);
-    if (!existsSync(file)) continue;
-    try {
-      const rows = parseCityTable(JSON.parse(readFileSync(file, 'utf8')));
-      if (rows.length > 0) return (loaded = makeCityTable(rows));
-    } catch (error) {
-      console.error(`city table ${name} could not be read:`, (error as Error).message);
-    }
+  try {
+    loaded = makeCityTable(placesOf(readCityTableSync()));
+  } catch (error) {
+    // The stand-ins keep answering for a few cities rather than failing every request.
+    console.error(`the country/city table could not be read: ${(error as Error).message}`);
+    loaded = makeCityTable(FALLBACK);
   }
-  return (loaded = makeCityTable(FALLBACK));
+  return loaded;
 }
 
 /** Tests put a small table in place; returns the restore. */

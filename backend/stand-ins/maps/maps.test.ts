@@ -1,4 +1,6 @@
-import { makeCityTable, setCityTable } from './cityTable';
+import { readCityTableSync } from '../../../data/citiesFile';
+import { makeCityTable, placesOf, setCityTable } from './cityTable';
+import { findAddress } from './geocoder';
 import { startStandInServer, type StandInServer } from '../testServer';
 
 let server: StandInServer;
@@ -144,5 +146,15 @@ describe('places search', () => {
 
   it('ignores a malformed centre rather than failing', async () => {
     expect((await search('park', { location: 'undefined,undefined' })).status).toBe('OK');
+  });
+});
+
+describe("geocoding the app's own table", () => {
+  it('finds every city of every country by "<city>,<country>", as the location dialog asks', () => {
+    const rows = placesOf(readCityTableSync());
+    const table = makeCityTable(rows);
+    const missed = rows.filter((row) => findAddress(table, `${row.city},${row.country}`)?.city !== row.city);
+    expect(rows.length).toBeGreaterThan(1000);
+    expect(missed).toEqual([]);
   });
 });
