@@ -1,6 +1,6 @@
 import { sha256Hex, verifyProviderToken } from '../providerToken';
 import type { ProviderName } from '../providerToken';
-import { startStandInServer, type StandInServer } from '../testServer';
+import { startStandInServer, type StandInServer } from '../testing/standInServer';
 
 let server: StandInServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ICON_NAMES } from './iconNames';
-import { startStandInServer, type StandInServer } from '../testServer';
+import { startStandInServer, type StandInServer } from '../testing/standInServer';
 
 let server: StandInServer;
 beforeAll(async () => {

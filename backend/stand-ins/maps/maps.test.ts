@@ -1,7 +1,7 @@
 import { readCityTableSync } from '../../../data/citiesFile';
 import { makeCityTable, placesOf, setCityTable } from './cityTable';
 import { findAddress } from './geocoder';
-import { startStandInServer, type StandInServer } from '../testServer';
+import { startStandInServer, type StandInServer } from '../testing/standInServer';
 
 let server: StandInServer;
 let restoreTable: () => void;

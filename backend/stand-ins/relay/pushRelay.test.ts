@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 
 import { clearPushRequests, type RecordedPushRequest } from './pushRelay';
-import { startStandInServer, type StandInServer } from '../testServer';
+import { startStandInServer, type StandInServer } from '../testing/standInServer';
 
 const KNOWN = 'ExponentPushToken[amelia-phone]';
 

@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { PushMessage, StandInContext } from '../server/context';
-import { handleStandIns } from './index';
+import type { PushMessage, StandInContext } from '../../server/context';
+import { handleStandIns } from '../index';
 
 export interface StandInServer {
   baseUrl: string;
