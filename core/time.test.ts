@@ -87,6 +87,25 @@ describe('formatting the start texts', () => {
     }
     expect(mismatches).toEqual([]);
   });
+
+  it('judges a delivery across the clock change with the same start instants', () => {
+    const from = new Date(2021, 9, 20, 0, 0).getTime();
+    const delivery: Record<string, { start_date: string; start_time: string; approvedRequests: number }> = {};
+    for (let i = 0, ms = from; i < 30 * 96; i++, ms += 900_000) {
+      const at = new Date(ms);
+      delivery[`-K${String(i).padStart(5, '0')}`] = {
+        start_date: formatStartDate(at),
+        start_time: formatStartTime(at),
+        approvedRequests: 0,
+      };
+    }
+    const judged = judgeHangouts(delivery, from / 1000 - 86400);
+    expect(judged.shown).toHaveLength(30 * 96);
+    const mismatches = judged.shown.filter(
+      (entry) => entry.start !== startInstant(entry.hangout.start_date, entry.hangout.start_time),
+    );
+    expect(mismatches).toEqual([]);
+  });
 });
 
 describe('moderationTimeKey', () => {

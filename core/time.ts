@@ -34,32 +34,56 @@ function daysInMonth(year: number, monthIndex: number): number {
   return new Date(year, monthIndex + 1, 0).getDate();
 }
 
-/**
- * The start instant in Unix seconds, local time, from `start_date`
- * ("ddd MMMM DD YYYY") and `start_time` ("hh:mm A"); null when either cannot be
- * read or names no real day. The weekday must be a weekday name; the day
- * itself is fixed by month, day and year.
- */
-export function startInstant(startDate: unknown, startTime: unknown): number | null {
-  if (typeof startDate !== 'string' || typeof startTime !== 'string') return null;
-  const date = START_DATE.exec(startDate);
-  const time = START_TIME.exec(startTime);
-  if (!date || !time) return null;
-  const [, weekday, monthName, dayText, yearText] = date as unknown as [string, string, string, string, string];
-  const [, hourText, minuteText, marker] = time as unknown as [string, string, string, string];
-  if (!SHORT_WEEKDAYS.some((name) => name.toLowerCase() === weekday.toLowerCase())) return null;
-  const month = MONTHS.findIndex((name) => name.toLowerCase() === monthName.toLowerCase());
+const WEEKDAY_NAMES = new Set(SHORT_WEEKDAYS.map((name) => name.toLowerCase()));
+const MONTH_INDEX = new Map(MONTHS.map((name, index) => [name.toLowerCase(), index]));
+
+interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A `start_date` as a calendar day; the weekday must be a weekday name, the day is fixed by the rest. */
+function readStartDate(text: string): CalendarDay | null {
+  const match = START_DATE.exec(text);
+  if (!match) return null;
+  const [, weekday, monthName, dayText, yearText] = match as unknown as [string, string, string, string, string];
+  const month = MONTH_INDEX.get(monthName.toLowerCase());
   const year = Number(yearText);
   const day = Number(dayText);
-  if (month < 0 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (!WEEKDAY_NAMES.has(weekday.toLowerCase()) || month === undefined) return null;
+  if (day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+/** A `start_time` as minutes after midnight on the 24-hour clock. */
+function readStartTime(text: string): number | null {
+  const match = START_TIME.exec(text);
+  if (!match) return null;
+  const [, hourText, minuteText, marker] = match as unknown as [string, string, string, string];
   const hour12 = Number(hourText);
   const minute = Number(minuteText);
   if (hour12 < 1 || hour12 > 12 || minute > 59) return null;
-  const hour = (hour12 % 12) + (marker.toUpperCase() === 'PM' ? 12 : 0);
-  const local = new Date(year, month, day, hour, minute, 0, 0);
+  return ((hour12 % 12) + (marker.toUpperCase() === 'PM' ? 12 : 0)) * 60 + minute;
+}
+
+function localInstant({ year, month, day }: CalendarDay, minutes: number): number {
+  const local = new Date(year, month, day, Math.floor(minutes / 60), minutes % 60, 0, 0);
   // Years below 100 would be read as 19xx by the Date constructor.
   local.setFullYear(year, month, day);
   return Math.floor(local.getTime() / 1000);
+}
+
+/**
+ * The start instant in Unix seconds, local time, from `start_date`
+ * ("ddd MMMM DD YYYY") and `start_time` ("hh:mm A"); null when either cannot be
+ * read or names no real day.
+ */
+export function startInstant(startDate: unknown, startTime: unknown): number | null {
+  if (typeof startDate !== 'string' || typeof startTime !== 'string') return null;
+  const day = readStartDate(startDate);
+  const minutes = readStartTime(startTime);
+  return day === null || minutes === null ? null : localInstant(day, minutes);
 }
 
 /** Now minus 30 minutes: a start before this has expired. */
@@ -110,19 +134,55 @@ export function isDueForCleanUp(hangout: Judged, nowSeconds: number): boolean {
   return start < cleanUpThreshold(nowSeconds);
 }
 
-// Deliveries repeat the same few start texts thousands of times, so each
-// distinct pair is read once per run. The zone is the device's for the whole run.
-const startCache = new Map<string, number | null>();
-const START_CACHE_LIMIT = 20000;
+// Deliveries repeat the same start texts thousands of times, so each distinct
+// text is read once per run (the device's zone is fixed for the run), and each
+// pair keyed date first, then time, so a lookup builds no new string.
+const startCache = new Map<string, Map<string, number | null>>();
+/** A day read once: its local midnight, and whether it has 24 plain hours (no clock change). */
+interface ReadDay {
+  day: CalendarDay;
+  midnight: number;
+  plain: boolean;
+}
+const dayCache = new Map<string, ReadDay | null>();
+
+function readDay(text: string): ReadDay | null {
+  const day = readStartDate(text);
+  if (day === null) return null;
+  const midnight = localInstant(day, 0);
+  const next = new Date(day.year, day.month, day.day + 1);
+  next.setFullYear(day.year, day.month, day.day + 1);
+  return { day, midnight, plain: Math.floor(next.getTime() / 1000) - midnight === 86400 };
+}
+const minutesCache = new Map<string, number | null>();
+let cachedPairs = 0;
+const START_CACHE_LIMIT = 50000;
 
 function cachedStart(startDate: unknown, startTime: unknown): number | null {
   if (typeof startDate !== 'string' || typeof startTime !== 'string') return null;
-  const key = `${startDate}\n${startTime}`;
-  const known = startCache.get(key);
+  let times = startCache.get(startDate);
+  if (times === undefined) {
+    if (cachedPairs >= START_CACHE_LIMIT) {
+      startCache.clear();
+      dayCache.clear();
+      minutesCache.clear();
+      cachedPairs = 0;
+    }
+    times = new Map();
+    startCache.set(startDate, times);
+  }
+  const known = times.get(startTime);
   if (known !== undefined) return known;
-  if (startCache.size >= START_CACHE_LIMIT) startCache.clear();
-  const start = startInstant(startDate, startTime);
-  startCache.set(key, start);
+  let read = dayCache.get(startDate);
+  if (read === undefined) dayCache.set(startDate, (read = readDay(startDate)));
+  let minutes = minutesCache.get(startTime);
+  if (minutes === undefined) minutesCache.set(startTime, (minutes = readStartTime(startTime)));
+  let start: number | null = null;
+  if (read !== null && minutes !== null) {
+    start = read.plain ? read.midnight + minutes * 60 : localInstant(read.day, minutes);
+  }
+  times.set(startTime, start);
+  cachedPairs++;
   return start;
 }
 
