@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { emulatorEnv, root, SERVICES, startEmulators } from './lib/services.mjs';
 
-const TESTS = ['core/backend/firebase/emulators.test.ts'];
+const TESTS = ['core/backend/firebase/emulators.test.ts', 'core/backend/firebase/rulesTable.test.ts'];
 
 const { status, stop } = await startEmulators();
 let code = 1;

@@ -6,7 +6,8 @@ import { increment } from '../ports';
 import type { Credential } from '../ports';
 import { emulatorTarget } from './emulators';
 import { createFirebaseBackend, USERS_APP_NAME } from './index';
-import { toSdkUpdate } from './realtime';
+import { sdkPath } from './paths';
+import { increasingKeys, toSdkUpdate } from './realtime';
 import { sdkCredential } from './signin';
 
 const firebaseEnv = {
@@ -50,6 +51,33 @@ describe('multi-path updates', () => {
     expect(sdk['Users/u1/hangoutNotifications']).toEqual({ '.sv': { increment: 1 } });
     expect(sdk['Users/u1/notifications/k1']).toEqual({ id: 'k1', seen: false });
     expect(sdk['Locations/UK/Leeds/Hangouts/h1']).toBeNull();
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['Users/u1', 'Users/u1'],
+    ['/Users/u1/', 'Users/u1'],
+    ['/', ''],
+    ['', ''],
+  ])('%j names the node %j', (given, sdk) => {
+    expect(sdkPath(given)).toBe(sdk);
+  });
+
+  it('refuses an empty segment inside a path, which the SDK would quietly drop', () => {
+    expect(() => sdkPath('Users//u1')).toThrow(/empty segment/);
+  });
+});
+
+describe('push keys', () => {
+  it.each<[string, string[], string[]]>([
+    ['passes keys that already increase', ['-Na', '-Nb'], ['-Na', '-Nb']],
+    ['turns a key that sorts earlier into the successor of the last', ['-Nb', '-Na'], ['-Nb', '-Nc']],
+    ['turns a repeated key into its successor', ['-Nb', '-Nb'], ['-Nb', '-Nc']],
+    ['carries past the last character', ['-Nz', '-Nz'], ['-Nz', '-O-']],
+  ])('%s', (_label, fresh, expected) => {
+    const next = increasingKeys();
+    expect(fresh.map(next)).toEqual(expected);
   });
 });
 

@@ -52,12 +52,13 @@ export function toSdkUpdate(values: Record<string, UpdateValue>): Record<string,
 }
 
 /**
- * Push keys from the SDK, kept strictly increasing for this client. The SDK's
- * generator is shared by every connection in the process while its clock
- * includes each connection's own server offset, so two connections in one
- * process (tests, or the two databases) could otherwise see a later key sort
- * before an earlier one. A key that would not sort after the last one becomes
- * the last one's successor, as the SDK itself does within one millisecond.
+ * Push keys from the SDK, kept strictly increasing across every connection of
+ * this app. The SDK's generator is shared by all connections in the process,
+ * but its clock includes each connection's own server-time offset, so a key of
+ * one connection could sort before an earlier key of another (the two
+ * databases, or several clients in one test). A key that would not sort after
+ * the last one becomes the last one's successor, as the SDK itself does within
+ * one millisecond.
  */
 export function increasingKeys(): (fresh: string) => string {
   let last = '';
@@ -67,6 +68,8 @@ export function increasingKeys(): (fresh: string) => string {
     return key;
   };
 }
+
+const nextKey = increasingKeys();
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
@@ -84,7 +87,6 @@ function successor(key: string): string {
 }
 
 export function firebaseRealtimeDb(db: Database): RealtimeDb {
-  const nextKey = increasingKeys();
   return {
     async get(path) {
       return valueOf(await get(at(db, path)));
