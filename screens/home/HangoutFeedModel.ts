@@ -1,0 +1,232 @@
+// The city's live hangout list: the display and clean-up rules on every
+// delivery, newest first, and the card actions (reactions, attend, join
+// requests), the flag dialog's subject, the attendees sheet and the ad failure.
+import { Platform } from 'react-native';
+
+import { requestSentEvent } from '../../core/account/events';
+import { firebaseUserDB } from '../../core/account/firebaseUserDB';
+import { notificationEntry, notificationUpdate } from '../../core/account/notifications';
+import { _sendMessagePushNotifications } from '../../core/account/push';
+import { values } from '../../core/account/values';
+import { backend } from '../../core/backend';
+import type { Json, UpdateValue } from '../../core/backend/ports';
+import { now } from '../../core/clock';
+import { Model } from '../../core/model';
+import { forUser, hangoutNotificationsPath } from '../../core/paths';
+import { ageFromBirthdate, firstName, isLocationNotSet, reviewCounts } from '../../core/people';
+import type { AttendRecord, RequestRecord } from '../../core/records';
+import { judgeHangouts } from '../../core/time';
+import { ui } from '../../core/ui';
+import { attendeesOf, type FeedHangout, type FeedItem, type ReactionKind } from './hangoutCard';
+
+export const REFRESH_MS = 600;
+
+export interface FlagSubject {
+  image: string;
+  user: string;
+  userId: string;
+  hangoutId: string;
+}
+
+export interface HangoutFeedState {
+  hangouts: FeedItem[];
+  starting: boolean;
+  refreshing: boolean;
+  showFlagModal: boolean;
+  flagSubject: FlagSubject | null;
+  attendees: AttendRecord[];
+  showAttendees: boolean;
+  adError: string | null;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class HangoutFeedModel extends Model<HangoutFeedState> {
+  /** Keys already reported as unreadable, so each is written to the console once. */
+  private readonly reportedUnreadable = new Set<string>();
+  /** Keys whose removal is on its way, so repeated deliveries do not remove twice. */
+  private readonly removing = new Set<string>();
+
+  constructor() {
+    super({
+      hangouts: [],
+      starting: true,
+      refreshing: false,
+      showFlagModal: false,
+      flagSubject: null,
+      attendees: [],
+      showAttendees: false,
+      adError: null,
+    });
+  }
+
+  protected onOpen(): void {
+    this._getHangouts();
+  }
+
+  private paths() {
+    return forUser(values());
+  }
+
+  _getHangouts = (): void => {
+    if (isLocationNotSet(values())) {
+      this.setState({ starting: false });
+      return;
+    }
+    try {
+      const stop = backend().main.onValue(
+        this.paths().hangouts(),
+        (value) => this.deliver(value),
+        (error) => {
+          console.warn('The hangouts could not be followed:', error.message);
+          ui().alert('Something went wrong fetching hangouts');
+        },
+      );
+      this.own(stop);
+    } catch (error) {
+      console.warn('The hangouts could not be followed:', errorText(error));
+      ui().alert('Something went wrong fetching hangouts');
+    }
+    this.setState({ starting: false });
+  };
+
+  private deliver(value: Json): void {
+    if (this.isClosed) return;
+    const records = (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null) as Record<
+      string,
+      FeedHangout
+    > | null;
+    const judged = judgeHangouts(records, now());
+    for (const key of judged.unreadable) {
+      if (this.reportedUnreadable.has(key)) continue;
+      this.reportedUnreadable.add(key);
+      console.warn(`Hangout ${key} has a start that cannot be read; it is neither listed nor removed`);
+    }
+    for (const key of judged.toRemove) this.removeExpired(key);
+    this.setState({ hangouts: judged.shown.map(({ key, hangout }) => ({ key, hangout })) });
+  }
+
+  private removeExpired(key: string): void {
+    if (this.removing.has(key)) return;
+    this.removing.add(key);
+    backend()
+      .main.remove(this.paths().hangout(key))
+      .catch((error: unknown) => console.warn(`Hangout ${key} could not be removed:`, errorText(error)))
+      .finally(() => this.removing.delete(key));
+  }
+
+  /** Writes the reaction and the user's mark together; the next delivery disables both buttons. */
+  _react = async (hangoutKey: string, kind: ReactionKind): Promise<void> => {
+    const { userID } = values();
+    const paths = this.paths();
+    const at = kind === 'like' ? paths.like(hangoutKey, userID) : paths.love(hangoutKey, userID);
+    try {
+      await backend().main.update({ [at]: userID, [paths.emotes(hangoutKey, userID)]: userID });
+    } catch (error) {
+      console.warn('The reaction could not be stored:', errorText(error));
+    }
+  };
+
+  _attend = async (hangoutKey: string): Promise<void> => {
+    const v = values();
+    const record: AttendRecord = {
+      id: v.userID,
+      username: v.user,
+      imageUrl: v.userPhotoURL,
+      userExpoToken: v.userPushToken,
+    };
+    try {
+      await backend().main.update({ [this.paths().attend(hangoutKey, v.userID)]: { ...record } });
+    } catch (error) {
+      console.error('The attend record could not be stored:', errorText(error));
+      ui().alert('Something went wrong', 'Please try again');
+    }
+  };
+
+  /**
+   * One update raises the creator's counter atomically, writes the
+   * notification, the request and the creator's mark; then the push and the
+   * confirmation. Nothing is announced when the update fails.
+   */
+  _sendRequest = async (item: FeedItem): Promise<void> => {
+    const v = values();
+    const creator = item.hangout.createdBy;
+    const creatorId = creator?.userId;
+    if (!creator || typeof creatorId !== 'string' || creatorId === '' || creatorId === v.userID) return;
+    const event = requestSentEvent(v.user);
+    const paths = this.paths();
+    const request: RequestRecord = {
+      user: v.user,
+      userAge: ageFromBirthdate(v.birthdate, now()) ?? 0,
+      userId: v.userID,
+      userPhotoURL: v.userPhotoURL,
+      userReviews: reviewCounts(v.userReviews),
+      userExpoToken: v.userPushToken,
+    };
+    let update: Record<string, UpdateValue>;
+    try {
+      const entry = notificationEntry(creatorId, event.notification!.message, event.notification!.navigation);
+      update = {
+        [hangoutNotificationsPath(creatorId)]: backend().main.increment(1),
+        ...notificationUpdate(entry),
+        [paths.request(item.key, v.userID)]: { ...request, userReviews: { ...request.userReviews } },
+        [paths.creatorMark(item.key)]: 1,
+      };
+      await backend().main.update(update);
+    } catch (error) {
+      console.warn('The request could not be sent:', errorText(error));
+      return;
+    }
+    if (typeof creator.userExpoToken === 'string' && creator.userExpoToken !== '') {
+      void _sendMessagePushNotifications(creator.userExpoToken, event.push.title, event.push.body, event.push.data);
+    }
+    ui().toast(`Request Sent To ${firstName(creator.userDisplayName ?? '')}`);
+  };
+
+  _openFlagModal = (item: FeedItem): void => {
+    const creator = item.hangout.createdBy;
+    this.setState({
+      showFlagModal: true,
+      flagSubject: {
+        image: creator?.userProfileImage ?? '',
+        user: creator?.userDisplayName ?? '',
+        userId: creator?.userId ?? '',
+        hangoutId: item.key,
+      },
+    });
+  };
+
+  _closeFlagModal = (): void => {
+    this.setState({ showFlagModal: false });
+  };
+
+  _showAttendees = (item: FeedItem): void => {
+    this.setState({ attendees: attendeesOf(item.hangout), showAttendees: true });
+  };
+
+  _closeAttendeesModal = (): void => {
+    this.setState({ showAttendees: false, attendees: [] });
+  };
+
+  /** The list is live: the indicator only shows for a moment. */
+  _refresh = (): void => {
+    this.setState({ refreshing: true });
+    const timer = setTimeout(() => this.setState({ refreshing: false }), REFRESH_MS);
+    this.own(() => clearTimeout(timer));
+  };
+
+  /** Hides the banner for good and keeps the latest failure of this user in the city. */
+  _recordAdError = async (error: string): Promise<void> => {
+    if (this.isClosed) return;
+    this.setState({ adError: error });
+    const v = values();
+    if (isLocationNotSet(v)) return;
+    try {
+      await firebaseUserDB.update({
+        [this.paths().admobError(v.userID)]: { device: Platform.OS, user: v.user, error },
+      });
+    } catch (failure) {
+      console.warn('The ad failure could not be recorded:', errorText(failure));
+    }
+  };
+}

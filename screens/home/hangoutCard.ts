@@ -1,0 +1,91 @@
+// What a feed card draws of one hangout for the signed-in user: which variant,
+// the counts, the face pile and which buttons are enabled. Records written by
+// older builds may lack any optional part, so every read tolerates absence.
+import type { AttendRecord, HangoutRecord } from '../../core/records';
+
+export type FeedHangout = Partial<HangoutRecord>;
+
+export interface FeedItem {
+  /** The hangout's key in the city; the list and every write use it. */
+  key: string;
+  hangout: FeedHangout;
+}
+
+export const REACTION_KINDS = [
+  { value: 'like', icon: 'thumb-up' },
+  { value: 'love', icon: 'filled-like' },
+] as const;
+
+export type ReactionKind = (typeof REACTION_KINDS)[number]['value'];
+
+export const FACE_PILE_LIMIT = 5;
+
+export interface CardView {
+  isOpen: boolean;
+  isOwn: boolean;
+  creatorId: string;
+  creatorName: string;
+  creatorPhoto: string;
+  /** " | <age>" for a private hangout with a known age, else "". */
+  ageText: string;
+  genderAndBio: string;
+  addressText: string;
+  likeCount: number;
+  loveCount: number;
+  commentCount: number;
+  /** The user has reacted: both reaction buttons are disabled. */
+  reacted: boolean;
+  /** Label and state of the request button. */
+  requestLabel: 'Attend' | 'Attending' | 'Send Request';
+  requestDisabled: boolean;
+  attendees: AttendRecord[];
+  faces: string[];
+  moreFaces: number;
+}
+
+const count = (set: unknown): number =>
+  typeof set === 'object' && set !== null && !Array.isArray(set) ? Object.keys(set).length : 0;
+
+const has = (set: unknown, key: string): boolean =>
+  typeof set === 'object' && set !== null && !Array.isArray(set) && Object.hasOwn(set, key);
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The `attending` collection as a list, in key order. */
+export function attendeesOf(hangout: FeedHangout): AttendRecord[] {
+  const attending = hangout.attending;
+  if (typeof attending !== 'object' || attending === null || Array.isArray(attending)) return [];
+  return Object.keys(attending)
+    .sort()
+    .map((key) => attending[key])
+    .filter((a): a is AttendRecord => typeof a === 'object' && a !== null);
+}
+
+export function cardView(hangout: FeedHangout, uid: string): CardView {
+  const creator = hangout.createdBy ?? ({} as Partial<HangoutRecord['createdBy']>);
+  const isOpen = hangout.hangoutType === 'open';
+  const creatorId = text(creator.userId);
+  const isOwn = creatorId !== '' && creatorId === uid;
+  const attendees = attendeesOf(hangout);
+  const attending = has(hangout.attending, uid);
+  const requested = has(hangout.requestReceivedFrom, uid);
+  return {
+    isOpen,
+    isOwn,
+    creatorId,
+    creatorName: text(creator.userDisplayName),
+    creatorPhoto: text(creator.userProfileImage),
+    ageText: !isOpen && typeof creator.age === 'number' ? ` | ${creator.age}` : '',
+    genderAndBio: `${text(creator.userGender)} - ${text(creator.userBio)}`,
+    addressText: hangout.privacy === false ? text(hangout.address?.formatted_address) : ' Hangout location is private',
+    likeCount: count(hangout.like),
+    loveCount: count(hangout.love),
+    commentCount: count(hangout.comments),
+    reacted: has(hangout.emotes, uid),
+    requestLabel: isOpen ? (attending ? 'Attending' : 'Attend') : 'Send Request',
+    requestDisabled: isOpen ? attending : isOwn || requested || creatorId === '',
+    attendees,
+    faces: attendees.slice(0, FACE_PILE_LIMIT).map((a) => text(a.imageUrl)),
+    moreFaces: Math.max(0, attendees.length - FACE_PILE_LIMIT),
+  };
+}
