@@ -83,7 +83,8 @@ function stopper(child) {
 
 /** The Firestore emulator JAR of the Debian package, or null with the reason. */
 export function findFirestoreJar() {
-  if (process.env.KIVO_FIRESTORE_EMULATOR_JAR) return { jar: process.env.KIVO_FIRESTORE_EMULATOR_JAR };
+  const given = process.env.KIVO_FIRESTORE_EMULATOR_JAR;
+  if (given) return existsSync(given) ? { jar: given } : { reason: `KIVO_FIRESTORE_EMULATOR_JAR names no file: ${given}` };
   try {
     const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
       encoding: 'utf8',
