@@ -12,6 +12,7 @@ import type {
 } from '../../core/backend/ports';
 import { EngineError } from './errors';
 import { checkPrimitive, deepEqual, deepFreeze, describeValue, isPlainObject } from './json';
+import { utf8Length } from './keys';
 
 export type BatchOp =
   | { kind: 'set'; path: string; data: DocData; merge?: boolean }
@@ -47,7 +48,7 @@ function segmentsOf(path: string, what: string): string[] {
         `Invalid id ${JSON.stringify(part)} in the ${what} path ${JSON.stringify(path)}`,
       );
     }
-    if (part.length * 3 > MAX_ID_BYTES && new TextEncoder().encode(part).length > MAX_ID_BYTES) {
+    if (part.length * 3 > MAX_ID_BYTES && utf8Length(part) > MAX_ID_BYTES) {
       throw new EngineError(
         'invalid-key',
         `The id ${JSON.stringify(part.slice(0, 40))}… is longer than ${MAX_ID_BYTES} bytes`,

@@ -1,6 +1,7 @@
 // The file store: bytes at a path with a content type and a download token,
 // and download addresses in the file store's own form.
 import { EngineError } from './errors';
+import { utf8Length } from './keys';
 
 export interface StoredFile {
   bytes: Uint8Array;
@@ -15,7 +16,7 @@ export function normalizeFilePath(path: string): string {
   if (typeof path !== 'string') throw new EngineError('invalid-path', 'A file path must be text');
   const trimmed = path.replace(/^\/+/, '');
   if (trimmed === '') throw new EngineError('invalid-path', 'Empty file path');
-  if (new TextEncoder().encode(trimmed).length > MAX_PATH_BYTES) {
+  if (utf8Length(trimmed) > MAX_PATH_BYTES) {
     throw new EngineError('invalid-path', `The file path is longer than ${MAX_PATH_BYTES} bytes`);
   }
   for (const part of trimmed.split('/')) {

@@ -8,7 +8,8 @@ export const MAX_DEPTH = 32;
 
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
-function utf8Length(text: string): number {
+/** The UTF-8 length of a text, without an encoder (so it runs anywhere). */
+export function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

@@ -9,7 +9,15 @@
 // rebuild of each ancestor when someone reads it), never the size of the tree.
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
 import { EngineError } from './errors';
-import { checkDepth, checkPrimitive, deepEqual, describeValue, isPlainObject, MAX_STRING_LENGTH } from './json';
+import {
+  checkDepth,
+  checkPrimitive,
+  deepCopy,
+  deepEqual,
+  describeValue,
+  isPlainObject,
+  MAX_STRING_LENGTH,
+} from './json';
 import { compareKeys, joinPath, MAX_DEPTH, normalizePath, validateKey } from './keys';
 
 export { EngineError, type EngineErrorCode } from './errors';
@@ -336,7 +344,7 @@ export class RealtimeTree {
    */
   transaction(path: string, fn: (current: Json) => Json | undefined): TransactionOutcome {
     const keys = normalizePath(path);
-    const next = fn(storedToRead(this.getStoredCopy(keys)));
+    const next = fn(deepCopy(materialize(this.nodeAt(keys))));
     if (next === undefined) return { committed: false, value: this.get(path), writes: [] };
     const writes = this.commit([{ keys, value: toStored(next, this.nodeAt(keys), [...keys], keys.length) }]);
     return { committed: true, value: this.get(path), writes };
@@ -402,10 +410,6 @@ export class RealtimeTree {
   /** The whole tree in stored form (objects only), for snapshots. */
   exportTree(): Json {
     return storedForm(this.root);
-  }
-
-  private getStoredCopy(keys: string[]): Json {
-    return storedForm(this.nodeAt(keys));
   }
 
   private nodeAt(keys: readonly string[]): TreeNode | null {
@@ -582,19 +586,4 @@ export class RealtimeTree {
       deleteKid(stack[i - 1] as Branch, keys[i - 1] as string);
     }
   }
-}
-
-/** Converts a stored-form value into what readers see (dense index objects as arrays). */
-function storedToRead(value: Json): Json {
-  const node = nodeFromStored(value);
-  const read = materialize(node);
-  return read === null || typeof read !== 'object' ? read : thaw(read);
-}
-
-function thaw(value: Json): Json {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(thaw);
-  const out: JsonObject = {};
-  for (const key of Object.keys(value)) out[key] = thaw((value as JsonObject)[key] as Json);
-  return out;
 }
