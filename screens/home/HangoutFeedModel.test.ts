@@ -112,7 +112,12 @@ describe('reactions and attending', () => {
     await openFeed();
     await feed._attend('d2');
     expect(hangout('d2')!.attending).toEqual({
-      ada: { id: 'ada', username: 'Ada Lovelace', imageUrl: values().userPhotoURL, userExpoToken: 'ExponentPushToken[ada]' },
+      ada: {
+        id: 'ada',
+        username: 'Ada Lovelace',
+        imageUrl: values().userPhotoURL,
+        userExpoToken: 'ExponentPushToken[ada]',
+      },
     });
     expect(h.pushes).toEqual([]);
   });
@@ -122,7 +127,9 @@ describe('reactions and attending', () => {
     await openFeed();
     h.backend.failNext('update');
     await feed._attend('d2');
-    expect(h.ui.alerts).toEqual([expect.objectContaining({ title: 'Something went wrong', message: 'Please try again' })]);
+    expect(h.ui.alerts).toEqual([
+      expect.objectContaining({ title: 'Something went wrong', message: 'Please try again' }),
+    ]);
     expect(hangout('d2')!.attending).toBeUndefined();
     error.mockRestore();
   });

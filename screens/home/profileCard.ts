@@ -9,7 +9,14 @@ import { REVIEW_KINDS, type ReviewCounts, type ReviewKind, type ReviewRecord } f
  * The only fields of another user's record the card reads, one by one: the
  * record as a whole (e-mail, phone, push token) is never fetched.
  */
-export const PROFILE_CARD_FIELDS = ['displayName', 'photo_url', 'birthdate', 'bio', 'uploadPhotoURL', 'userReviews'] as const;
+export const PROFILE_CARD_FIELDS = [
+  'displayName',
+  'photo_url',
+  'birthdate',
+  'bio',
+  'uploadPhotoURL',
+  'userReviews',
+] as const;
 
 export type ProfileCardField = (typeof PROFILE_CARD_FIELDS)[number];
 

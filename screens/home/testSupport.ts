@@ -105,8 +105,10 @@ export function hangoutAt(key: string, startSeconds: number, extra: Partial<Hang
 }
 
 /** Writes hangouts straight into the stored tree of Leeds. */
-export function seedHangouts(h: Harness, hangouts: Record<string, Json>): void {
-  for (const [key, record] of Object.entries(hangouts)) h.backend.engines.main.set(hangoutPath(COUNTRY, CITY, key), record);
+export function seedHangouts(h: Harness, hangouts: Record<string, object>): void {
+  for (const [key, record] of Object.entries(hangouts)) {
+    h.backend.engines.main.set(hangoutPath(COUNTRY, CITY, key), record as Json);
+  }
 }
 
 export function stored(h: Harness, path: string, db: 'main' | 'users' = 'main'): Json {
