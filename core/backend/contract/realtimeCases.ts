@@ -120,6 +120,31 @@ export function describeRealtime(ctx: ContractContext): void {
       }
     });
 
+    it('gives a second listener of a node its own first value, and keeps it after the first one is removed', async () => {
+      const node = `Users/${ctx.uid(0)}/chatKeys/${ctx.fresh('twice')}`;
+      await a().main.set(node, { key: 'k', messageNotifications: 0 });
+      const first = recorder<Json>();
+      const stopFirst = a().main.onValue(node, first.cb);
+      await until(() => first.values.length === 1, 'the first listener’s value');
+      const second = recorder<Json>();
+      const stopSecond = a().main.onValue(node, second.cb);
+      try {
+        await until(() => second.values.length === 1, 'the second listener’s value');
+        expect(second.values[0]).toEqual({ key: 'k', messageNotifications: 0 });
+        stopFirst();
+        await a().main.set(`${node}/messageNotifications`, 1);
+        await until(
+          () => second.values.length === 2,
+          'the change',
+          () => second.values,
+        );
+        expect(second.last()).toEqual({ key: 'k', messageNotifications: 1 });
+        expect(first.values).toHaveLength(1);
+      } finally {
+        stopSecond();
+      }
+    });
+
     it('names the same node with or without a leading "/"', async () => {
       const node = `Users/${ctx.uid(0)}/chatKeys/${ctx.fresh('slash')}`;
       await a().main.set(`/${node}`, { key: 'k', messageNotifications: 1 });
