@@ -5,7 +5,11 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { emulatorEnv, root, SERVICES, startEmulators } from './lib/services.mjs';
 
-const TESTS = ['core/backend/firebase/emulators.test.ts', 'core/backend/firebase/rulesTable.test.ts'];
+const TESTS = [
+  'core/backend/firebase/emulators.test.ts',
+  'core/backend/firebase/rulesTable.test.ts',
+  'core/backend/firebase/signin.test.ts',
+];
 
 // Contract cases whose expectation is stricter than Firebase's own semantics.
 // They are left out by name and listed at the end, never passed silently.
