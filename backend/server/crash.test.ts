@@ -1,53 +1,13 @@
 // kill -9 in the middle of a stream of writes: after a restart every write the
 // server acknowledged is there, and no multi-path update or batch is half there.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
-
-import { createLocalBackend, memoryStorage, type LocalBackend } from '../../core/backend/local';
 import type { JsonObject } from '../../core/backend/ports';
-import { signProviderToken } from '../stand-ins/providers';
+import { startChildServer } from './childServer';
 
 jest.setTimeout(60_000);
-
-const root = join(__dirname, '..', '..');
-
-function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, KIVO_BACKEND_PORT: '0', KIVO_BACKEND_HOST: '127.0.0.1', KIVO_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1]! });
-    });
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${err}`)));
-  });
-}
-
-async function signIn(url: string, dataDir: string): Promise<LocalBackend> {
-  const secret = readFileSync(join(dataDir, 'secret'));
-  const backend = createLocalBackend(url, { WebSocket: WebSocket as never, storage: memoryStorage() });
-  const accessToken = signProviderToken(secret, {
-    provider: 'google',
-    email: 'crash@example.com',
-    displayName: 'Crash Test',
-    phoneNumber: null,
-    photoURL: null,
-    emailVerified: true,
-  });
-  await backend.auth.signInWithCredential({ provider: 'google', accessToken });
-  return backend;
-}
 
 // Dense index keys read back as an array with null holes; only the entries count.
 const keys = (v: unknown) =>
@@ -55,8 +15,8 @@ const keys = (v: unknown) =>
 
 it('keeps every acknowledged write and no half of any update across kill -9', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-crash-'));
-  let { child, url } = await startChild(dataDir);
-  let client = await signIn(url, dataDir);
+  let server = await startChildServer(dataDir);
+  let client = await server.signedIn('crash@example.com');
   const uid = client.auth.currentUser()!.uid;
 
   const acked = { updates: [] as number[], batches: [] as number[] };
@@ -89,17 +49,15 @@ it('keeps every acknowledged write and no half of any update across kill -9', as
   };
   const pumping = pump();
   while (acked.updates.length < 2000) await new Promise((r) => setTimeout(r, 5));
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGKILL');
-  await exited;
+  await server.kill('SIGKILL');
   stop = true;
   client.close();
   await pumping;
   await Promise.all(inFlight);
 
-  ({ child, url } = await startChild(dataDir));
+  server = await startChildServer(dataDir);
   try {
-    client = await signIn(url, dataDir);
+    client = await server.signedIn('crash@example.com');
     expect(client.auth.currentUser()!.uid).toBe(uid);
     const stored = (await client.main.get(`Users/${uid}/crash`)) as JsonObject;
     const a = keys(stored.a);
@@ -121,7 +79,7 @@ it('keeps every acknowledged write and no half of any update across kill -9', as
     expect(acked.batches.length).toBeGreaterThan(0);
   } finally {
     client.close();
-    child.kill('SIGKILL');
+    await server.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

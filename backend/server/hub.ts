@@ -8,6 +8,8 @@
 // no client ever sees (or is told of) a write that is not on disk yet.
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 
+import type { Socket } from 'node:net';
+
 import type { RawData, WebSocket } from 'ws';
 
 import { increment, type DocQuery, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
@@ -51,6 +53,11 @@ export class RequestError extends Error {
   }
 }
 
+/** A reply value already in JSON text. */
+class Serialized {
+  constructor(readonly bytes: Buffer) {}
+}
+
 interface Feed {
   key: string;
   clients: Set<Client>;
@@ -70,6 +77,30 @@ interface Upload {
 }
 
 const MAX_UPLOADS_PER_CLIENT = 2;
+
+/**
+ * A complete unmasked text frame (RFC 6455). Frames are built here rather than
+ * by ws.send so that a delivery to a thousand clients is framed once and
+ * written to each socket as is; the server never compresses, so nothing in ws
+ * queues frames that these could overtake.
+ */
+export function textFrame(payload: Buffer): Buffer {
+  return Buffer.concat([frameHeader(payload.length), payload]);
+}
+
+function frameHeader(n: number): Buffer {
+  const head = n < 126 ? Buffer.alloc(2) : n < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
+  head[0] = 0x81;
+  if (n < 126) head[1] = n;
+  else if (n < 65536) {
+    head[1] = 126;
+    head.writeUInt16BE(n, 2);
+  } else {
+    head[1] = 127;
+    head.writeBigUInt64BE(BigInt(n), 2);
+  }
+  return head;
+}
 const MAX_LAST_N = 10_000;
 
 export class Client {
@@ -78,7 +109,8 @@ export class Client {
   readonly feeds = new Map<string, Feed>();
   readonly uploads = new Map<string, Upload>();
   readonly pushTokens = new Set<string>();
-  outbox: Array<string | Buffer> = [];
+  /** WebSocket frames (or their parts, in order), written straight to the socket at the next flush. */
+  outbox: Buffer[] = [];
 
   constructor(readonly ws: WebSocket) {}
 }
@@ -175,6 +207,7 @@ export class Hub {
   private readonly dirty = new Set<Client>();
   private flushScheduled = false;
   private readonly facts: DocFacts;
+  private readonly texts = new WeakMap<object, Buffer>();
 
   constructor(private readonly o: HubOptions) {
     this.parties = o.store.loadParties();
@@ -264,7 +297,8 @@ export class Hub {
     const id = frame.id;
     try {
       const result = this.handle(client, frame);
-      this.queue(client, JSON.stringify({ id, ok: true, result: result ?? null }));
+      if (result instanceof Serialized) this.queueParts(client, [`{"id":${id},"ok":true,"result":`, result.bytes, '}']);
+      else this.queue(client, JSON.stringify({ id, ok: true, result: result ?? null }));
     } catch (error) {
       if (error instanceof RequestError || error instanceof EngineError) {
         this.replyError(client, id, { code: error.code, message: error.message });
@@ -293,14 +327,14 @@ export class Hub {
       case 'rt.get': {
         const name = db(f);
         const segments = this.readable(client, name, str(f, 'path'));
-        return this.tree(name).get(segments.join('/'));
+        return this.serialized(this.tree(name).get(segments.join('/')));
       }
       case 'rt.listen': {
         const name = db(f);
         const segments = this.readable(client, name, str(f, 'path'));
         const path = segments.join('/');
         this.join(client, valueKey(name, path), (key) => this.valueFeed(key, name, segments));
-        return this.tree(name).get(path);
+        return this.serialized(this.tree(name).get(path));
       }
       case 'rt.listenLastN': {
         const name = db(f);
@@ -461,6 +495,18 @@ export class Hub {
     }
   }
 
+  // Read values are frozen and shared until they change, so a node that many
+  // clients open at once (a city at start-up) is serialised once.
+  private serialized(value: Json): Serialized | Json {
+    if (value === null || typeof value !== 'object') return value;
+    let bytes = this.texts.get(value);
+    if (bytes === undefined) {
+      bytes = Buffer.from(JSON.stringify(value));
+      this.texts.set(value, bytes);
+    }
+    return new Serialized(bytes);
+  }
+
   private readable(client: Client, name: DbName, path: string): string[] {
     const uid = this.signedIn(client);
     const segments = normalizePath(path);
@@ -609,13 +655,22 @@ export class Hub {
 
   private broadcastText(feed: Feed, text: string): void {
     if (feed.clients.size === 0) return;
-    // One buffer for every client: the text is encoded once, not per socket.
-    const bytes = Buffer.from(text);
-    for (const client of feed.clients) this.queue(client, bytes);
+    // One frame for every client: encoded and framed once, not per socket.
+    const frame = textFrame(Buffer.from(text));
+    for (const client of feed.clients) this.queue(client, frame);
+  }
+
+  /** A frame made of parts, so a large shared value is written without being copied per client. */
+  private queueParts(client: Client, parts: Array<string | Buffer>): void {
+    const buffers = parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p));
+    const length = buffers.reduce((n, b) => n + b.length, 0);
+    client.outbox.push(frameHeader(length), ...buffers);
+    this.dirty.add(client);
+    this.scheduleFlush();
   }
 
   private queue(client: Client, message: string | Buffer): void {
-    client.outbox.push(message);
+    client.outbox.push(typeof message === 'string' ? textFrame(Buffer.from(message)) : message);
     this.dirty.add(client);
     this.scheduleFlush();
   }
@@ -642,7 +697,16 @@ export class Hub {
     }
     for (const client of this.dirty) {
       const { ws } = client;
-      if (ws.readyState === ws.OPEN) for (const m of client.outbox) ws.send(m, { binary: false });
+      const socket = (ws as unknown as { _socket?: Socket })._socket;
+      if (ws.readyState === ws.OPEN && socket && !socket.destroyed) {
+        // One frame goes out as one plain write: corking costs more than it saves there.
+        if (client.outbox.length === 1) socket.write(client.outbox[0]!);
+        else {
+          socket.cork();
+          for (const frame of client.outbox) socket.write(frame);
+          socket.uncork();
+        }
+      }
       client.outbox = [];
     }
     this.dirty.clear();

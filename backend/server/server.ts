@@ -155,7 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   // The socket reads frames up to 16 MB so that an oversized request still gets
   // an error reply; the hub refuses anything over its own 1 MB limit.
-  const wss = new WebSocketServer({ server: http, maxPayload: 16 * 1024 * 1024 });
+  const wss = new WebSocketServer({ server: http, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
   wss.on('connection', (ws) => hub.connect(ws));
 
   await new Promise<void>((resolve, reject) => {

@@ -57,7 +57,8 @@ export class Store {
       CREATE TABLE IF NOT EXISTS chat_parties (hangout_key TEXT PRIMARY KEY, creator TEXT NOT NULL, accepted TEXT NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, token TEXT NOT NULL, bytes BLOB NOT NULL);
     `);
-    this.deleteSubtree = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND (path = ? OR (path >= ? AND path < ?))');
+    // Exact path and the range below it as two index lookups: SQLite answers an OR of them with a full scan.
+    this.deleteSubtree = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND path >= ? AND path < ?');
     this.deleteAll = this.sql.prepare('DELETE FROM leaves WHERE db = ?');
     this.deleteExact = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND path = ?');
     this.insertLeaf = this.sql.prepare('INSERT OR REPLACE INTO leaves (db, path, value) VALUES (?, ?, ?)');
@@ -134,7 +135,8 @@ export class Store {
   private writeNode(db: DbName, path: string, value: Json): void {
     if (path === '') this.deleteAll.run(db);
     else {
-      this.deleteSubtree.run(db, path, `${path}/`, `${path}0`);
+      this.deleteExact.run(db, path);
+      this.deleteSubtree.run(db, `${path}/`, `${path}0`);
       let cut = path.lastIndexOf('/');
       while (cut > 0) {
         this.deleteExact.run(db, path.slice(0, cut));

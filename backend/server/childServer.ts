@@ -1,0 +1,80 @@
+// The server as a child process of its own (`node --import tsx main.ts`), for
+// the crash test and the benchmarks: it can be killed with -9 and measured
+// apart from its clients.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { createLocalBackend, memoryStorage, type LocalBackend } from '../../core/backend/local';
+import type { Credential } from '../../core/backend/ports';
+import { signProviderToken } from '../stand-ins/providers';
+
+const root = join(__dirname, '..', '..');
+
+export interface ChildServer {
+  child: ChildProcess;
+  url: string;
+  dataDir: string;
+  /** A Google credential for this e-mail, signed with the server's secret. */
+  credential(email: string, displayName?: string): Credential;
+  signedIn(email: string): Promise<LocalBackend>;
+  /** Resident memory of the server process, in bytes. */
+  rss(): number;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/server/main.ts')], {
+    cwd: root,
+    env: { ...process.env, KIVO_BACKEND_PORT: '0', KIVO_BACKEND_HOST: '127.0.0.1', KIVO_DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${err}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (process.env.BENCH_DEBUG) process.stderr.write(chunk);
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (!m) return;
+      const url = m[1]!;
+      const secret = readFileSync(join(dataDir, 'secret'));
+      const credential = (email: string, displayName = 'Bench User'): Credential => ({
+        provider: 'google',
+        accessToken: signProviderToken(secret, {
+          provider: 'google',
+          email,
+          displayName,
+          phoneNumber: null,
+          photoURL: null,
+          emailVerified: true,
+        }),
+      });
+      resolve({
+        child,
+        url,
+        dataDir,
+        credential,
+        async signedIn(email) {
+          const backend = createLocalBackend(url, { WebSocket: WebSocket as never, storage: memoryStorage() });
+          await backend.auth.signInWithCredential(credential(email));
+          return backend;
+        },
+        rss() {
+          const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+          return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+        },
+        kill(signal = 'SIGTERM') {
+          if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+          const exited = new Promise<void>((r) => child.once('exit', () => r()));
+          child.kill(signal);
+          return exited;
+        },
+      });
+    });
+  });
+}
