@@ -123,6 +123,18 @@ describe('batches', () => {
   });
 });
 
+describe('load and export', () => {
+  it('replace every document, telling listeners but not commit callbacks', () => {
+    const engine = engineWith({ 'c/a': { n: 1 }, 'c/b': { n: 2 } });
+    const commits: DocWrite[][] = [];
+    engine.onCommit((w) => commits.push(w));
+    const seen: (DocData | null)[] = [];
+    engine.listenDoc('c/a', (s) => seen.push(s.data));
+    engine.load([{ path: 'c/b', data: { n: 3 } }]);
+    expect([engine.exportDocs(), seen, commits]).toEqual([[{ path: 'c/b', data: { n: 3 } }], [{ n: 1 }, null], []]);
+  });
+});
+
 describe('document listeners', () => {
   it('hear of creation, change and deletion, and not of writes that change nothing', () => {
     const engine = new DocumentEngine();

@@ -256,6 +256,10 @@ export class DocumentEngine {
    * that point fails the whole batch with 'not-found'.
    */
   commit(ops: BatchOp[]): DocWrite[] {
+    return this.apply(ops, false);
+  }
+
+  private apply(ops: BatchOp[], fromStorage: boolean): DocWrite[] {
     if (!Array.isArray(ops)) throw new EngineError('invalid-argument', 'A batch is a list of operations');
     const staged = new Map<string, { collection: string; id: string; data: DocData | undefined }>();
     const current = (collection: string, id: string, path: string): DocData | undefined =>
@@ -304,7 +308,7 @@ export class DocumentEngine {
       touched.add(collection);
     }
     if (writes.length === 0) return writes;
-    for (const cb of Array.from(this.commitListeners)) {
+    for (const cb of fromStorage ? [] : Array.from(this.commitListeners)) {
       try {
         cb(writes);
       } catch (error) {
@@ -360,11 +364,11 @@ export class DocumentEngine {
     };
   }
 
-  /** Replaces every document (start-up from storage). */
+  /** Replaces every document (start-up from storage); listeners hear of it, `onCommit` callbacks do not. */
   load(docs: StoredDoc[]): void {
     const ops: BatchOp[] = this.exportDocs().map((d) => ({ kind: 'delete', path: d.path }));
     for (const doc of docs) ops.push({ kind: 'set', path: doc.path, data: doc.data });
-    this.commit(ops);
+    this.apply(ops, true);
   }
 
   exportDocs(): StoredDoc[] {

@@ -316,11 +316,13 @@ describe('transactions', () => {
 });
 
 describe('load and export', () => {
-  it('round-trips a tree and tells listeners of what changed', () => {
+  it('round-trips a tree and tells listeners, but not commit callbacks, of what changed', () => {
     const t = tree({ a: 1, b: 2 });
     const a = listenAll(t, 'a');
     const b = listenAll(t, 'b');
+    const commits: ResolvedWrite[][] = [];
+    t.onCommit((w) => commits.push(w));
     t.load({ a: 1, b: 3 });
-    expect([a, b, t.exportTree()]).toEqual([[1], [2, 3], { a: 1, b: 3 }]);
+    expect([a, b, commits, t.exportTree()]).toEqual([[1], [2, 3], [], { a: 1, b: 3 }]);
   });
 });

@@ -402,9 +402,12 @@ export class RealtimeTree {
     };
   }
 
-  /** Replaces the whole tree (start-up from storage); listeners hear of what changed. */
+  /**
+   * Replaces the whole tree (start-up from storage). Listeners hear of what
+   * changed; `onCommit` callbacks do not, as the tree came from storage.
+   */
   load(tree: Json): void {
-    this.commit([{ keys: [], value: toStored(tree, null, [], 0) }], false);
+    this.commit([{ keys: [], value: toStored(tree, null, [], 0) }], true);
   }
 
   /** The whole tree in stored form (objects only), for snapshots. */
@@ -476,8 +479,8 @@ export class RealtimeTree {
     }
   }
 
-  private commit(resolved: { keys: string[]; value: Json }[], skipUnchanged = true): ResolvedWrite[] {
-    const changed = skipUnchanged ? resolved.filter((w) => !nodeEqualsStored(this.nodeAt(w.keys), w.value)) : resolved;
+  private commit(resolved: { keys: string[]; value: Json }[], fromStorage = false): ResolvedWrite[] {
+    const changed = fromStorage ? resolved : resolved.filter((w) => !nodeEqualsStored(this.nodeAt(w.keys), w.value));
     if (changed.length === 0) return [];
 
     // Listeners are found by path before the tree changes, so that a listener
@@ -488,11 +491,13 @@ export class RealtimeTree {
 
     for (const write of changed) this.place(write.keys, nodeFromStored(write.value));
     const writes: ResolvedWrite[] = changed.map((w) => ({ path: joinPath(w.keys), value: w.value }));
-    for (const cb of Array.from(this.commitListeners)) {
-      try {
-        cb(writes);
-      } catch (error) {
-        console.error('A commit listener failed:', error);
+    if (!fromStorage) {
+      for (const cb of Array.from(this.commitListeners)) {
+        try {
+          cb(writes);
+        } catch (error) {
+          console.error('A commit listener failed:', error);
+        }
       }
     }
 
