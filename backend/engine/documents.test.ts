@@ -20,7 +20,7 @@ function failure(run: () => unknown): EngineError {
   throw new Error('expected an EngineError');
 }
 
-describe('paths', () => {
+describe('paths and names', () => {
   it.each<[string, [string, string]]>([
     ['u1/h1', ['u1', 'h1']],
     ['/u1/h1/messages/1608652800', ['u1/h1/messages', '1608652800']],
@@ -35,6 +35,19 @@ describe('paths', () => {
     ['a dot segment', () => parseDocPath('u1/..'), '".."'],
     ['a reserved id', () => parseDocPath('u1/__name__'), '"__name__"'],
     ['an empty path', () => parseCollectionPath(''), 'Empty'],
+    [
+      'a reserved field name',
+      () =>
+        new DocumentEngine().commit([
+          { kind: 'set', path: 'c/d', data: JSON.parse('{"__proto__": {"x": 1}}') as DocData },
+        ]),
+      '"__proto__"',
+    ],
+    [
+      'a reserved name in a field path',
+      () => engineWith({ 'c/d': {} }).commit([{ kind: 'update', path: 'c/d', data: { 'a.__x__': 1 } }]),
+      '"__x__"',
+    ],
   ])('refuses %s, naming it', (_label, run, named) => {
     expect(failure(run).message).toContain(named);
   });

@@ -87,6 +87,12 @@ export function parseCollectionPath(path: string): string {
   return parts.join('/');
 }
 
+/** Names of the form "__x__" are reserved by the document store (and keep "__proto__" out of plain objects). */
+function checkFieldName(name: string, where: string): void {
+  if (/^__.*__$/.test(name))
+    throw new EngineError('invalid-key', `Reserved field name ${JSON.stringify(name)} in ${JSON.stringify(where)}`);
+}
+
 function checkData(data: unknown, where: string, depth = 0): DocData {
   if (!isPlainObject(data))
     throw new EngineError(
@@ -96,6 +102,7 @@ function checkData(data: unknown, where: string, depth = 0): DocData {
   const out: DocData = {};
   for (const key of Object.keys(data)) {
     if (key === '') throw new EngineError('invalid-key', `Empty field name in ${JSON.stringify(where)}`);
+    checkFieldName(key, where);
     out[key] = checkField(data[key], `${where}.${key}`, depth + 1);
   }
   return out;
@@ -125,6 +132,7 @@ function applyUpdate(base: DocData, patch: DocData): DocData {
   for (const key of Object.keys(patch)) {
     const fields = key.split('.');
     if (fields.some((f) => f === '')) throw new EngineError('invalid-key', `Invalid field path ${JSON.stringify(key)}`);
+    fields.forEach((f) => checkFieldName(f, key));
     let target = out;
     for (const field of fields.slice(0, -1)) {
       const inner = target[field];

@@ -29,6 +29,16 @@ export function deepEqual(a: Json | undefined, b: Json | undefined): boolean {
   return count === Object.keys(bo).length;
 }
 
+/**
+ * Sets an own property. "__proto__" is a valid key of the tree, and a plain
+ * assignment would change the object's prototype instead of storing it.
+ */
+export function setOwn(target: JsonObject, key: string, value: Json): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
 export function deepFreeze<T extends Json>(value: T): T {
   if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
     for (const child of Object.values(value)) deepFreeze(child);
@@ -42,7 +52,7 @@ export function deepCopy<T extends Json>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => deepCopy(v)) as T;
   const out: JsonObject = {};
-  for (const key in value) out[key] = deepCopy((value as JsonObject)[key] as Json);
+  for (const key of Object.keys(value)) setOwn(out, key, deepCopy((value as JsonObject)[key] as Json));
   return out as T;
 }
 

@@ -222,6 +222,22 @@ describe('read values', () => {
   });
 });
 
+describe('the key "__proto__"', () => {
+  it('is stored and read as a plain child, never as a prototype', () => {
+    const t = tree();
+    const changes: RelativeChange[][] = [];
+    t.listenChanges('a/__proto__/x', (c) => changes.push(c));
+    t.set('a', JSON.parse('{"__proto__": {"x": 1}, "ok": 1}') as Json);
+    const read = t.get('a') as JsonObject;
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(['__proto__', 'ok']);
+    expect([t.get('a/__proto__/x'), JSON.stringify(t.exportTree())]).toEqual([1, '{"a":{"__proto__":{"x":1},"ok":1}}']);
+    t.set('b', 1);
+    t.remove('a');
+    expect(changes).toEqual([[['', null]], [['', 1]], [['', null]]]);
+  });
+});
+
 describe('last-N windows', () => {
   type Row = [label: string, write: (t: RealtimeTree) => void, delivered: string[][]];
   const rows: Row[] = [

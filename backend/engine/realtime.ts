@@ -17,6 +17,7 @@ import {
   describeValue,
   isPlainObject,
   MAX_STRING_LENGTH,
+  setOwn,
 } from './json';
 import { compareKeys, joinPath, MAX_DEPTH, normalizePath, validateKey } from './keys';
 
@@ -110,7 +111,7 @@ function materialize(node: TreeNode | null | undefined): Json {
     value = array;
   } else {
     const object: JsonObject = {};
-    for (const key of keys) object[key] = materialize(node.kids.get(key));
+    for (const key of keys) setOwn(object, key, materialize(node.kids.get(key)));
     value = object;
   }
   Object.freeze(value);
@@ -124,7 +125,7 @@ function storedForm(node: TreeNode | null | undefined): Json {
   if (!isBranch(node)) return node;
   if (node.kids.size === 0) return null;
   const out: JsonObject = {};
-  for (const key of sortedKeys(node)) out[key] = storedForm(node.kids.get(key));
+  for (const key of sortedKeys(node)) setOwn(out, key, storedForm(node.kids.get(key)));
   return out;
 }
 
@@ -192,7 +193,7 @@ function toStored(value: unknown, current: TreeNode | null | undefined, where: s
       const stored = toStored(child, childOf(current, key), where, depth + 1);
       where.pop();
       if (stored !== null) {
-        out[key] = stored;
+        setOwn(out, key, stored);
         size++;
       }
     }
@@ -215,7 +216,8 @@ function storedAt(value: Json, keys: readonly string[], from: number): Json {
   let node = value;
   for (let i = from; i < keys.length; i++) {
     if (node === null || typeof node !== 'object' || Array.isArray(node)) return null;
-    node = (node as JsonObject)[keys[i] as string] ?? null;
+    const key = keys[i] as string;
+    node = Object.prototype.hasOwnProperty.call(node, key) ? ((node as JsonObject)[key] as Json) : null;
   }
   return node;
 }
@@ -429,7 +431,7 @@ export class RealtimeTree {
     if (!isBranch(node) || node.kids.size === 0) return null;
     const all = sortedKeys(node);
     const out: JsonObject = {};
-    for (const key of all.slice(Math.max(0, all.length - n))) out[key] = materialize(node.kids.get(key));
+    for (const key of all.slice(Math.max(0, all.length - n))) setOwn(out, key, materialize(node.kids.get(key)));
     return Object.freeze(out);
   }
 
