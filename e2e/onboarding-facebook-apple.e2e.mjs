@@ -49,7 +49,10 @@ await runJourney('onboarding-facebook-apple', async ({ newContext }) => {
     assert((await byTestId(page, 'first-name').count()) === 0, 'name inputs shown for a named Facebook account');
     await completeSetUp(page);
     const record = await storedRecord(page);
-    assert(record.newUser === false && record.device === 'android', `newUser ${record.newUser}, device ${record.device}`);
+    assert(
+      record.newUser === false && record.device === 'android',
+      `newUser ${record.newUser}, device ${record.device}`,
+    );
     assert(record.displayName === 'Katherine Johnson', `displayName is ${record.displayName}`);
     assert(String(record.photo_url).endsWith('/picture?height=500'), `photo_url is ${record.photo_url}`);
     assert(record.phone_number === 'No Phone Number', `phone_number is ${record.phone_number}`);
@@ -69,7 +72,10 @@ await runJourney('onboarding-facebook-apple', async ({ newContext }) => {
     assert((await last.inputValue()) === 'User', `last name input holds ${await last.inputValue()}`);
 
     const before = await storedRecord(page);
-    assert(before.displayName === 'Unknown User' && before.photo_url.endsWith('/ios-glyphs/90/000000/user--v1'), 'Apple defaults');
+    assert(
+      before.displayName === 'Unknown User' && before.photo_url.endsWith('/ios-glyphs/90/000000/user--v1'),
+      'Apple defaults',
+    );
 
     // A name with emoji is stored as typed.
     await first.fill('Mary 🚀');

@@ -31,7 +31,10 @@ await runJourney('onboarding-google', async ({ newContext }) => {
   await pickBirthDate(page, yearsAgo(17));
   await page.getByText('Sorry you need to be 18+ to use this app.').waitFor();
   assert(await proceedDisabled(page), '"Proceed" is enabled for a 17-year-old');
-  assert((await byTestId(page, 'proceed').textContent()).includes('Update your information...'), 'button label for an invalid date');
+  assert(
+    (await byTestId(page, 'proceed').textContent()).includes('Update your information...'),
+    'button label for an invalid date',
+  );
 
   await pickBirthDate(page, yearsAgo(30));
   await page.getByText('Date of birth valid, enjoy using Kivo').waitFor();
@@ -48,7 +51,10 @@ await runJourney('onboarding-google', async ({ newContext }) => {
   assert(record.displayName === 'Grace Hopper', `displayName is ${record.displayName}`);
   assert(record.gender === 'Female', `gender is ${record.gender}`);
   assert(record.birthdate === `${d}-${m}-${y}`, `birthdate is ${record.birthdate}`);
-  assert(record.email === email && record.status === 'active' && record.bio === 'Edit Bio', 'the record lost its sign-in fields');
+  assert(
+    record.email === email && record.status === 'active' && record.bio === 'Edit Bio',
+    'the record lost its sign-in fields',
+  );
   assert(record.pushToken && record.pushToken !== 'No Push Token', `pushToken is ${record.pushToken}`);
 
   // A returning user: the kept sign-in routes straight to home, with no dialog and no login.

@@ -53,7 +53,10 @@ export async function signInWith(page, provider, { name, email, phone, hideName 
   await popup.getByLabel('E-mail').fill(email);
   if (phone) await popup.getByLabel('Phone (optional)').fill(phone);
   if (hideName) await popup.getByLabel('Hide my name').check();
-  await Promise.all([popup.waitForEvent('close', { timeout: 10_000 }), popup.getByRole('button', { name: 'Continue' }).click()]);
+  await Promise.all([
+    popup.waitForEvent('close', { timeout: 10_000 }),
+    popup.getByRole('button', { name: 'Continue' }).click(),
+  ]);
 }
 
 export async function birthdayMessage(page) {

@@ -1,7 +1,15 @@
 // A signed-in user whose record was removed gets "Couldn't Connect To Database"
 // with its one button "Reload Kivo"; the alert cannot be dismissed otherwise.
 import { assert, byTestId, runJourney } from './lib.mjs';
-import { asBrowserUser, openApp, pickBirthDate, signInWith, skipSlides, waitForHomeTab, yearsAgo } from './onboarding-helpers.mjs';
+import {
+  asBrowserUser,
+  openApp,
+  pickBirthDate,
+  signInWith,
+  skipSlides,
+  waitForHomeTab,
+  yearsAgo,
+} from './onboarding-helpers.mjs';
 
 await runJourney('onboarding-removed-record', async ({ newContext }) => {
   const { context, guard } = await newContext();

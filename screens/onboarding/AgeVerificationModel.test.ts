@@ -93,6 +93,9 @@ describe('names', () => {
     { displayName: 'Ada King Lovelace', firstName: 'Ada', lastName: 'Lovelace', showNameField: false },
     { displayName: 'Cher', firstName: 'Cher', lastName: 'Cher', showNameField: false },
     { displayName: 'Unknown User', firstName: 'Unknown', lastName: 'User', showNameField: true },
+    { displayName: ' Ada  Lovelace ', firstName: 'Ada', lastName: 'Lovelace', showNameField: false },
+    { displayName: '   ', firstName: '', lastName: '', showNameField: true },
+    { displayName: '', firstName: 'Unknown', lastName: 'User', showNameField: true },
   ])('"$displayName"', ({ displayName, ...expected }) => {
     const model = open({ displayName });
     expect(model.getSnapshot()).toMatchObject(expected);

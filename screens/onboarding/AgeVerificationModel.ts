@@ -38,9 +38,9 @@ export function formatBirthdate(date: Date): string {
   return dayjs(date).format('DD-MM-YYYY');
 }
 
-/** First and last word of a display name; a one-word name is both. */
+/** First and last word of a display name; a one-word name is both. Runs of blanks count as one. */
 export function splitDisplayName(displayName: string): { firstName: string; lastName: string } {
-  const words = displayName.split(' ');
+  const words = displayName.split(/\s+/).filter((word) => word !== '');
   return { firstName: words[0] ?? '', lastName: words[words.length - 1] ?? '' };
 }
 
@@ -85,9 +85,11 @@ export class AgeVerificationModel extends Model<AgeVerificationState> {
   _checkUserName = (): void => {
     // A userInfo without a name is treated like the Apple placeholder: the user types one.
     const displayName = this.userInfo.displayName || UNKNOWN_USER;
-    this.setState(splitDisplayName(displayName));
+    const name = splitDisplayName(displayName);
+    this.setState(name);
     analytics().logEvent('user_saw_update_details_screen', { userid: this.userInfo.userID });
-    if (displayName === UNKNOWN_USER) this.setState({ showNameField: true });
+    // A name of blanks alone would leave "Proceed" asking for a name nobody can type.
+    if (displayName === UNKNOWN_USER || name.firstName === '') this.setState({ showNameField: true });
   };
 
   _setFirstName = (firstName: string): void => this.setState({ firstName });
