@@ -13,6 +13,17 @@ import { setStartupRoutine } from './startupHook';
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => true }));
 jest.mock('./backend', () => ({ openBackend: jest.fn(() => true), closeBackend: jest.fn() }));
+// The root's own drawing only: the real loading screen, stand-ins for every other screen.
+jest.mock('./routes', () => {
+  const { LoadingScreen } = jest.requireActual<typeof import('./LoadingScreen')>('./LoadingScreen');
+  const { View: RnView } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Blank = () => <RnView />;
+  const others = ['AgeVerification', 'Login', 'MyChats', 'Settings', 'Profile', 'CityChat', 'CreateHangout'];
+  return {
+    topLevelScreens: { Loading: LoadingScreen, ...Object.fromEntries(others.map((n) => [n, Blank])) },
+    tabScreens: Object.fromEntries(['home', 'hangouts', 'explore', 'messages', 'notifications'].map((n) => [n, Blank])),
+  };
+});
 
 const loadImages = Asset.loadAsync as jest.Mock;
 const loadFonts = Font.loadAsync as jest.Mock;
@@ -107,6 +118,24 @@ describe('application root', () => {
     expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     expect(alert).toHaveBeenCalledWith('Something Went Wrong: ', text, undefined, undefined);
     expect(loadFonts).toHaveBeenCalledTimes(fonts);
+    alert.mockRestore();
+    warn.mockRestore();
+  });
+
+  it('treats a preload that never finishes as failed and ends the splash', async () => {
+    loadImages.mockReturnValue(new Promise(() => {}));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<App preloadTimeoutMs={20} />);
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith(
+      'Something Went Wrong: ',
+      'Loading the pictures and fonts took too long',
+      undefined,
+      undefined,
+    );
+    expect(loadFonts).not.toHaveBeenCalled();
     alert.mockRestore();
     warn.mockRestore();
   });

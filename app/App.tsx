@@ -31,6 +31,17 @@ function startShell(): void {
   openBackend();
 }
 
+/** A preload that hangs is treated as failed, so the splash cannot stay up for ever. */
+export const PRELOAD_TIMEOUT_MS = 20_000;
+
+function withTimeout(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Loading the pictures and fonts took too long')), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -38,6 +49,8 @@ function errorText(error: unknown): string {
 export interface AppProps {
   /** Show the navigator at once, without preloading. */
   skipLoadingScreen?: boolean;
+  /** How long preloading may take before it counts as failed; `PRELOAD_TIMEOUT_MS` by default. */
+  preloadTimeoutMs?: number;
 }
 
 interface AppState {
@@ -57,7 +70,9 @@ export class AppRoot extends React.Component<AppProps, AppState> {
     this.mounted = true;
     if (this.props.skipLoadingScreen) return;
     // A failed preload is reported and still ends the splash.
-    this._loadResourcesAsync().catch(this._handleLoadingError).finally(this._handleFinishLoading);
+    withTimeout(this._loadResourcesAsync(), this.props.preloadTimeoutMs ?? PRELOAD_TIMEOUT_MS)
+      .catch(this._handleLoadingError)
+      .finally(this._handleFinishLoading);
   }
 
   componentWillUnmount(): void {
