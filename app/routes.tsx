@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 
 import type { TabRoute, TopLevelRoute } from '../core/navigation';
+import { HomeScreen } from '../screens/home';
 import { AgeVerificationScreen, LoginScreen } from '../screens/onboarding';
 import { LoadingScreen } from './LoadingScreen';
 import {
@@ -9,7 +10,6 @@ import {
   CreateHangoutPlaceholder,
   ExplorePlaceholder,
   HangoutsPlaceholder,
-  HomePlaceholder,
   MessagesPlaceholder,
   MyChatsPlaceholder,
   NotificationsPlaceholder,
@@ -34,7 +34,7 @@ export const topLevelScreens: Record<Exclude<TopLevelRoute, 'DashBoard'>, Screen
 
 /** The one route of each dashboard tab's stack. */
 export const tabScreens: Record<TabRoute, ScreenComponent> = {
-  home: HomePlaceholder,
+  home: HomeScreen,
   hangouts: HangoutsPlaceholder,
   explore: ExplorePlaceholder,
   messages: MessagesPlaceholder,

@@ -1,0 +1,98 @@
+// The moderation actions of a card: flag the hangout or report its creator.
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
+import React from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../app/palette';
+import { RemoteIcon } from '../../components/RemoteIcon';
+import { useModel, useScreen } from '../../core/model';
+import { CachedPhoto } from './CachedPhoto';
+import { FlagReportModel } from './FlagReportModel';
+
+const flagPicture = require('../../assets/images/flag.png');
+const ORANGE = '#FF8C1A';
+
+export interface FlagReportModalProps {
+  visible: boolean;
+  closeActionModal: () => void;
+  user: string;
+  userId: string;
+  hangoutId: string;
+  image: string;
+}
+
+export function FlagReportModal({ visible, closeActionModal, user, userId, hangoutId, image }: FlagReportModalProps) {
+  const model = useModel(() => new FlagReportModel(closeActionModal));
+  const { busy } = useScreen(model);
+  const subject = { user, userId, hangoutId };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={closeActionModal}>
+      <Pressable style={styles.backdrop} onPress={closeActionModal} testID="flag-report-backdrop">
+        <Pressable style={styles.card} testID="flag-report-modal" onPress={() => {}}>
+          <View style={styles.header}>
+            <CachedPhoto uri={image} size={40} />
+            <Text style={styles.name}>{user}</Text>
+          </View>
+          <Pressable
+            style={styles.row}
+            disabled={busy}
+            onPress={() => void model._flagHangout(subject)}
+            testID="flag-hangout"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={ORANGE} />
+            ) : (
+              <Image source={flagPicture} style={styles.icon} />
+            )}
+            <Text style={[styles.rowText, { color: ORANGE }]}>Flag As Inappropriate</Text>
+          </Pressable>
+          <Pressable
+            style={styles.row}
+            disabled={busy}
+            onPress={() => void model._reportUser(subject)}
+            testID="report-user"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={Colors.brandPrimarySecond} />
+            ) : (
+              <RemoteIcon path="/fluent/90/000000/high-importance.png" size={24} />
+            )}
+            <Text style={[styles.rowText, { color: Colors.brandPrimarySecond }]}>Report User</Text>
+          </Pressable>
+        </Pressable>
+        <Pressable
+          style={styles.close}
+          onPress={closeActionModal}
+          testID="flag-report-close"
+          accessibilityRole="button"
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', justifyContent: 'flex-end', padding: 16 },
+  card: { backgroundColor: Colors.white, borderRadius: 14, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  name: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  icon: { width: 24, height: 24 },
+  rowText: { marginLeft: 12, fontSize: 16, fontWeight: 'bold' },
+  close: {
+    marginTop: 10,
+    marginBottom: 20,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.brandPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,146 @@
+// The comments of one hangout, newest first, and the box to add one. Comment
+// texts are drawn as plain text only, exactly as typed.
+import React from 'react';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Colors } from '../../app/palette';
+import { RemoteIcon } from '../../components/RemoteIcon';
+import { values } from '../../core/account/values';
+import { useModel, useScreen } from '../../core/model';
+import type { CommentRecord, CreatorSnapshot } from '../../core/records';
+import { CachedPhoto } from './CachedPhoto';
+import { commentAge, commentList, HangoutCommentsModel } from './HangoutCommentsModel';
+
+export interface HangoutCommentsModalProps {
+  showHangoutCommentsModal: boolean;
+  hangoutComments: Record<string, Partial<CommentRecord>>;
+  selectedHangoutID: string | null;
+  hangoutCreator: Partial<CreatorSnapshot>;
+  hangoutType: string | null;
+  closeHangoutCommentsModal: () => void;
+}
+
+export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
+  const { showHangoutCommentsModal, hangoutComments, selectedHangoutID, hangoutCreator, hangoutType } = props;
+  const model = useModel(() => new HangoutCommentsModel());
+  const { comment } = useScreen(model);
+  const list = commentList(hangoutComments);
+  const close = () => {
+    model._clear();
+    props.closeHangoutCommentsModal();
+  };
+  const send = async () => {
+    const sent = await model._sendComment({ selectedHangoutID, hangoutCreator, hangoutType });
+    if (sent) Keyboard.dismiss();
+  };
+  return (
+    <Modal visible={showHangoutCommentsModal} animationType="slide" onRequestClose={close}>
+      <KeyboardAvoidingView
+        style={styles.sheet}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={Platform.OS === 'android' ? 35 : 0}
+        testID="comments-modal"
+      >
+        <View style={styles.header}>
+          <Text style={styles.title} testID="comments-title">{`Comments (${list.length})`}</Text>
+          <Pressable onPress={close} testID="comments-close" accessibilityLabel="Close" accessibilityRole="button">
+            <RemoteIcon path="/ios/100/000000/cancel" size={26} />
+          </Pressable>
+        </View>
+        <FlatList
+          data={list}
+          keyExtractor={(c) => c.key}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <View style={styles.comment} testID={`comment-${item.key}`}>
+              <View style={styles.commentHead}>
+                <CachedPhoto uri={item.commentUserPhoto ?? ''} size={25} />
+                <Text style={styles.from}>{item.commentFrom ?? ''}</Text>
+                <Text style={styles.age}>{` - ${commentAge(item.commentTime)}`}</Text>
+              </View>
+              <Text style={styles.text} testID={`comment-text-${item.key}`}>
+                {typeof item.comment === 'string' ? item.comment : ''}
+              </Text>
+            </View>
+          )}
+        />
+        <View style={styles.compose}>
+          <CachedPhoto uri={values().userPhotoURL} size={35} />
+          <TextInput
+            style={styles.input}
+            value={comment}
+            onChangeText={model._setComment}
+            placeholder="Comment on this hangout"
+            multiline
+            spellCheck
+            autoFocus
+            testID="comment-input"
+          />
+          <Pressable
+            onPress={() => void send()}
+            disabled={!model.canSend}
+            style={!model.canSend && styles.half}
+            testID="comment-send"
+            accessibilityRole="button"
+            accessibilityLabel="Send comment"
+            accessibilityState={{ disabled: !model.canSend }}
+          >
+            <RemoteIcon path="/color/48/000000/filled-sent.png" size={30} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.white },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderColor: Colors.brandGrey,
+    marginTop: Platform.OS === 'ios' ? 40 : 0,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey },
+  comment: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderColor: Colors.brandBackgroundGrey,
+  },
+  commentHead: { flexDirection: 'row', alignItems: 'center' },
+  from: { marginLeft: 8, fontWeight: 'bold', color: Colors.darkGrey },
+  age: { fontSize: 11, fontStyle: 'italic', color: Colors.lighterGrey },
+  text: { marginTop: 6, color: Colors.darkGrey },
+  compose: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderTopWidth: 1,
+    borderColor: Colors.brandGrey,
+  },
+  input: {
+    flex: 1,
+    marginHorizontal: 10,
+    maxHeight: 120,
+    minHeight: 36,
+    padding: 8,
+    backgroundColor: Colors.brandBackgroundGrey,
+    borderRadius: 8,
+  },
+  half: { opacity: 0.5 },
+});

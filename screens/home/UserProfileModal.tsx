@@ -1,0 +1,113 @@
+// Another user's public profile: photo, name and age, bio, photos and reviews.
+// It reads nothing itself; the home screen hands it the fields it read.
+import React, { useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../app/palette';
+import { RemoteIcon } from '../../components/RemoteIcon';
+import { now } from '../../core/clock';
+import { CachedPhoto } from './CachedPhoto';
+import { profileCardView, REVIEW_GROUPS, reviewDate, type UserProfile } from './profileCard';
+
+export interface UserProfileModalProps {
+  showUserProfile: boolean;
+  userProfile: UserProfile;
+  closeUserProfileModal: () => void;
+}
+
+export function UserProfileModal({ showUserProfile, userProfile, closeUserProfileModal }: UserProfileModalProps) {
+  const [photoLoading, setPhotoLoading] = useState(false);
+  const view = profileCardView(userProfile, now());
+  return (
+    <Modal visible={showUserProfile} animationType="slide" onRequestClose={closeUserProfileModal}>
+      <View style={styles.sheet} testID="profile-card">
+        <Pressable
+          onPress={closeUserProfileModal}
+          style={styles.close}
+          testID="profile-close"
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+        >
+          <RemoteIcon path="/ios/100/000000/cancel" size={28} />
+        </Pressable>
+        <ScrollView contentContainerStyle={styles.content}>
+          <CachedPhoto uri={view.photoUrl} size={100} style={styles.photo} />
+          <Text style={styles.name} testID="profile-name">{`${view.displayName} | ${view.age} `}</Text>
+          <Text style={styles.bio} testID="profile-bio">
+            {view.bio}
+          </Text>
+
+          <Text style={styles.section}>Photos</Text>
+          {view.photos === null ? (
+            <Text style={styles.muted}>No photos to show</Text>
+          ) : (
+            <View>
+              <ScrollView horizontal testID="profile-photos" showsHorizontalScrollIndicator={false}>
+                {view.photos.map((photo) => (
+                  <CachedPhoto
+                    key={photo.key}
+                    uri={photo.imageURL}
+                    cacheKey={photo.cacheKey}
+                    size={200}
+                    round={false}
+                    style={styles.tile}
+                    onLoadStart={() => setPhotoLoading(true)}
+                    onLoadEnd={() => setPhotoLoading(false)}
+                  />
+                ))}
+              </ScrollView>
+              {photoLoading ? <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.brandPrimary} /> : null}
+            </View>
+          )}
+
+          <Text style={styles.section}>Reviews</Text>
+          {REVIEW_GROUPS.map((group) => (
+            <View key={group.kind} style={styles.group} testID={`review-group-${group.kind}`}>
+              <RemoteIcon path={group.icon} size={28} />
+              <Text style={styles.groupText}>{`  ${view.counts[group.kind]} `}</Text>
+              <Text style={styles.groupText}>{group.label}</Text>
+            </View>
+          ))}
+          {view.reviews.map((review) => (
+            <View key={`${review.kind}-${review.key}`} style={styles.review} testID={`review-${review.key}`}>
+              <View>
+                <CachedPhoto uri={review.reviewerIdPhotoURL ?? ''} size={50} />
+                <RemoteIcon path={`/color/64/000000/${review.ratingIcon ?? ''}`} size={30} style={styles.badge} />
+              </View>
+              <View style={styles.reviewTexts}>
+                <Text style={styles.reviewTitle}>{review.userComment ?? ''}</Text>
+                <Text style={styles.muted}>
+                  {`${review.reviewerIdName ?? ''}\nReceived on ${typeof review.time === 'number' ? reviewDate(review.time) : ''}`}
+                </Text>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.white },
+  close: { position: 'absolute', top: 40, right: 16, zIndex: 1 },
+  content: { padding: 20, paddingTop: 60, alignItems: 'stretch' },
+  photo: { alignSelf: 'center' },
+  name: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginTop: 12, color: Colors.darkGrey },
+  bio: { textAlign: 'center', marginTop: 6, color: Colors.lighterGrey },
+  section: { fontSize: 18, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: Colors.darkGrey },
+  muted: { color: Colors.lighterGrey },
+  tile: { borderRadius: 12, marginRight: 10 },
+  group: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  groupText: { color: Colors.darkGrey, fontSize: 15 },
+  review: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderColor: Colors.brandBackgroundGrey,
+  },
+  badge: { position: 'absolute', top: -8, right: -8 },
+  reviewTexts: { marginLeft: 14, flex: 1 },
+  reviewTitle: { fontWeight: 'bold', color: Colors.darkGrey },
+});
