@@ -116,7 +116,7 @@ describe('header', () => {
     { count: 2, text: ' users in ' },
   ])('$count users', ({ count, text }) => {
     render(<HomeHeader totalUsers={count} loading={false} navigation={recordingNavigation()} />);
-    expect(screen.getByTestId('home-users-in')).toHaveTextContent(text, { normalizeWhitespace: false });
+    expect(screen.getByTestId('home-users-in').props.children).toBe(text);
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('Hi, Ada');
   });
 });
