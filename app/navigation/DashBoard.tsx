@@ -1,12 +1,13 @@
 // The bottom tab bar of five tabs, each a stack of exactly one route. Tabs
 // show only their remote icon (no label) and, on three of them, a badge slot
 // over the icon's top-right corner.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { registerPushTapHandlerOnce } from '../../core/account/pushReception';
 import { Colors } from '../palette';
 import { tabScreens } from '../routes';
 import { TabBadgeSlot } from './badges';
@@ -49,6 +50,8 @@ function EmptyLabel() {
 }
 
 export function DashBoard() {
+  // Taps on pushes are handled from the first showing of the dashboard for the rest of the run.
+  useEffect(() => registerPushTapHandlerOnce(), []);
   return (
     <Tabs.Navigator
       screenOptions={{
