@@ -14,6 +14,13 @@ function pictureBytes(size: number, seed: number): Uint8Array {
   return bytes;
 }
 
+/** Byte-wise equality; jest's deep equality walks a big typed array far too slowly. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function describeFiles(ctx: ContractContext): void {
   const a = () => ctx.client(0);
 
@@ -38,12 +45,13 @@ export function describeFiles(ctx: ContractContext): void {
       if (ctx.setup.filesOverHttp) {
         const response = await fetch(url);
         expect(response.status).toBe(200);
-        expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+        const fetched = new Uint8Array(await response.arrayBuffer());
+        expect([fetched.length, sameBytes(fetched, bytes)]).toEqual([bytes.length, true]);
 
         const replacement = pictureBytes(1000, 11);
         await a().files.upload(path, replacement, 'image/jpeg');
         const again = await fetch(await a().files.downloadUrl(path));
-        expect(new Uint8Array(await again.arrayBuffer())).toEqual(replacement);
+        expect(sameBytes(new Uint8Array(await again.arrayBuffer()), replacement)).toBe(true);
       }
     });
 
