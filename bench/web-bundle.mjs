@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { findChromium, launchBrowser } from '../e2e/lib.mjs';
+import { findChromium, firstSeenAt, launchBrowser, watchFirstAppearance } from '../e2e/lib.mjs';
 import { serveDist } from '../e2e/serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +19,7 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const port = Number(process.env.KIVO_BENCH_WEB_PORT ?? 8092);
 
-const GOAL_GZIP_BYTES = 1.5 * 1024 * 1024;
+const GOAL_GZIP_BYTES = 1_500_000;
 const GOAL_LOADING_MS = 1500;
 // A city only the full country/city table holds: its presence means the table is in the initial JavaScript.
 const TABLE_MARKER = 'Bulawayo';
@@ -53,25 +53,10 @@ async function measureLoadingScreen(browser, url) {
   await context.route('**/*', (route) =>
     new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
   );
-  await context.addInitScript(() => {
-    const seen = () => {
-      if (document.querySelector('[data-testid="loading-screen"]')) {
-        window.__kivoLoadingShownAt = performance.now();
-        return true;
-      }
-      return false;
-    };
-    const observer = new MutationObserver(() => {
-      if (seen()) observer.disconnect();
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
-  });
+  await watchFirstAppearance(context, 'loading-screen');
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__kivoLoadingShownAt === 'number', null, { timeout: 30_000 });
-  const ms = await page.evaluate(() => window.__kivoLoadingShownAt);
+  const ms = await firstSeenAt(page, 'loading-screen', 30_000);
   await context.close();
   return ms;
 }
@@ -109,7 +94,7 @@ async function main() {
     '| Measure | Result | Goal |',
     '|---|---|---|',
     `| Initial JavaScript (${bundle.files} file${bundle.files === 1 ? '' : 's'}) | ${mib(bundle.bytes)} (${bundle.bytes} bytes) | — |`,
-    `| Initial JavaScript, gzip | ${kib(bundle.gzip)} (${bundle.gzip} bytes) | ≤ 1.5 MiB ${bundle.gzip <= GOAL_GZIP_BYTES ? 'met' : 'MISSED'} |`,
+    `| Initial JavaScript, gzip | ${kib(bundle.gzip)} (${bundle.gzip} bytes) | ≤ 1.5 MB ${bundle.gzip <= GOAL_GZIP_BYTES ? 'met' : 'MISSED'} |`,
     `| Country/city table in it | ${bundle.hasTable ? 'yes' : 'no'} | no ${bundle.hasTable ? 'MISSED' : 'met'} |`,
     `| Navigation → loading screen, median of ${runs} | ${loading.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')}) | < 1500 ms ${loading < GOAL_LOADING_MS ? 'met' : 'MISSED'} |`,
   ].join('\n');

@@ -78,6 +78,33 @@ export async function newGuardedContext(browser, options = {}) {
   return { context, guard };
 }
 
+/**
+ * Records in the page when an element with the testID first appears, even if
+ * it is gone again before a poll could see it (the loading screen hands over
+ * quickly). Call before navigating; read with `firstSeenAt`.
+ */
+export async function watchFirstAppearance(context, testID) {
+  await context.addInitScript((id) => {
+    const seen = (window.__kivoFirstSeen ??= {});
+    const check = () => {
+      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+      return seen[id] !== undefined;
+    };
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!check()) observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, testID);
+}
+
+/** Milliseconds from navigation start to the element's first appearance; waits for it. */
+export async function firstSeenAt(page, testID, timeout = 20_000) {
+  await page.waitForFunction((id) => window.__kivoFirstSeen?.[id] !== undefined, testID, { timeout });
+  return page.evaluate((id) => window.__kivoFirstSeen[id], testID);
+}
+
 /** Waits for an element by its testID (react-native-web renders it as data-testid). */
 export function byTestId(page, testID) {
   return page.locator(`[data-testid="${testID}"]`);

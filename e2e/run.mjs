@@ -3,6 +3,7 @@
 // journey in its own process and reports PASS/FAIL for each.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { serveDist } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = join(root, 'dist');
+// KIVO_E2E_DIST serves another export (one built for other ports, say).
+const distDir = resolve(root, process.env.KIVO_E2E_DIST ?? 'dist');
 const webPort = Number(process.env.KIVO_E2E_WEB_PORT ?? 8091);
 const backendPort = Number(process.env.KIVO_BACKEND_PORT ?? 9400);
 
@@ -29,8 +31,23 @@ async function waitForHealth(url, child, timeoutMs) {
   throw new Error(`the local backend did not answer ${url} within ${timeoutMs / 1000} s`);
 }
 
+/** Whether nothing listens on the port yet, so the backend we start is the one the journeys reach. */
+function portIsFree(port) {
+  return new Promise((resolveProbe) => {
+    const probe = createNetServer();
+    probe.once('error', () => resolveProbe(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveProbe(true)));
+  });
+}
+
 async function startBackend() {
   if (!existsSync(join(root, 'backend/server/main.ts'))) return null;
+  if (!(await portIsFree(backendPort))) {
+    throw new Error(
+      `port ${backendPort} is in use: another backend is running there; stop it, or set KIVO_BACKEND_PORT ` +
+        'and build with EXPO_PUBLIC_LOCAL_BACKEND_URL pointing at the same port',
+    );
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
   const child = spawn('npx', ['tsx', 'backend/server/main.ts'], {
     cwd: root,

@@ -1,6 +1,6 @@
 // The exported app starts in a browser: it loads its pictures and fonts, shows
 // the loading screen, and neither throws nor reaches past 127.0.0.1.
-import { assert, byTestId, runJourney, webUrl } from './lib.mjs';
+import { assert, firstSeenAt, runJourney, watchFirstAppearance, webUrl } from './lib.mjs';
 
 const preloaded = [
   'kivo-logo-round.png',
@@ -54,8 +54,10 @@ await runJourney('smoke', async ({ newContext }) => {
     if (path.endsWith('.ttf')) loadedFontFiles.add(fileName(response.url()));
   });
 
+  await watchFirstAppearance(context, 'loading-screen');
   await page.goto(webUrl);
-  await byTestId(page, 'loading-screen').first().waitFor({ state: 'visible', timeout: 20_000 });
+  // Start-up routing may leave the loading screen at once; it must have been drawn.
+  await firstSeenAt(page, 'loading-screen');
 
   // The loading screen's own pictures arrive just after it is drawn.
   for (let waited = 0; !loadedPictures.has('kivo-logo-white.png') && waited < 5000; waited += 100) {
