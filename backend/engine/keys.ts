@@ -120,7 +120,7 @@ const lastRandom: number[] = [];
  * of one process are strictly increasing.
  */
 export function makePushKey(nowMs: number): string {
-  let time = Math.max(0, Math.floor(nowMs));
+  let time = Number.isFinite(nowMs) ? Math.max(0, Math.floor(nowMs)) : Math.max(0, lastPushTime);
   if (time <= lastPushTime) {
     time = lastPushTime;
     let i = 11;

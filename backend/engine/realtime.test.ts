@@ -105,6 +105,15 @@ describe('increments', () => {
     expect(t.get('c')).toBe(after);
   });
 
+  it.each<[label: string, by: number]>([
+    ['an infinite step', Number.POSITIVE_INFINITY],
+    ['a step that overflows', Number.MAX_VALUE],
+  ])('refuses %s, leaving the counter', (_label, by) => {
+    const t = tree({ c: Number.MAX_VALUE });
+    expect(caught(() => t.update({ c: increment(by) })).code).toBe('invalid-value');
+    expect(t.get('c')).toBe(Number.MAX_VALUE);
+  });
+
   it('resolves increments nested in a value and in the wire form', () => {
     const t = tree({ u: { n: 1, m: 10 } });
     t.update({ u: { n: increment(2), fresh: increment(3) } as unknown as Json, w: { '.sv': { increment: 5 } } });

@@ -178,7 +178,10 @@ function toStored(value: unknown, current: TreeNode | null | undefined, where: s
     if (!Number.isFinite(by))
       throw new EngineError('invalid-value', `Invalid increment ${by} at ${JSON.stringify(joinPath(where))}`);
     const base = typeof current === 'number' ? current : 0;
-    return base + by;
+    const sum = base + by;
+    if (!Number.isFinite(sum))
+      throw new EngineError('invalid-value', `The increment at ${JSON.stringify(joinPath(where))} overflows`);
+    return sum;
   }
   if (Array.isArray(value) || isPlainObject(value)) {
     if (depth + 1 > MAX_DEPTH) checkDepth(depth + 1, joinPath(where));
