@@ -22,11 +22,14 @@ export interface ChildServer {
   signedIn(email: string): Promise<LocalBackend>;
   /** Resident memory of the server process, in bytes. */
   rss(): number;
+  /** CPU time the server process has used so far (user + system), in milliseconds. */
+  cpuMs(): number;
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
 export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/server/main.ts')], {
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, 'backend/server/main.ts')], {
     cwd: root,
     env: { ...process.env, KIVO_BACKEND_PORT: '0', KIVO_BACKEND_HOST: '127.0.0.1', KIVO_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,6 +70,11 @@ export function startChildServer(dataDir: string, env: Record<string, string> = 
         rss() {
           const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
           return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+        },
+        cpuMs() {
+          const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+          // utime and stime, in clock ticks of 1/100 s.
+          return (Number(fields[11]) + Number(fields[12])) * 10;
         },
         kill(signal = 'SIGTERM') {
           if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();

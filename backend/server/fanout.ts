@@ -51,6 +51,7 @@ export class ListenTrie<F> {
   /** The changes each touched listen receives for these writes, in write order. */
   changesFor(writes: ReadonlyArray<{ path: string; value: Json }>): Map<F, WireChange[]> {
     const out = new Map<F, WireChange[]>();
+    if (this.root.feed === null && this.root.children.size === 0) return out;
     const add = (feed: F, change: WireChange) => {
       const list = out.get(feed);
       if (list) list.push(change);

@@ -77,6 +77,11 @@ interface Upload {
 }
 
 const MAX_UPLOADS_PER_CLIENT = 2;
+/** Writes per checkpoint slice (a few milliseconds of work). */
+const CHECKPOINT_SLICE = 2_000;
+/** Beyond this many writes in the log, every flush also folds a slice. */
+const CHECKPOINT_BACKLOG = 500_000;
+const CHECKPOINT_IDLE_MS = 100;
 
 /**
  * A complete unmasked text frame (RFC 6455). Frames are built here rather than
@@ -216,7 +221,11 @@ export class Hub {
       const tree = this.tree(name);
       tree.onCommit((writes) => {
         this.pending.realtime.push({ db: name, writes });
-        if (name === 'main') for (const w of writes) this.indexHangouts(segmentsOf(w.path), w.value);
+        if (name === 'main') {
+          for (const w of writes) {
+            if (w.path.startsWith('Locations') || w.path === '') this.indexHangouts(segmentsOf(w.path), w.value);
+          }
+        }
         for (const [feed, changes] of this.tries[name].changesFor(writes)) {
           this.broadcast(feed, { ev: 'delta', key: feed.key, changes });
         }
@@ -298,7 +307,8 @@ export class Hub {
     try {
       const result = this.handle(client, frame);
       if (result instanceof Serialized) this.queueParts(client, [`{"id":${id},"ok":true,"result":`, result.bytes, '}']);
-      else this.queue(client, JSON.stringify({ id, ok: true, result: result ?? null }));
+      else if (result === null || result === undefined) this.queue(client, `{"id":${id},"ok":true,"result":null}`);
+      else this.queue(client, JSON.stringify({ id, ok: true, result }));
     } catch (error) {
       if (error instanceof RequestError || error instanceof EngineError) {
         this.replyError(client, id, { code: error.code, message: error.message });
@@ -354,7 +364,8 @@ export class Hub {
         const values: Record<string, UpdateValue> = {};
         for (const [path, wire] of Object.entries(f.values)) {
           const value = fromWire(wire);
-          const segments = normalizePath(path);
+          // The engine validates the paths before it applies anything; the rules only need the keys.
+          const segments = segmentsOf(path);
           if (!allowedWrite(uid, name, segments, value, this.facts)) throw this.denied(`write to "${path}"`);
           values[path] = value;
         }
@@ -688,6 +699,7 @@ export class Hub {
       this.pending = { realtime: [], docs: [], parties: [] };
       try {
         this.o.store.commit(pending);
+        this.scheduleCheckpoint();
       } catch (error) {
         // Memory now holds writes the disk does not: stop rather than acknowledge them.
         this.o.log(`could not write to the database, stopping: ${String(error)}`);
@@ -710,6 +722,33 @@ export class Hub {
       client.outbox = [];
     }
     this.dirty.clear();
+  }
+
+  // The log is folded into the tables when writes pause, in slices that keep
+  // the event loop free; a backlog that keeps growing is folded as it goes.
+  private checkpointTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private scheduleCheckpoint(): void {
+    if (this.o.store.backlog > CHECKPOINT_BACKLOG) this.o.store.checkpoint(CHECKPOINT_SLICE);
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = setTimeout(() => this.checkpointSlice(), CHECKPOINT_IDLE_MS);
+  }
+
+  private checkpointSlice(): void {
+    this.checkpointTimer = null;
+    try {
+      this.o.store.checkpoint(CHECKPOINT_SLICE);
+    } catch (error) {
+      this.o.log(`checkpoint failed (the log keeps the writes): ${String(error)}`);
+      return;
+    }
+    if (this.o.store.backlog > 0) this.checkpointTimer = setTimeout(() => this.checkpointSlice(), 0);
+  }
+
+  /** Stops the checkpoint timer; the store folds the rest when it closes. */
+  stop(): void {
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = null;
   }
 
   private disconnect(client: Client): void {

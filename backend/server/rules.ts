@@ -299,16 +299,23 @@ export const readRules: ReadRule[] = [
 ];
 
 /** Binds `$name` segments; a trailing `**` matches zero or more further segments. */
+const compiled = new Map<string, { fixed: string[]; rest: boolean }>();
+
 export function matchPath(pattern: string, segments: readonly string[]): Bindings | null {
-  const parts = pattern.split('/');
-  const rest = parts[parts.length - 1] === '**';
-  const fixed = rest ? parts.slice(0, -1) : parts;
+  let shape = compiled.get(pattern);
+  if (!shape) {
+    const parts = pattern.split('/');
+    const rest = parts[parts.length - 1] === '**';
+    shape = { fixed: rest ? parts.slice(0, -1) : parts, rest };
+    compiled.set(pattern, shape);
+  }
+  const { fixed, rest } = shape;
   if (rest ? segments.length < fixed.length : segments.length !== fixed.length) return null;
   const bound: Bindings = {};
   for (let i = 0; i < fixed.length; i++) {
     const part = fixed[i]!;
     const seg = segments[i]!;
-    if (part.startsWith('$')) bound[part.slice(1)] = seg;
+    if (part.charCodeAt(0) === 36 /* $ */) bound[part.slice(1)] = seg;
     else if (part !== seg) return null;
   }
   return bound;

@@ -76,6 +76,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   main.load(store.loadTree('main'));
   users.load(store.loadTree('users'));
   docs.load(store.loadDocs());
+  // Groups acknowledged by the last run but not folded into the tables yet.
+  for (const pending of store.loadLog()) {
+    for (const set of pending.realtime) {
+      (set.db === 'main' ? main : users).update(Object.fromEntries(set.writes.map((w) => [w.path, w.value])));
+    }
+    for (const rows of pending.docs) {
+      docs.commit(
+        rows.map((r) =>
+          r.data === null ? { kind: 'delete', path: r.path } : { kind: 'set', path: r.path, data: r.data },
+        ),
+      );
+    }
+  }
+  store.checkpoint();
 
   let baseUrl = '';
   const bucket = options.bucket ?? 'kivo-local.appspot.com';
@@ -179,6 +193,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       hub.flushNow();
+      hub.stop();
       hub.closeAll();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       const stopped = new Promise<void>((resolve) => http.close(() => resolve()));

@@ -2,11 +2,15 @@
 // returned from COMMIT is in the WAL file, which survives kill -9 of this
 // process (only an OS crash or power loss can lose the last commits).
 //
-// The realtime trees are stored as one row per leaf (path → JSON value). A
-// write replaces the rows at and below its path and drops leaf rows above
-// it, so a change costs rows in proportion to what it writes, and a restart
-// is one scan of the table. Each group of change sets commits in one
-// transaction, so none is ever half on disk.
+// A write is durable once its group of change sets (one event-loop turn) is
+// one row of the log: a single insert, however many paths it holds, so no
+// change set is ever half on disk. The log is later folded into the tables
+// that restart reads in one scan (a checkpoint, off the path of the reply):
+// the realtime trees as one row per leaf (path → JSON value), where a write
+// replaces the rows at and below its path and drops leaf rows above it, and
+// the documents as one row each. A checkpoint applies groups and deletes
+// them from the log in one transaction, so a crash at any point leaves every
+// group either in the log or in the tables, never in both halves.
 import Database from 'better-sqlite3';
 
 import type { Json, JsonObject } from '../../core/backend/ports';
@@ -35,6 +39,13 @@ export interface StoredFile {
   token: string;
 }
 
+function sizeOf(pending: PendingWrites): number {
+  let n = pending.parties.length;
+  for (const set of pending.realtime) n += set.writes.length;
+  for (const rows of pending.docs) n += rows.length;
+  return n;
+}
+
 const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class Store {
@@ -46,6 +57,8 @@ export class Store {
   private readonly putDoc: Database.Statement;
   private readonly deleteDoc: Database.Statement;
   private readonly putParties: Database.Statement;
+  private readonly appendLog: Database.Statement;
+  private readonly trimLog: Database.Statement;
 
   constructor(file: string) {
     this.sql = new Database(file);
@@ -55,10 +68,13 @@ export class Store {
       CREATE TABLE IF NOT EXISTS leaves (db TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (db, path)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS chat_parties (hangout_key TEXT PRIMARY KEY, creator TEXT NOT NULL, accepted TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS log (seq INTEGER PRIMARY KEY, body TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, token TEXT NOT NULL, bytes BLOB NOT NULL);
     `);
     // Exact path and the range below it as two index lookups: SQLite answers an OR of them with a full scan.
     this.deleteSubtree = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND path >= ? AND path < ?');
+    this.appendLog = this.sql.prepare('INSERT INTO log (body) VALUES (?)');
+    this.trimLog = this.sql.prepare('DELETE FROM log WHERE seq <= ?');
     this.deleteAll = this.sql.prepare('DELETE FROM leaves WHERE db = ?');
     this.deleteExact = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND path = ?');
     this.insertLeaf = this.sql.prepare('INSERT OR REPLACE INTO leaves (db, path, value) VALUES (?, ?, ?)');
@@ -102,19 +118,61 @@ export class Store {
     return new Map(rows.map((r) => [r.hangout_key, { creator: r.creator, accepted: r.accepted }]));
   }
 
-  /** Makes a group of change sets durable in one transaction. */
+  /** Groups in the log that the tables do not hold yet, oldest first. */
+  private readonly unapplied: Array<{ seq: number; pending: PendingWrites; size: number }> = [];
+
+  /** The log left by the last run (its groups are not in the tables yet); replay them, then `checkpoint()`. */
+  loadLog(): PendingWrites[] {
+    const rows = this.sql.prepare('SELECT seq, body FROM log ORDER BY seq').all() as Array<{
+      seq: number;
+      body: string;
+    }>;
+    const groups = rows.map((r) => ({ seq: r.seq, pending: JSON.parse(r.body) as PendingWrites, size: 0 }));
+    for (const g of groups) g.size = sizeOf(g.pending);
+    this.unapplied.push(...groups);
+    return groups.map((g) => g.pending);
+  }
+
+  /** Makes a group of change sets durable: one row, one transaction. */
   readonly commit = (pending: PendingWrites): void => {
-    this.sql.transaction(() => {
-      for (const set of pending.realtime) for (const w of set.writes) this.writeNode(set.db, w.path, w.value);
-      for (const rows of pending.docs) {
-        for (const row of rows) {
-          if (row.data === null) this.deleteDoc.run(row.path);
-          else this.putDoc.run(row.path, JSON.stringify(row.data));
-        }
-      }
-      for (const p of pending.parties) this.putParties.run(p.hangoutKey, p.creator, p.accepted);
-    })();
+    const seq = Number(this.appendLog.run(JSON.stringify(pending)).lastInsertRowid);
+    this.unapplied.push({ seq, pending, size: sizeOf(pending) });
   };
+
+  /** How many writes wait in the log. */
+  get backlog(): number {
+    let n = 0;
+    for (const g of this.unapplied) n += g.size;
+    return n;
+  }
+
+  /** Folds the oldest groups (about `budget` writes, at least one group) into the tables. */
+  checkpoint(budget = Infinity): void {
+    if (this.unapplied.length === 0) return;
+    let count = 0;
+    let spent = 0;
+    while (count < this.unapplied.length && (count === 0 || spent + this.unapplied[count]!.size <= budget)) {
+      spent += this.unapplied[count]!.size;
+      count++;
+    }
+    const groups = this.unapplied.slice(0, count);
+    this.sql.transaction(() => {
+      for (const { pending } of groups) this.apply(pending);
+      this.trimLog.run(groups[groups.length - 1]!.seq);
+    })();
+    this.unapplied.splice(0, count);
+  }
+
+  private apply(pending: PendingWrites): void {
+    for (const set of pending.realtime) for (const w of set.writes) this.writeNode(set.db, w.path, w.value);
+    for (const rows of pending.docs) {
+      for (const row of rows) {
+        if (row.data === null) this.deleteDoc.run(row.path);
+        else this.putDoc.run(row.path, JSON.stringify(row.data));
+      }
+    }
+    for (const p of pending.parties) this.putParties.run(p.hangoutKey, p.creator, p.accepted);
+  }
 
   putFile(path: string, file: StoredFile): void {
     this.sql
@@ -129,21 +187,34 @@ export class Store {
   }
 
   close(): void {
+    this.checkpoint();
     this.sql.close();
   }
 
   private writeNode(db: DbName, path: string, value: Json): void {
     if (path === '') this.deleteAll.run(db);
     else {
-      this.deleteExact.run(db, path);
-      this.deleteSubtree.run(db, `${path}/`, `${path}0`);
-      let cut = path.lastIndexOf('/');
-      while (cut > 0) {
-        this.deleteExact.run(db, path.slice(0, cut));
-        cut = path.lastIndexOf('/', cut - 1);
+      // The node itself and every ancestor (one of which may have been a leaf) in one statement.
+      const exact = [path];
+      for (let cut = path.lastIndexOf('/'); cut > 0; cut = path.lastIndexOf('/', cut - 1)) {
+        exact.push(path.slice(0, cut));
       }
+      this.deleteIn(exact.length).run(db, ...exact);
+      this.deleteSubtree.run(db, `${path}/`, `${path}0`);
     }
     this.insertLeaves(db, path, value);
+  }
+
+  private readonly deleteInCache: Database.Statement[] = [];
+
+  private deleteIn(count: number): Database.Statement {
+    let statement = this.deleteInCache[count];
+    if (!statement) {
+      const marks = Array.from({ length: count }, () => '?').join(', ');
+      statement = this.sql.prepare(`DELETE FROM leaves WHERE db = ? AND path IN (${marks})`);
+      this.deleteInCache[count] = statement;
+    }
+    return statement;
   }
 
   private insertLeaves(db: DbName, path: string, value: Json): void {
