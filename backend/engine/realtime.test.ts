@@ -33,6 +33,7 @@ describe('validation', () => {
     ['a non-finite number', { 'Users/u1/age': Number.NaN }, 'invalid-value', 'NaN'],
     ['a function', { 'Users/u1/age': () => 1 }, 'invalid-value', 'a function'],
     ['a date object', { 'Users/u1/at': new Date(0) }, 'invalid-value', '"Users/u1/at"'],
+    ['a hole in an array', { 'Users/u1/list': [1, , 3] }, 'invalid-value', '"Users/u1/list/1"'],
     ['a path with its own descendant', { 'Users/u1': {}, 'Users/u1/bio': 'x' }, 'ancestor-conflict', '"Users/u1/bio"'],
     ['the same path spelt twice', { 'Users/u1': 1, '/Users/u1/': 2 }, 'ancestor-conflict', 'same path'],
     ['the root with any other path', { '/': { a: 1 }, b: 1 }, 'ancestor-conflict', '"b"'],

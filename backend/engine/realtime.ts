@@ -186,7 +186,7 @@ function toStored(value: unknown, current: TreeNode | null | undefined, where: s
   if (Array.isArray(value) || isPlainObject(value)) {
     if (depth + 1 > MAX_DEPTH) checkDepth(depth + 1, joinPath(where));
     const entries: [string, unknown][] = Array.isArray(value)
-      ? value.map((v, i) => [String(i), v])
+      ? Array.from(value as unknown[], (v, i): [string, unknown] => [String(i), v])
       : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]);
     const out: JsonObject = {};
     let size = 0;
