@@ -84,7 +84,8 @@ function stopper(child) {
 /** The Firestore emulator JAR of the Debian package, or null with the reason. */
 export function findFirestoreJar() {
   const given = process.env.KIVO_FIRESTORE_EMULATOR_JAR;
-  if (given) return existsSync(given) ? { jar: given } : { reason: `KIVO_FIRESTORE_EMULATOR_JAR names no file: ${given}` };
+  if (given)
+    return existsSync(given) ? { jar: given } : { reason: `KIVO_FIRESTORE_EMULATOR_JAR names no file: ${given}` };
   try {
     const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
       encoding: 'utf8',
@@ -242,5 +243,25 @@ export function emulatorEnv() {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    // Required by the settings, unused against the emulators.
+    EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID: 'emulator-android.apps.googleusercontent.com',
+    EXPO_PUBLIC_GOOGLE_ANDROID_STANDALONE_CLIENT_ID: 'emulator-android-standalone.apps.googleusercontent.com',
+    EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: 'emulator-ios.apps.googleusercontent.com',
+    EXPO_PUBLIC_GOOGLE_IOS_STANDALONE_CLIENT_ID: 'emulator-ios-standalone.apps.googleusercontent.com',
+    EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000',
+    EXPO_PUBLIC_GEOCODING_API_KEY: 'AIzaKivoEmulatorGeocoding0000000000000',
+    EXPO_PUBLIC_PLACES_API_KEY: 'AIzaKivoEmulatorPlaces000000000000000000',
+    EXPO_PUBLIC_AD_UNIT_FEED_IOS: 'ca-app-pub-3940256099942544/2934735716',
+    EXPO_PUBLIC_AD_UNIT_FEED_ANDROID: 'ca-app-pub-3940256099942544/6300978111',
+    EXPO_PUBLIC_AD_UNIT_CHATS_IOS: 'ca-app-pub-3940256099942544/2934735716',
+    EXPO_PUBLIC_AD_UNIT_CHATS_ANDROID: 'ca-app-pub-3940256099942544/6300978111',
+    EXPO_PUBLIC_AD_UNIT_TEST: 'ca-app-pub-3940256099942544/6300978111',
+    EXPO_PUBLIC_PUSH_EXPERIENCE_ID: '@kivoteam/kivo01',
+    EXPO_PUBLIC_SUPPORT_EMAIL: 'support@kivo.test',
+    // No outside service is reachable from the emulator build: every base address stays local.
+    EXPO_PUBLIC_PUSH_RELAY_URL: `http://${HOST}:9`,
+    EXPO_PUBLIC_GEOCODING_URL: `http://${HOST}:9`,
+    EXPO_PUBLIC_PLACES_URL: `http://${HOST}:9`,
+    EXPO_PUBLIC_ICON_URL: `http://${HOST}:9`,
   };
 }
