@@ -11,7 +11,6 @@ import {
   pickBirthDate,
   skipSlides,
   waitForButtons,
-  waitForHomeTab,
   yearsAgo,
 } from './onboarding-helpers.mjs';
 
@@ -76,11 +75,14 @@ await runJourney('firebase', async ({ newContext }) => {
   await byTestId(page, 'gender-female').click();
   await byTestId(page, 'proceed').click();
 
-  // Profile set-up wrote newUser false; start-up routing read it back to reach home.
-  await waitForHomeTab(page);
+  // Profile set-up wrote the record; home greets the user by the first name it holds.
+  // (The tab icons come from the icon service, which this build does not reach.)
+  const greeting = () => page.getByText('Hi, Katherine').waitFor({ timeout: 20_000 });
+  await greeting();
   await assertNoAlert(page);
+  // Reloaded, the kept sign-in and the stored record (newUser false) lead straight home.
   await page.reload();
-  await waitForHomeTab(page);
+  await greeting();
   assert((await byTestId(page, 'login-slides').count()) === 0, 'the login screen showed for a returning user');
   await assertNoAlert(page);
   guard.assertClean();
