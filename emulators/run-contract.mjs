@@ -9,6 +9,7 @@ const TESTS = [
   'core/backend/firebase/emulators.test.ts',
   'core/backend/firebase/rulesTable.test.ts',
   'core/backend/firebase/signin.test.ts',
+  'core/backend/firebase/databaseEmulator.test.ts',
 ];
 
 // Contract cases whose expectation is stricter than Firebase's own semantics.

@@ -1,0 +1,66 @@
+// The patched Realtime Database emulator keeps what the ports do not reach
+// but the SDK relies on: writes queued for a client's disconnect run when it
+// goes, and a cancelled one does not. Skipped, with the reason, without emulators.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  GoogleAuthProvider,
+  initializeAuth,
+  inMemoryPersistence,
+  signInWithCredential,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, get, goOffline, onDisconnect, ref, set } from 'firebase/database';
+import { emulatorSettings, emulatorStatus, fakeProviderToken, skipReason } from './emulatorSetup';
+import { emulatorTarget } from './emulators';
+
+jest.setTimeout(60_000);
+
+const reason = skipReason(emulatorStatus(), 'database');
+
+(reason === null ? describe : describe.skip)(`database emulator${reason ? ` (skipped: ${reason})` : ''}`, () => {
+  it('runs the writes queued for a disconnect, except a cancelled one', async () => {
+    const settings = emulatorSettings();
+    const target = emulatorTarget(settings)!;
+    const app = initializeApp(settings.firebaseHangoutConfig, `ondisconnect-${Date.now()}`);
+    const watcherApp = initializeApp(settings.firebaseHangoutConfig, `ondisconnect-watcher-${Date.now()}`);
+    try {
+      const clients = [app, watcherApp].map((a) => {
+        const auth = initializeAuth(a, { persistence: inMemoryPersistence });
+        connectAuthEmulator(auth, `http://${target.host}:${target.ports.auth}`, { disableWarnings: true });
+        const db = getDatabase(a);
+        connectDatabaseEmulator(db, target.host, target.ports.database);
+        return { auth, db };
+      });
+      const [leaving, watcher] = clients as [(typeof clients)[0], (typeof clients)[0]];
+      const sub = `ondisconnect-${Date.now()}`;
+      const { user } = await signInWithCredential(
+        leaving.auth,
+        GoogleAuthProvider.credential(null, fakeProviderToken(sub, 'Ada')),
+      );
+      await signInWithCredential(
+        watcher.auth,
+        GoogleAuthProvider.credential(null, fakeProviderToken(`${sub}-w`, 'Bo')),
+      );
+      const bio = ref(leaving.db, `Users/${user.uid}/bio`);
+      const name = ref(leaving.db, `Users/${user.uid}/displayName`);
+      await set(bio, 'online');
+      await set(name, 'Ada');
+      await onDisconnect(bio).set('gone');
+      await onDisconnect(name).set('cancelled');
+      await onDisconnect(name).cancel();
+
+      goOffline(leaving.db);
+      const deadline = Date.now() + 5000;
+      let seen: unknown = null;
+      while (Date.now() < deadline) {
+        seen = (await get(ref(watcher.db, `Users/${user.uid}/bio`))).val();
+        if (seen === 'gone') break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(seen).toBe('gone');
+      expect((await get(ref(watcher.db, `Users/${user.uid}/displayName`))).val()).toBe('Ada');
+    } finally {
+      await Promise.all([deleteApp(app), deleteApp(watcherApp)]);
+    }
+  });
+});
