@@ -218,7 +218,8 @@ async function main(): Promise<void> {
           'runs as its own process; bare WebSocket clients sign in and listen to one city; a further client reacts to a ' +
           'hangout, and each client notes when the change arrives (time from sending the reaction, which includes the ' +
           'durable commit) and its size. The city of a tenth the size shows that a change costs the same whatever the ' +
-          "city's size. Memory is the server's resident set after filling other cities up to the total.",
+          "city's size. Memory is the server's resident set after filling other cities up to the total. The clients " +
+          'run in 8 threads of the benchmark process, so one thread does not queue a thousand devices.',
         body,
       );
     }

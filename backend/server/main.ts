@@ -3,8 +3,8 @@
 //   KIVO_DATA_DIR (default .kivo-data/).
 import { resolve } from 'node:path';
 
+import { handle as standIns } from '../stand-ins';
 import { startServer } from './server';
-import { loadStandIns } from './standIns';
 
 const log = (message: string) => console.log(`[backend] ${message}`);
 
@@ -22,7 +22,7 @@ async function run(): Promise<void> {
     port: portSetting(),
     host: process.env.KIVO_BACKEND_HOST || '127.0.0.1',
     dataDir: resolve(process.env.KIVO_DATA_DIR || '.kivo-data'),
-    standIns: await loadStandIns(log),
+    standIns: [standIns],
     log,
   });
   log(`listening on ${server.url}`);

@@ -135,6 +135,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return true;
     }
     res.writeHead(200, {
+      // Anyone holding the address may fetch it, as from the hosted file store.
+      'access-control-allow-origin': '*',
       'content-type': file.contentType,
       'content-length': String(file.bytes.length),
       'cache-control': 'private, max-age=31536000',
@@ -144,15 +146,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    // The web app runs on its own port; every answer here is open to it.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
-    res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
+    // Cross-origin access is the stand-ins' business (they admit local pages only).
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'GET' && url.pathname === '/health') return sendJson(res, 200, { ok: true });
     if (req.method === 'GET' && serveFile(url, res)) return;
