@@ -108,6 +108,26 @@ describe('reactions and attending', () => {
     expect(record[other]).toBeUndefined();
   });
 
+  it('a second tap before the next delivery adds no second reaction', async () => {
+    await openFeed();
+    await Promise.all([feed._react('d1', 'like'), feed._react('d1', 'love')]);
+    await h.settle();
+    await feed._react('d1', 'love');
+    const record = hangout('d1')!;
+    expect(record.like).toEqual({ ada: 'ada' });
+    expect(record.love).toBeUndefined();
+  });
+
+  it('a failed reaction can be tried again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openFeed();
+    h.backend.failNext('update');
+    await feed._react('d1', 'love');
+    await feed._react('d1', 'love');
+    expect(hangout('d1')!.love).toEqual({ ada: 'ada' });
+    warn.mockRestore();
+  });
+
   it('stores the attend record from values and sends nothing', async () => {
     await openFeed();
     await feed._attend('d2');
@@ -185,15 +205,19 @@ describe('join requests', () => {
     expect(h.ui.toasts).toEqual(['Request Sent To Bob']);
   });
 
-  it('counts two requests sent at the same instant from the same stale delivery', async () => {
+  it('counts two requests sent at the same instant by two users from the same stale delivery', async () => {
+    // Two devices, each holding the delivery from before either request.
+    const other = new HangoutFeedModel();
     await openFeed();
-    const item = feed.getSnapshot().hangouts[0]!;
-    const first = feed._sendRequest(item);
+    other.open();
+    await h.settle();
+    const first = feed._sendRequest(feed.getSnapshot().hangouts[0]!);
     values().userID = 'cleo';
     values().user = 'Cleo Patra';
-    const second = feed._sendRequest(item);
+    const second = other._sendRequest(other.getSnapshot().hangouts[0]!);
     await Promise.all([first, second]);
     await h.settle();
+    other.close();
     expect(creatorCount()).toBe(2);
     expect(Object.keys(stored(h, notificationsPath('bob')) as object)).toHaveLength(2);
     expect(Object.keys(hangout(key)!.requestReceivedFrom as object).sort()).toEqual(['ada', 'cleo']);
@@ -211,6 +235,18 @@ describe('join requests', () => {
     expect(h.pushes).toEqual([]);
     expect(h.ui.toasts).toEqual([]);
     warn.mockRestore();
+  });
+
+  it('a double tap sends one request', async () => {
+    await openFeed();
+    const item = feed.getSnapshot().hangouts[0]!;
+    await Promise.all([feed._sendRequest(item), feed._sendRequest(item)]);
+    await h.settle();
+    expect(creatorCount()).toBe(1);
+    expect(h.pushes).toHaveLength(1);
+    // The delivery now holds the request: a later tap does nothing either.
+    await feed._sendRequest(feed.getSnapshot().hangouts[0]!);
+    expect(creatorCount()).toBe(1);
   });
 
   it('never sends a request to the user themselves', async () => {

@@ -46,6 +46,9 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
   private readonly reportedUnreadable = new Set<string>();
   /** Keys whose removal is on its way, so repeated deliveries do not remove twice. */
   private readonly removing = new Set<string>();
+  /** Hangouts with a reaction or request on its way: a second tap before the next delivery does nothing. */
+  private readonly reacting = new Set<string>();
+  private readonly requesting = new Set<string>();
 
   constructor() {
     super({
@@ -118,12 +121,17 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
   /** Writes the reaction and the user's mark together; the next delivery disables both buttons. */
   _react = async (hangoutKey: string, kind: ReactionKind): Promise<void> => {
     const { userID } = values();
+    const listed = this.state.hangouts.find((item) => item.key === hangoutKey)?.hangout;
+    if (this.reacting.has(hangoutKey) || (listed?.emotes && Object.hasOwn(listed.emotes, userID))) return;
+    this.reacting.add(hangoutKey);
     const paths = this.paths();
     const at = kind === 'like' ? paths.like(hangoutKey, userID) : paths.love(hangoutKey, userID);
     try {
       await backend().main.update({ [at]: userID, [paths.emotes(hangoutKey, userID)]: userID });
     } catch (error) {
       console.warn('The reaction could not be stored:', errorText(error));
+      // Only a failed reaction may be tried again; a stored one disables both buttons.
+      this.reacting.delete(hangoutKey);
     }
   };
 
@@ -153,6 +161,9 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
     const creator = item.hangout.createdBy;
     const creatorId = creator?.userId;
     if (!creator || typeof creatorId !== 'string' || creatorId === '' || creatorId === v.userID) return;
+    const requests = item.hangout.requestReceivedFrom;
+    if (this.requesting.has(item.key) || (requests && Object.hasOwn(requests, v.userID))) return;
+    this.requesting.add(item.key);
     const event = requestSentEvent(v.user);
     const paths = this.paths();
     const request: RequestRecord = {
@@ -175,6 +186,7 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
       await backend().main.update(update);
     } catch (error) {
       console.warn('The request could not be sent:', errorText(error));
+      this.requesting.delete(item.key);
       return;
     }
     if (typeof creator.userExpoToken === 'string' && creator.userExpoToken !== '') {
