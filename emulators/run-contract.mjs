@@ -14,14 +14,12 @@ const TESTS = [
 
 // Contract cases whose expectation is stricter than Firebase's own semantics.
 // They are left out by name and listed at the end, never passed silently.
-const KNOWN_DIFFERENCES = [
-  {
-    name: 'removes a node written as null or as an empty object, and prunes what is left empty',
-    why: 'the case writes before the first delivery arrives; the SDK delivers its own pending write first, so the initial null is never seen',
-  },
-];
+/** @type {Array<{ name: string; why: string }>} */
+const KNOWN_DIFFERENCES = [];
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const leaveOut = `^(?!.*(${KNOWN_DIFFERENCES.map((d) => escape(d.name)).join('|')})).*$`;
+const leaveOut = KNOWN_DIFFERENCES.length
+  ? ['--testNamePattern', `^(?!.*(${KNOWN_DIFFERENCES.map((d) => escape(d.name)).join('|')})).*$`]
+  : [];
 
 const { status, stop } = await startEmulators();
 let code = 1;
@@ -36,8 +34,7 @@ try {
         'node',
         '--runInBand',
         '--forceExit',
-        '--testNamePattern',
-        leaveOut,
+        ...leaveOut,
         ...(process.argv.length > 2 ? process.argv.slice(2) : TESTS),
       ],
       {

@@ -91,6 +91,8 @@ export function describeRealtime(ctx: ContractContext): void {
       const seen = recorder<Json>();
       const stop = a().main.onValue(node, seen.cb);
       try {
+        // Wait for the first value: an SDK delivers its own pending write first otherwise.
+        await until(() => seen.values.length === 1, 'the first delivery');
         await a().main.set(node, { key: chat, messageNotifications: 1, extra: { empty: {} } });
         expect(await a().main.get(node)).toEqual({ key: chat, messageNotifications: 1 });
 
