@@ -1,8 +1,8 @@
 // One hangout of the feed. Drawn from `cardView`, which decides the variant
 // and which buttons are enabled; memoised so a delivery redraws only the
 // cards whose record changed.
-import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
@@ -31,13 +31,29 @@ function InfoRow({ icon, children }: { icon: string; children: React.ReactNode }
   );
 }
 
+/** A card slides and fades in when it first mounts (only cards near the screen ever mount). */
+function useEntrance(): Animated.Value {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    return () => animation.stop();
+  }, [shown]);
+  return shown;
+}
+
 function HangoutCardView(props: HangoutCardProps) {
   const { item, uid } = props;
   const { key, hangout } = item;
   const view = cardView(hangout, uid);
+  const shown = useEntrance();
   const openProfile = () => view.creatorId && props.showUserProfile(view.creatorId);
+  const entrance = {
+    opacity: shown,
+    transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
+  };
   return (
-    <View style={styles.card} testID={`hangout-card-${key}`}>
+    <Animated.View style={[styles.card, entrance]} testID={`hangout-card-${key}`}>
       <View style={styles.creatorRow}>
         <Pressable onPress={openProfile} testID={`card-creator-photo-${key}`} accessibilityLabel={view.creatorName}>
           <CachedPhoto uri={view.creatorPhoto} size={60} />
@@ -136,7 +152,7 @@ function HangoutCardView(props: HangoutCardProps) {
           <Text style={styles.requestText}>{view.requestLabel}</Text>
         </Pressable>
       </View>
-    </View>
+    </Animated.View>
   );
 }
 

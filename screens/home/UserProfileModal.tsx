@@ -45,7 +45,7 @@ export function UserProfileModal({ showUserProfile, userProfile, closeUserProfil
               <ScrollView horizontal testID="profile-photos" showsHorizontalScrollIndicator={false}>
                 {view.photos.map((photo) => (
                   <CachedPhoto
-                    key={photo.key}
+                    key={photo.slot}
                     uri={photo.imageURL}
                     cacheKey={photo.cacheKey}
                     size={200}
