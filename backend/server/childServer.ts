@@ -28,6 +28,7 @@ export interface ChildServer {
 }
 
 export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  // BENCH_PROFILE=<dir> writes a CPU profile of the server; BENCH_DEBUG=1 shows its log.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, 'backend/server/main.ts')], {
     cwd: root,

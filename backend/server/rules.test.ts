@@ -971,6 +971,20 @@ describe('access rules', () => {
     expect(await w.creator.main.get(`Users/${w.A}/notifications/${note}`)).toBeNull();
   });
 
+  it('fails a chat message whose other head was deleted as a missing document, writing nothing', async () => {
+    const w = await build('chat');
+    await w.creator.docs.batch().delete(`${w.A}/${w.key}`).commit();
+    const send = w.requester.docs
+      .batch()
+      .set(`${w.A}/${w.key}/messages/9`, message(w.B))
+      .set(`${w.B}/${w.key}/messages/9`, message(w.B))
+      .update(`${w.A}/${w.key}`, { lastMessage: 'hi' })
+      .update(`${w.B}/${w.key}`, { lastMessage: 'hi' })
+      .commit();
+    await expect(send).rejects.toMatchObject({ code: 'not-found' });
+    expect((await w.requester.docs.getDoc(`${w.B}/${w.key}/messages/9`)).exists).toBe(false);
+  });
+
   it('ends listens with the user who opened them', async () => {
     const me = await t.signedIn('switcher@example.com');
     const uid = uidOf(me);

@@ -3,6 +3,7 @@
 // A rule sees the tree as it was before the write (one multi-path update is
 // judged path by path against the same state).
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
+import { compareKeys } from '../engine/keys';
 
 export type DbName = 'main' | 'users';
 
@@ -393,8 +394,9 @@ export function checkBatch(uid: string, ops: readonly DocOp[], facts: DocFacts):
     if (owner === undefined || chat === undefined || (!isHead && !isMessage)) {
       return { refused: `${op.path} is not a chat document`, register: [] };
     }
-    if (isHead && op.kind !== 'delete') {
-      const current = facts.getDoc(op.path);
+    const current = isHead && op.kind !== 'delete' ? facts.getDoc(op.path) : null;
+    // An update of a missing head fails the batch in the store itself ("not-found").
+    if (isHead && op.kind !== 'delete' && !(op.kind === 'update' && current === null)) {
       const data = op.kind === 'set' && !op.merge ? op.data : { ...(current ?? {}), ...op.data };
       const claimed = { creator: data.creatorID, accepted: data.acceptedUserId };
       const known = partiesOf(chat);
@@ -429,7 +431,10 @@ function partiesFromHangout(hangout: JsonObject | null): ChatParties | null {
   const creator = creatorOf(hangout);
   const requests = field(hangout, 'requestReceivedFrom');
   if (!creator || !isObject(requests)) return null;
-  const accepted = Object.keys(requests).find((k) => field(requests[k], 'requestStatus') === 'Approved');
+  // The first approved request in key order, as the app picks it.
+  const accepted = Object.keys(requests)
+    .sort(compareKeys)
+    .find((k) => field(requests[k], 'requestStatus') === 'Approved');
   return accepted ? { creator, accepted } : null;
 }
 

@@ -67,7 +67,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((message: string) => console.log(`[backend] ${message}`));
-  mkdirSync(options.dataDir, { recursive: true });
+  // Accounts and the signing secret live here: readable by this user only.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSecret(options.dataDir);
   const store = new Store(join(options.dataDir, 'kivo.sqlite'));
   const main = new RealtimeTree();
