@@ -1,8 +1,9 @@
 // Two users in Leeds. Bob posts hangouts; Ada's feed lists only those the
 // rules admit. Ada likes one (both reaction buttons disable, the count rises),
 // comments (Bob gets the push), sends a request (Bob's counter, notification
-// and push), flags and reports it (both records stored), and opens Bob's
-// profile card; nothing Ada's browser received holds Bob's e-mail or phone.
+// and push), attends the open event, flags and reports it (both records
+// stored), and opens Bob's profile card; nothing Ada's browser received holds
+// Bob's e-mail or phone number.
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { assertNoAlert, storedRecord } from './onboarding-helpers.mjs';
 import {
@@ -105,6 +106,16 @@ await runJourney('home-feed', async ({ newContext }) => {
       notifications[0].seen === false,
     `Bob's notifications: ${JSON.stringify(notifications)}`,
   );
+
+  // Attend the open event: the button turns to "Attending", the face pile lists Ada.
+  await byTestId(adaPage, `request-button-${keys.open}`).click();
+  await waitForText(byTestId(adaPage, `request-button-${keys.open}`), 'Attending');
+  assert(await isDisabled(byTestId(adaPage, `request-button-${keys.open}`)), '"Attending" is still enabled');
+  await byTestId(adaPage, `face-pile-${keys.open}`).click();
+  await adaPage.getByText('Going (1)').waitFor({ timeout: 10_000 });
+  await adaPage.getByText('Ada Lovelace', { exact: true }).first().waitFor();
+  await byTestId(adaPage, 'attendees-close').click();
+  await adaPage.getByText('Going (1)').waitFor({ state: 'hidden', timeout: 10_000 });
 
   // Flag, then report: the dialog closes once each record is stored.
   const ada = await userOf(adaPage);
