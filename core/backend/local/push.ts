@@ -8,7 +8,9 @@ const DEVICE_KEY = 'kivo.local.device';
 
 function randomId(): string {
   const bytes = new Uint8Array(24);
-  globalThis.crypto.getRandomValues(bytes);
+  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (source?.getRandomValues) source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

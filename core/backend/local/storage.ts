@@ -1,24 +1,10 @@
 // Where the adapter keeps the session and the device id across reloads:
-// localStorage on the web, AsyncStorage on phones, memory in tests.
+// localStorage on the web (phones: storage.native.ts), memory elsewhere.
+import { memoryStorage } from './storage.memory';
+import type { KeyValueStorage } from './storage.types';
 
-export interface KeyValueStorage {
-  get(key: string): string | null | Promise<string | null>;
-  set(key: string, value: string): void | Promise<void>;
-  remove(key: string): void | Promise<void>;
-}
-
-export function memoryStorage(): KeyValueStorage {
-  const values = new Map<string, string>();
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => {
-      values.set(key, value);
-    },
-    remove: (key) => {
-      values.delete(key);
-    },
-  };
-}
+export type { KeyValueStorage } from './storage.types';
+export { memoryStorage } from './storage.memory';
 
 export function defaultStorage(): KeyValueStorage {
   const local = (globalThis as { localStorage?: Storage }).localStorage;
