@@ -88,6 +88,24 @@ export class Accounts {
     return { user: this.user(uid)!, isNewUser: !found, session };
   }
 
+  /** Binds an account to a fixed uid (the demo seed's users); an existing binding is kept. */
+  adopt(account: ProviderAccount & { uid: string }): void {
+    this.sql
+      .prepare(
+        'INSERT OR IGNORE INTO accounts (uid, provider, email, display_name, phone_number, photo_url, email_verified, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        account.uid,
+        account.provider,
+        account.email.trim().toLowerCase(),
+        account.displayName,
+        account.phoneNumber,
+        account.photoURL,
+        account.emailVerified ? 1 : 0,
+        Date.now(),
+      );
+  }
+
   /** The user of a session token, or null when the token is unknown or was signed out. */
   resume(session: string): AuthUser | null {
     const row = this.sql.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(hashToken(session)) as

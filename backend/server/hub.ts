@@ -252,6 +252,13 @@ export class Hub {
     };
   }
 
+  /** Fixes the two parties of a chat written outside any client (the demo seed). */
+  registerChat(chat: { hangoutKey: string } & ChatParties): void {
+    this.parties.set(chat.hangoutKey, { creator: chat.creator, accepted: chat.accepted });
+    this.pending.parties.push(chat);
+    this.scheduleFlush();
+  }
+
   connect(ws: WebSocket): void {
     const client = new Client(ws);
     this.clients.add(client);

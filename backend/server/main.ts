@@ -1,8 +1,9 @@
 // `npm run backend`: the local backend alone. Settings:
 //   KIVO_BACKEND_PORT (default 9400), KIVO_BACKEND_HOST (default 127.0.0.1),
-//   KIVO_DATA_DIR (default .kivo-data/).
+//   KIVO_DATA_DIR (default .kivo-data/), KIVO_SEED (0 skips the demo city on a first start).
 import { resolve } from 'node:path';
 
+import { seedOnFirstRun } from '../seed';
 import { handle as standIns } from '../stand-ins';
 import { startServer } from './server';
 
@@ -25,6 +26,14 @@ async function run(): Promise<void> {
     standIns: [standIns],
     log,
   });
+  const seeded = seedOnFirstRun(
+    { main: server.context.main, docs: server.context.docs, baseUrl: server.url },
+    {
+      adoptAccount: (account) => server.accounts.adopt(account),
+      registerChat: (chat) => server.hub.registerChat(chat),
+    },
+  );
+  if (seeded) log(`seeded the demo city with ${seeded.accounts.length} users`);
   log(`listening on ${server.url}`);
   let stopping = false;
   const stop = () => {

@@ -33,6 +33,7 @@ export interface RunningServer {
   port: number;
   context: StandInContext;
   hub: Hub;
+  accounts: Accounts;
   close(): Promise<void>;
 }
 
@@ -94,12 +95,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let baseUrl = '';
   const bucket = options.bucket ?? 'kivo-local.appspot.com';
+  const accounts = new Accounts(store.sql);
   const hub = new Hub({
     main,
     users,
     docs,
     store,
-    accounts: new Accounts(store.sql),
+    accounts,
     verify: verifierFor(secret),
     secret,
     baseUrl: () => baseUrl,
@@ -184,6 +186,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     context,
     hub,
+    accounts,
     close: async () => {
       if (closed) return;
       closed = true;
