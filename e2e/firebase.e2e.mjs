@@ -5,14 +5,7 @@
 // browser with a JSON-claims token, the only fake token the Auth emulator takes.
 // Run by `npm run test:firebase`, which builds the app for the emulators.
 import { assert, byTestId, runJourney } from './lib.mjs';
-import {
-  assertNoAlert,
-  openApp,
-  pickBirthDate,
-  skipSlides,
-  waitForButtons,
-  yearsAgo,
-} from './onboarding-helpers.mjs';
+import { assertNoAlert, openApp, pickBirthDate, skipSlides, waitForButtons, yearsAgo } from './onboarding-helpers.mjs';
 
 if (!process.env.KIVO_FIREBASE_E2E) {
   console.log('firebase journey skipped: it runs under `npm run test:firebase`, against a build for the emulators');
@@ -53,19 +46,9 @@ await runJourney('firebase', async ({ newContext }) => {
     () => false,
   );
   if (!closed) {
-    if (!process.env.KIVO_E2E_COMPLETE_AUTH_SESSION) {
-      throw new Error(
-        `the sign-in popup stayed open on ${popup.url().split('#')[0]}: the web build does not complete the ` +
-          'auth session (expo-web-browser maybeCompleteAuthSession is never called)',
-      );
-    }
-    // Diagnosis only: do in the popup what that call does, to check the rest of the path.
-    await popup.evaluate(() => {
-      const handle = localStorage.getItem('ExpoWebBrowserRedirectHandle');
-      window.opener.postMessage({ url: location.href, expoSender: handle }, location.origin);
-    });
-    await popup.waitForEvent('close', { timeout: 10_000 });
-    console.log('firebase journey: the auth session was completed by the journey, not by the app');
+    throw new Error(
+      `the sign-in popup stayed open on ${popup.url().split('#')[0]}: the auth session was not completed`,
+    );
   }
 
   // A first sign-in writes the new record and opens profile set-up.

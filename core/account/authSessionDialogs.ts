@@ -4,9 +4,14 @@ import * as AuthSession from 'expo-auth-session';
 import * as Facebook from 'expo-auth-session/providers/facebook';
 import * as Google from 'expo-auth-session/providers/google';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
+import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import type { FacebookClientSettings, GoogleClientSettings, OAuthDialogResult } from './providerDialogs.types';
+
+// On the web the provider sends its popup back to the app itself: this hands the
+// answer to the waiting opener and closes the popup (a no-op everywhere else).
+WebBrowser.maybeCompleteAuthSession();
 
 async function tokenDialog(
   discovery: AuthSession.DiscoveryDocument,
