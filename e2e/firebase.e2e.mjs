@@ -3,12 +3,12 @@
 // and read back by the app), and after a reload the kept sign-in goes straight
 // home. Google itself is not reachable: its sign-in page is answered in the
 // browser with a JSON-claims token, the only fake token the Auth emulator takes.
-// Run by `npm run test:firebase`, which builds the app for the emulators.
+// Run by `npm run e2e:firebase`, which builds the app for the emulators.
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { assertNoAlert, openApp, pickBirthDate, skipSlides, waitForButtons, yearsAgo } from './onboarding-helpers.mjs';
 
 if (!process.env.KIVO_FIREBASE_E2E) {
-  console.log('firebase journey skipped: it runs under `npm run test:firebase`, against a build for the emulators');
+  console.log('firebase journey: runs under `npm run e2e:firebase`, against a build for the emulators');
   process.exit(0);
 }
 
