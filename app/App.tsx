@@ -1,5 +1,6 @@
 // The application root: preloads pictures and fonts while the platform's
 // start-up splash stays up, then shows the navigator on a white full-screen view.
+import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -16,6 +17,13 @@ import { loadFonts, loadImages } from './resources';
 import { installRestart, onRestart } from './restart';
 
 let shellInstalled = false;
+
+// The platform's start-up splash stays up until preloading has finished (a no-op on the web).
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function hideSplash(): void {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
 
 /** Everything that must hold before the first drawing; the backend opens once per start. */
 function startShell(): void {
@@ -68,7 +76,10 @@ export class AppRoot extends React.Component<AppProps, AppState> {
 
   componentDidMount(): void {
     this.mounted = true;
-    if (this.props.skipLoadingScreen) return;
+    if (this.props.skipLoadingScreen) {
+      hideSplash();
+      return;
+    }
     // A failed preload is reported and still ends the splash.
     withTimeout(this._loadResourcesAsync(), this.props.preloadTimeoutMs ?? PRELOAD_TIMEOUT_MS)
       .catch(this._handleLoadingError)
@@ -90,7 +101,7 @@ export class AppRoot extends React.Component<AppProps, AppState> {
   };
 
   _handleFinishLoading = (): void => {
-    if (this.mounted) this.setState({ isLoadingComplete: true });
+    if (this.mounted) this.setState({ isLoadingComplete: true }, hideSplash);
   };
 
   render() {

@@ -1,75 +1,65 @@
-// Phones: day, month and year typed as numbers (no native date picker package
-// is installed); a complete date inside the range is reported as picked.
+// Phones: a field that opens the platform's date picker, limited to the
+// given range; the picked day is reported at local midnight.
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/palette';
 import type { DateFieldProps } from './DateField.types';
-import { dateFromInput } from './pickedDate';
 
-// A typed day after the range's end is still reported, so the age check can say why it is refused.
-export function DateField({ value, minimumDate, onChange, testID }: DateFieldProps) {
-  const [day, setDay] = useState(value ? String(value.getDate()) : '');
-  const [month, setMonth] = useState(value ? String(value.getMonth() + 1) : '');
-  const [year, setYear] = useState(value ? String(value.getFullYear()) : '');
+const two = (n: number) => String(n).padStart(2, '0');
 
-  const report = (d: string, m: string, y: string) => {
-    const date = dateFromInput(`${y.padStart(4, '0')}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`);
-    if (date && date >= new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate())) {
-      onChange(date);
-    }
+export function DateField({ value, minimumDate, maximumDate, onChange, testID }: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+
+  const picked = (event: DateTimePickerEvent, date?: Date) => {
+    // Android shows a dialog that closes itself; iOS keeps the spinner until "Done".
+    if (Platform.OS === 'android' || event.type === 'dismissed') setOpen(false);
+    if (event.type === 'set' && date) onChange(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
   };
 
   return (
-    <View style={styles.row} testID={testID}>
-      <TextInput
-        style={styles.part}
-        placeholder="DD"
-        keyboardType="number-pad"
-        maxLength={2}
-        value={day}
-        onChangeText={(t) => {
-          setDay(t);
-          report(t, month, year);
-        }}
-      />
-      <TextInput
-        style={styles.part}
-        placeholder="MM"
-        keyboardType="number-pad"
-        maxLength={2}
-        value={month}
-        onChangeText={(t) => {
-          setMonth(t);
-          report(day, t, year);
-        }}
-      />
-      <TextInput
-        style={[styles.part, styles.year]}
-        placeholder="YYYY"
-        keyboardType="number-pad"
-        maxLength={4}
-        value={year}
-        onChangeText={(t) => {
-          setYear(t);
-          if (t.length === 4) report(day, month, t);
-        }}
-      />
+    <View style={styles.box} testID={testID}>
+      <Pressable
+        onPress={() => setOpen((shown) => !shown)}
+        style={styles.field}
+        accessibilityRole="button"
+        testID={testID ? `${testID}-open` : undefined}
+      >
+        <Text style={value ? styles.value : styles.placeholder}>
+          {value ? `${two(value.getDate())}/${two(value.getMonth() + 1)}/${value.getFullYear()}` : 'DD/MM/YYYY'}
+        </Text>
+      </Pressable>
+      {open ? (
+        <DateTimePicker
+          value={value ?? maximumDate}
+          mode="date"
+          display={Platform.OS === 'ios' ? 'spinner' : 'default'}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onChange={picked}
+        />
+      ) : null}
+      {open && Platform.OS === 'ios' ? (
+        <Pressable onPress={() => setOpen(false)} style={styles.done} accessibilityRole="button">
+          <Text style={styles.doneText}>Done</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: 8 },
-  part: {
-    width: 56,
-    marginRight: 8,
-    padding: 10,
+  box: { marginTop: 8 },
+  field: {
+    padding: 12,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: Colors.brandGrey,
     backgroundColor: Colors.white,
-    textAlign: 'center',
   },
-  year: { width: 80 },
+  value: { color: Colors.darkGrey },
+  placeholder: { color: Colors.lighterGrey },
+  done: { alignSelf: 'flex-end', padding: 8 },
+  doneText: { color: Colors.brandPrimary, fontWeight: 'bold' },
 });
