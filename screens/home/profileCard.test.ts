@@ -26,6 +26,14 @@ describe('empty forms', () => {
     expect(view.bio).toBe('No other information available');
   });
 
+  it.each<{ name: string; bio: string; shown: string }>([
+    { name: 'a written bio', bio: 'Music', shown: 'Music' },
+    { name: 'an empty bio', bio: '', shown: '' },
+    { name: 'a bio that only mentions the mark', bio: 'Edit Bio later', shown: 'Edit Bio later' },
+  ])('$name shows as it is', ({ bio, shown }) => {
+    expect(profileCardView({ displayName: 'Bob', bio }, NOW).bio).toBe(shown);
+  });
+
   it('a record without photos or reviews shows no photos, four zero counts and no reviews', () => {
     const view = profileCardView({ displayName: 'Bob', bio: 'Music' }, NOW);
     expect(view).toEqual(

@@ -124,12 +124,13 @@ export function reviewDate(unixSeconds: number): string {
 }
 
 export function profileCardView(profile: UserProfile, nowSeconds: number): ProfileCardView {
-  const bio = text(profile.bio);
+  const bio = profile.bio;
   return {
     photoUrl: text(profile.photo_url),
     displayName: text(profile.displayName),
     age: ageFromBirthdate(text(profile.birthdate), nowSeconds) ?? 0,
-    bio: bio === '' || bio === 'Edit Bio' ? 'No other information available' : bio,
+    // Only an absent bio or the "Edit Bio" mark means none; an empty bio shows as it is.
+    bio: typeof bio !== 'string' || bio === 'Edit Bio' ? 'No other information available' : bio,
     photos: photoRow(profile.uploadPhotoURL),
     counts: reviewCounts(isObject(profile.userReviews) ? profile.userReviews : null),
     reviews: mergedReviews(profile.userReviews),
