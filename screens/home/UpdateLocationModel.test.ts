@@ -92,6 +92,23 @@ describe('the update', () => {
     warn.mockRestore();
   });
 
+  it('a dialog closed while the lookup runs writes nothing and does not restart', async () => {
+    let answer: (response: { status: number; json: unknown }) => void = () => {};
+    h.geocoder = (() =>
+      new Promise((resolve) => {
+        answer = resolve;
+      })) as HomeHarness['geocoder'];
+    choose('Zimbabwe', 'Harare');
+    const update = model._updateLocation();
+    model.close();
+    answer({ status: 200, json: { results: [{ geometry: { location: { lat: -17.8, lng: 31.05 } } }] } });
+    await update;
+    expect(stored(h, userPath('ada'))).toBeNull();
+    expect(stored(h, 'Locations')).toBeNull();
+    expect(h.restarts).toBe(0);
+    expect(values().country).toBe('Unavailable');
+  });
+
   it('a failed write does not restart and leaves values as they were', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     choose('Zimbabwe', 'Harare');

@@ -98,6 +98,8 @@ export class UpdateLocationModel extends Model<UpdateLocationState> {
     } catch (error) {
       console.warn('The geocoding request failed:', error instanceof Error ? error.message : error);
     }
+    // A dialog closed while the lookup ran stores nothing and does not restart.
+    if (this.isClosed) return;
     if (!found) {
       this.setState({ busy: false, failure: GEOCODE_FAILED_MESSAGE });
       return;
