@@ -1,4 +1,5 @@
 import { values } from '../../core/account/values';
+import type { HttpResponse } from '../../core/backend/ports';
 import { cityUserPath, userPath } from '../../core/paths';
 import {
   GEOCODE_FAILED_MESSAGE,
@@ -93,11 +94,11 @@ describe('the update', () => {
   });
 
   it('a dialog closed while the lookup runs writes nothing and does not restart', async () => {
-    let answer: (response: { status: number; json: unknown }) => void = () => {};
-    h.geocoder = (() =>
-      new Promise((resolve) => {
+    let answer: (response: HttpResponse) => void = () => {};
+    h.geocoder = () =>
+      new Promise<HttpResponse>((resolve) => {
         answer = resolve;
-      })) as HomeHarness['geocoder'];
+      });
     choose('Zimbabwe', 'Harare');
     const update = model._updateLocation();
     model.close();
