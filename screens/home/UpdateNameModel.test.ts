@@ -61,6 +61,16 @@ describe('the update', () => {
     expect(values()).toEqual(expect.objectContaining({ user: 'Augusta Lovelace', nameUpdated: NOW }));
   });
 
+  it('a write that completes after the dialog closed updates values but closes nothing', async () => {
+    const model = dialog();
+    model._setFirstName('Augusta');
+    const update = model._updateName();
+    model.close();
+    await update;
+    expect(values().user).toBe('Augusta Lovelace');
+    expect(closed).toBe(0);
+  });
+
   it('a failed write changes neither values nor the dialog', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const model = dialog();

@@ -94,7 +94,8 @@ export class UpdateNameModel extends Model<UpdateNameState> {
     v.user = name;
     v.nameUpdated = at;
     this.setState({ busy: false });
-    this.closeUpdateProfileModal();
+    // A dialog already closed (perhaps opened anew since) is not closed by this late completion.
+    if (!this.isClosed) this.closeUpdateProfileModal();
   };
 
   _close = (): void => {
