@@ -62,6 +62,14 @@ describe('flag and report records', () => {
     expect(Object.keys(group('ReportedUsers'))[0]).toContain(moderationTimeKey(new Date(FIXED_NOW_MS + 5000)));
   });
 
+  it('a write that completes after the dialog went stores the record and closes nothing', async () => {
+    const flagged = model._flagHangout(subject);
+    model.close();
+    expect(await flagged).toBe(true);
+    expect(Object.keys(group('FlaggedHangouts'))).toHaveLength(1);
+    expect(closed).toBe(0);
+  });
+
   it('a failed write stores nothing, keeps the dialog open and clears busy', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     h.backend.failNext('update');

@@ -79,7 +79,8 @@ export class FlagReportModel extends Model<FlagReportState> {
       return false;
     }
     this.setState({ busy: false });
-    this.closeActionModal();
+    // A dialog already gone (the feed may show another one now) is left alone.
+    if (!this.isClosed) this.closeActionModal();
     return true;
   }
 }
