@@ -13,6 +13,7 @@ import type {
 import { EngineError } from './errors';
 import { checkPrimitive, deepEqual, deepFreeze, describeValue, isPlainObject } from './json';
 import { utf8Length } from './keys';
+import { DeliveryQueue } from './deliveries';
 
 export type BatchOp =
   | { kind: 'set'; path: string; data: DocData; merge?: boolean }
@@ -244,8 +245,7 @@ export class DocumentEngine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly commitListeners = new Set<(writes: DocWrite[]) => void>();
-  private readonly queue: Array<() => void> = [];
-  private draining = false;
+  private readonly deliveries = new DeliveryQueue('document');
 
   getDoc(path: string): DocSnapshot {
     const [collection, id] = parseDocPath(path);
@@ -335,7 +335,7 @@ export class DocumentEngine {
     if (!set) this.docListeners.set(key, (set = new Set()));
     set.add(listener);
     const first = snapshot(collection, id, listener.last);
-    this.enqueue(() => listener.active && listener.cb(first));
+    this.deliveries.run(() => listener.active && listener.cb(first));
     return () => {
       listener.active = false;
       set.delete(listener);
@@ -357,7 +357,7 @@ export class DocumentEngine {
     set.add(listener);
     const docs = rows.map(([id, data]) => snapshot(q.collection, id, data));
     const first: QuerySnapshot = { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
-    this.enqueue(() => listener.active && listener.cb(first));
+    this.deliveries.run(() => listener.active && listener.cb(first));
     return () => {
       listener.active = false;
       set.delete(listener);
@@ -445,25 +445,6 @@ export class DocumentEngine {
         deliveries.push(() => listener.active && listener.cb(snap));
       }
     }
-    this.enqueue(...deliveries);
-  }
-
-  /** Queues deliveries and runs the queue unless it is already running (a write from inside a listener). */
-  private enqueue(...deliveries: Array<() => void>): void {
-    this.queue.push(...deliveries);
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      for (let i = 0; i < this.queue.length; i++) {
-        try {
-          (this.queue[i] as () => void)();
-        } catch (error) {
-          console.error('A document listener failed:', error);
-        }
-      }
-    } finally {
-      this.queue.length = 0;
-      this.draining = false;
-    }
+    this.deliveries.run(...deliveries);
   }
 }

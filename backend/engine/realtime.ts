@@ -20,6 +20,7 @@ import {
   setOwn,
 } from './json';
 import { compareKeys, joinPath, MAX_DEPTH, normalizePath, validateKey } from './keys';
+import { DeliveryQueue } from './deliveries';
 
 export { EngineError, type EngineErrorCode } from './errors';
 export { compareKeys, makePushKey, normalizePath, validateKey } from './keys';
@@ -297,8 +298,7 @@ export class RealtimeTree {
   private root: TreeNode | null = null;
   private readonly index = new ListenNode(null, '');
   private readonly commitListeners = new Set<(writes: ResolvedWrite[]) => void>();
-  private readonly queue: Array<() => void> = [];
-  private draining = false;
+  private readonly deliveries = new DeliveryQueue('realtime');
 
   /** The value at `path`, frozen (copy it before changing it); null when absent. */
   get(path: string): Json {
@@ -450,7 +450,7 @@ export class RealtimeTree {
     }
     node.listeners.add(listener);
     const home = node;
-    this.enqueue(() => {
+    this.deliveries.run(() => {
       if (listener.active) first();
     });
     return () => {
@@ -463,25 +463,6 @@ export class RealtimeTree {
         at = at.parent;
       }
     };
-  }
-
-  /** Queues deliveries and runs the queue unless it is already running (a write from inside a listener). */
-  private enqueue(...deliveries: Array<() => void>): void {
-    this.queue.push(...deliveries);
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      for (let i = 0; i < this.queue.length; i++) {
-        try {
-          (this.queue[i] as () => void)();
-        } catch (error) {
-          console.error('A realtime listener failed:', error);
-        }
-      }
-    } finally {
-      this.queue.length = 0;
-      this.draining = false;
-    }
   }
 
   private commit(resolved: { keys: string[]; value: Json }[], fromStorage = false): ResolvedWrite[] {
@@ -528,7 +509,7 @@ export class RealtimeTree {
         deliveries.push(() => listener.cb(changes));
       }
     }
-    this.enqueue(...deliveries);
+    this.deliveries.run(...deliveries);
     return writes;
   }
 

@@ -21,6 +21,34 @@ export interface ContractContext {
   fresh(prefix: string): string;
 }
 
+/** The context the cases read, over whatever setup `current()` holds once `beforeAll` has run. */
+export function contractContext(current: () => ContractSetup | null): ContractContext {
+  const run = Math.random().toString(36).slice(2, 8);
+  let counter = 0;
+  const ctx: ContractContext = {
+    get setup(): ContractSetup {
+      const setup = current();
+      if (!setup) throw new Error('The contract setup has not run');
+      return setup;
+    },
+    client(n: number): Backend {
+      const backend = ctx.setup.backends[n];
+      if (!backend) throw new Error(`The setup gave no client #${n}`);
+      return backend;
+    },
+    uid(n: number): string {
+      const user = ctx.client(n).auth.currentUser();
+      if (!user) throw new Error(`Client #${n} is not signed in`);
+      return user.uid;
+    },
+    fresh(prefix: string): string {
+      counter++;
+      return `${prefix}${run}${counter}`;
+    },
+  };
+  return ctx;
+}
+
 export const TEST_COUNTRY = 'Testland';
 
 export function cityPath(ctx: ContractContext): string {

@@ -4,9 +4,8 @@
 import { runBackendContract } from '../contract/suite';
 import { describeDocuments } from '../contract/documentCases';
 import { describeFiles } from '../contract/fileCases';
-import type { ContractContext, ContractSetup } from '../contract/fixtures';
+import { contractContext, type ContractContext, type ContractSetup } from '../contract/fixtures';
 import { describeRealtime } from '../contract/realtimeCases';
-import type { Backend } from '../ports';
 import { closeAllClients, emulatorStatus, signedInClients, skipReason, type EmulatedService } from './emulatorSetup';
 
 jest.setTimeout(60_000);
@@ -31,28 +30,7 @@ if (reasons.every((reason) => reason === null)) {
   // Some emulator is missing: run the parts that can run, name the others.
   describe('backend contract: firebase adapter on the emulators (partial)', () => {
     let current: ContractSetup | null = null;
-    const run = Math.random().toString(36).slice(2, 8);
-    let counter = 0;
-    const ctx: ContractContext = {
-      get setup(): ContractSetup {
-        if (!current) throw new Error('The contract setup has not run');
-        return current;
-      },
-      client(n: number): Backend {
-        const backend = ctx.setup.backends[n];
-        if (!backend) throw new Error(`The setup gave no client #${n}`);
-        return backend;
-      },
-      uid(n: number): string {
-        const user = ctx.client(n).auth.currentUser();
-        if (!user) throw new Error(`Client #${n} is not signed in`);
-        return user.uid;
-      },
-      fresh(prefix: string): string {
-        counter++;
-        return `${prefix}${run}${counter}`;
-      },
-    };
+    const ctx = contractContext(() => current);
     const anyRuns = reasons.some((reason) => reason === null);
     beforeAll(async () => {
       if (anyRuns) current = await setup();
