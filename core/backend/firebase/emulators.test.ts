@@ -9,6 +9,9 @@ import { describeRealtime } from '../contract/realtimeCases';
 import { closeAllClients, emulatorStatus, signedInClients, skipReason, type EmulatedService } from './emulatorSetup';
 
 jest.setTimeout(60_000);
+// The Firestore emulator's stream now and then stalls a request for good; a stalled
+// case runs once more (its error is printed), while a real difference fails twice.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 const status = emulatorStatus();
 const setup = async (): Promise<ContractSetup> => ({
