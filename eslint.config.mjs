@@ -1,6 +1,47 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Floors, bottom to top: engine/ -> core/ (with data/) -> components/ -> screens/ -> app/;
+// backend/ stands beside app/ at the top. Each folder imports only what lies below it.
+// Tests, e2e/ and bench/ may import anything.
+const floors = {
+  engine: { below: [], forbidden: ['core', 'data', 'components', 'screens', 'app', 'backend', 'e2e', 'bench'] },
+  data: { below: [], forbidden: ['core', 'components', 'screens', 'app', 'backend', 'e2e', 'bench'] },
+  core: { below: ['engine', 'data'], forbidden: ['components', 'screens', 'app', 'backend', 'e2e', 'bench'] },
+  components: { below: ['core', 'engine', 'data'], forbidden: ['screens', 'app', 'backend', 'e2e', 'bench'] },
+  screens: { below: ['components', 'core', 'engine', 'data'], forbidden: ['app', 'backend', 'e2e', 'bench'] },
+  app: { below: ['screens', 'components', 'core', 'engine', 'data'], forbidden: ['backend', 'e2e', 'bench'] },
+  backend: { below: ['core', 'engine', 'data'], forbidden: ['app', 'screens', 'components', 'e2e', 'bench'] },
+};
+
+// A relative import reaches the repository root after exactly as many '../' as the file is deep.
+function floorRules() {
+  const blocks = [];
+  for (const [floor, { below, forbidden }] of Object.entries(floors)) {
+    for (let depth = 1; depth <= 6; depth += 1) {
+      const glob = `${floor}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
+      blocks.push({
+        files: [glob],
+        ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport.ts', '**/*Kit.ts', '**/testing/**', '**/testServer.ts'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                {
+                  regex: `^(\\.\\./){${depth}}(${forbidden.join('|')})(/|$)`,
+                  message: `${floor}/ is a lower floor: it may import only ${below.length ? below.map((b) => b + '/').join(', ') : 'nothing of ours'} (see the floors in eslint.config.mjs).`,
+                },
+              ],
+            },
+          ],
+        },
+      });
+    }
+  }
+  return blocks;
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', '.expo/', '.kivo-data/', 'coverage/', 'emulators/node_modules/', 'data/generated/', '**/*.js', '**/*.mjs'],
@@ -24,4 +65,5 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  ...floorRules(),
 );

@@ -4,7 +4,7 @@ const transformIgnore = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@gorhom))',
   '/node_modules/react-native-reanimated/plugin/',
 ];
-const nodeSide = ['<rootDir>/backend/', '<rootDir>/core/backend/', '<rootDir>/scripts/', '<rootDir>/data/'];
+const nodeSide = ['<rootDir>/engine/', '<rootDir>/backend/', '<rootDir>/core/backend/', '<rootDir>/scripts/', '<rootDir>/data/'];
 
 const shared = {
   resolver: 'react-native-worklets/jest/resolver.js',

@@ -8,7 +8,7 @@ import { replaceValues, values } from '../core/account/values';
 import { restartApp } from '../core/restart';
 import App from './App';
 import { closeBackend, openBackend } from './backend';
-import { setStartupRoutine } from './startupHook';
+import { setStartupRoutine } from '../core/startupHook';
 
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => true }));

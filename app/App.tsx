@@ -11,8 +11,8 @@ import { AlertHost, alertStore, createAppUi } from '../components/AlertHost';
 import { PushBannerHost } from '../components/PushBanner';
 import { closeBackend, openBackend } from './backend';
 import { AppNavigator, installNavigation } from './navigation/AppNavigator';
-import { Colors } from './palette';
-import { configureRelativeTime } from './relativeTime';
+import { Colors } from '../core/palette';
+import { configureRelativeTime } from '../core/relativeTime';
 import { loadFonts, loadImages } from './resources';
 import { installRestart, onRestart } from './restart';
 

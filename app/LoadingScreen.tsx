@@ -5,8 +5,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { navigation, type Navigation } from '../core/navigation';
-import { Colors } from './palette';
-import { runStartupRoutine } from './startupHook';
+import { Colors } from '../core/palette';
+import { runStartupRoutine } from '../core/startupHook';
 
 const background = require('../assets/images/abstract-background.jpg');
 const whiteLogo = require('../assets/images/kivo-logo-white.png');

@@ -3,7 +3,7 @@
 // Firebase adapter (and the firebase SDK) from builds for the local backend.
 /* eslint-disable @typescript-eslint/no-require-imports -- the adapters load on demand so the unused one stays out of the bundle. */
 import { backend, hasBackend, setBackend, type Backend } from '../core/backend';
-import { settings } from './settings';
+import { settings } from '../core/settings';
 
 type LocalModule = { createLocalBackend(baseUrl: string): Backend };
 type FirebaseModule = { createFirebaseBackend(config: ReturnType<typeof settings>): Backend };

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName } from '../core/navigation';
-import { Colors } from './palette';
+import { Colors } from '../core/palette';
 
 function placeholderScreen(route: RouteName) {
   function Placeholder() {

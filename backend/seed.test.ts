@@ -1,8 +1,8 @@
 import type { JsonObject } from '../core/backend/ports';
 import type { HangoutRecord, UserRecord } from '../core/records';
 import { isShown, startInstant } from '../core/time';
-import { DocumentEngine } from './engine/documents';
-import { RealtimeTree } from './engine/realtime';
+import { DocumentEngine } from '../engine/documents';
+import { RealtimeTree } from '../engine/realtime';
 import { ageAt, DEMO_PEOPLE, seedAccounts, seedDemo, seedingEnabled, seedOnFirstRun } from './seed';
 import { eventTypes } from '../data/categories';
 

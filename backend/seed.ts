@@ -21,9 +21,9 @@ import type {
 import { REVIEW_ICONS } from '../core/records';
 import { formatStartDate, formatStartTime } from '../core/time';
 import { eventTypes } from '../data/categories';
-import type { BatchOp, DocumentEngine } from './engine/documents';
-import { makePushKey } from './engine/keys';
-import type { RealtimeTree } from './engine/realtime';
+import type { BatchOp, DocumentEngine } from '../engine/documents';
+import { makePushKey } from '../engine/keys';
+import type { RealtimeTree } from '../engine/realtime';
 import { cityTable } from './stand-ins/maps/cityTable';
 import { description, placeDetails } from './stand-ins/maps/search';
 import {

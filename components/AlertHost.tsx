@@ -4,7 +4,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../app/palette';
+import { Colors } from '../core/palette';
 import type { AlertButton, AlertOptions, Ui } from '../core/ui';
 import { showAndroidToast } from './androidToast';
 

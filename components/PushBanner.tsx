@@ -4,7 +4,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../app/palette';
+import { Colors } from '../core/palette';
 import { pushBanners } from '../core/account/pushBanners';
 import { startPushPresentation } from '../core/account/pushReception';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { iconUrl } from '../app/icons';
+import { iconUrl } from '../core/icons';
 
 export interface RemoteIconProps {
   /** A path below the icon service, for example "/color/100/000000/cottage". */

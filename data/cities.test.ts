@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { HttpClient, HttpRequest, HttpResponse } from '../core/backend/ports';
 import { setHttpClient } from '../core/backend/http';
 import { CITY_TABLE_URL_PATH } from './cities.types';
-import { loadCountryCityTable } from './cities';
+import { loadCountryCityTable } from '../core/cities';
 import { readCityTableSync } from './citiesFile';
 import { asCountryCityTable, cityNames, countryNames, findCity } from './table';
 

@@ -11,7 +11,7 @@ const mockMounts: Record<string, number> = {};
 jest.mock('../routes', () => {
   const { useEffect: useMountEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text: RnText, View: RnView } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useRouteParam, NO_HANGOUT_KEY } = jest.requireActual<typeof import('./hooks')>('./hooks');
+  const { useRouteParam, NO_HANGOUT_KEY } = jest.requireActual<typeof import('../../core/routeHooks')>('../../core/routeHooks');
   const probe = (name: string) =>
     function Probe() {
       const index = useRouteParam('index', 0);

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { registerPushTapHandlerOnce } from '../../core/account/pushReception';
-import { Colors } from '../palette';
+import { Colors } from '../../core/palette';
 import { tabScreens } from '../routes';
 import { TabBadgeSlot } from './badges';
 import { dashboardTabs, tabIcon, type BadgedTab, type DashboardTab } from './tabs';

@@ -1,5 +1,5 @@
-import { setSettings, parseSettings } from '../settings';
-import { iconUrl } from '../icons';
+import { setSettings, parseSettings } from '../../core/settings';
+import { iconUrl } from '../../core/icons';
 import { dashboardTabs, tabIcon } from './tabs';
 import type { TabRoute } from '../../core/navigation';
 

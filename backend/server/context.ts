@@ -3,8 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonObject } from '../../core/backend/ports';
-import type { DocumentEngine } from '../engine/documents';
-import type { RealtimeTree } from '../engine/realtime';
+import type { DocumentEngine } from '../../engine/documents';
+import type { RealtimeTree } from '../../engine/realtime';
 
 export interface PushMessage {
   title: string;

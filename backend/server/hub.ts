@@ -24,10 +24,10 @@ import {
   type WireBatchOp,
   type WireError,
 } from '../../core/backend/local/protocol';
-import type { DocumentEngine } from '../engine/documents';
-import { EngineError } from '../engine/errors';
-import { normalizePath } from '../engine/keys';
-import type { RealtimeTree } from '../engine/realtime';
+import type { DocumentEngine } from '../../engine/documents';
+import { EngineError } from '../../engine/errors';
+import { normalizePath } from '../../engine/keys';
+import type { RealtimeTree } from '../../engine/realtime';
 import type { CredentialVerifier, Accounts } from './accounts';
 import type { PushMessage } from './context';
 import { ListenTrie } from './fanout';

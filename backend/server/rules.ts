@@ -3,7 +3,7 @@
 // A rule sees the tree as it was before the write (one multi-path update is
 // judged path by path against the same state).
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
-import { compareKeys } from '../engine/keys';
+import { compareKeys } from '../../engine/keys';
 
 export type DbName = 'main' | 'users';
 

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import type { Credential } from '../../core/backend/ports';
-import { DocumentEngine } from '../engine/documents';
-import { RealtimeTree } from '../engine/realtime';
+import { DocumentEngine } from '../../engine/documents';
+import { RealtimeTree } from '../../engine/realtime';
 import { verifyProviderToken } from '../stand-ins/providers';
 import { Accounts, type CredentialVerifier } from './accounts';
 import type { StandInContext, StandInHandler } from './context';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import WebSocket from 'ws';
 
-import { parseSettings, setSettings } from '../../app/settings';
+import { parseSettings, setSettings } from '../settings';
 import { startServer, type RunningServer } from '../../backend/server/server';
 import { handleStandIns } from '../../backend/stand-ins';
 import { signProviderToken } from '../../backend/stand-ins/providers';

@@ -1,7 +1,7 @@
 // Test kit for the notification, push and approval routines: a fresh memory
 // backend, the default (local) settings, a fixed clock, a recording HTTP
 // client that answers like the relay, and small hangout fixtures.
-import { parseSettings, setSettings } from '../../app/settings';
+import { parseSettings, setSettings } from '../settings';
 import { setBackend } from '../backend';
 import { setHttpClient } from '../backend/http';
 import { createMemoryBackend, type MemoryBackend, type OperationInfo } from '../backend/memory';

@@ -3,7 +3,7 @@
 // steps after it are not made. The chat's documents are written before the
 // tree, so a failed batch leaves no chat key and no `group_chat_created` and
 // the action can simply be tried again.
-import { compareKeys } from '../../backend/engine/keys';
+import { compareKeys } from '../../engine/keys';
 import { backend } from '../backend';
 import type { DocData } from '../backend/ports';
 import { now } from '../clock';

@@ -1,7 +1,7 @@
 // The web build's sign-in dialogs. With the local backend they are its
 // provider pages in a popup; with Firebase, Google and Facebook run through
 // expo-auth-session in the browser (Apple's system dialog exists on phones only).
-import { settings } from '../../app/settings';
+import { settings } from '../settings';
 import { facebookTokenDialog, googleTokenDialog } from './authSessionDialogs';
 import { browserPopupHost, openProviderPage, providerPageUrl } from './localProviderPages';
 import { randomBase36 } from './nonce';

@@ -1,4 +1,4 @@
-import { parseSettings, setSettings } from '../../app/settings';
+import { parseSettings, setSettings } from '../settings';
 import type { HttpResponse } from '../backend/ports';
 import { startKit, type Kit } from './accountServicesKit';
 import { _sendMessagePushNotifications } from './push';

@@ -1,7 +1,7 @@
 // The push request: one POST to the relay per message. A push is announced
 // after its action has already taken effect, so a failure here is only ever
 // written to the console and never reaches the caller.
-import { settings } from '../../app/settings';
+import { settings } from '../settings';
 import { http } from '../backend/http';
 import type { Json, JsonObject } from '../backend/ports';
 import type { RouteName } from '../navigation';

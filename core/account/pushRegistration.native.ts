@@ -5,7 +5,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../settings';
 import type { PushDevice } from './pushRegistration.types';
 
 export const pushDevice: PushDevice = {

@@ -4,7 +4,7 @@
 // start-up watcher's; a first-time user is sent to profile set-up from here.
 import { Platform } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../settings';
 import { backend, type AuthUser, type Credential, type JsonObject, type SignInResult } from '../backend';
 import { now } from '../clock';
 import type { Navigation } from '../navigation';

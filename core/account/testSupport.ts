@@ -1,7 +1,7 @@
 // Shared set-up for the account services' and onboarding screens' tests: a
 // fresh memory backend, a fixed clock, recorders for navigation, alerts and
 // analytics, and scripted provider dialogs.
-import { setSettings, parseSettings } from '../../app/settings';
+import { setSettings, parseSettings } from '../settings';
 import { setBackend } from '../backend';
 import { createMemoryBackend, fakeCredential, type FakeAccount, type MemoryBackend } from '../backend/memory';
 import { setClock } from '../clock';

@@ -1,5 +1,5 @@
 // The user record's paths as the account services use them, and the photo of an account that gave none.
-import { iconUrl } from '../../app/icons';
+import { iconUrl } from '../icons';
 
 export { userFieldPath, userPath } from '../paths';
 

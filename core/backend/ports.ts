@@ -2,34 +2,14 @@
 // (memory, local server, Firebase) implements exactly these, with the
 // semantics the contract suite checks.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
+export type { Json, JsonObject, Increment, UpdateValue, DocData, DocSnapshot, DocQuery, DocChange, QuerySnapshot } from '../../engine/types';
+export { isIncrement, increment } from '../../engine/types';
+import type { Json, JsonObject, Increment, UpdateValue, DocData, DocQuery, DocSnapshot, QuerySnapshot } from '../../engine/types';
 
 /** Every listener registration returns its own removal. */
 export type Unsubscribe = () => void;
 
 export type ErrorCallback = (error: Error) => void;
-
-/** An atomic increment, usable as one value of a multi-path update. */
-export interface Increment {
-  readonly kind: 'increment';
-  readonly by: number;
-}
-
-export type UpdateValue = Json | Increment;
-
-export function isIncrement(value: unknown): value is Increment {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { kind?: unknown }).kind === 'increment' &&
-    typeof (value as { by?: unknown }).by === 'number'
-  );
-}
-
-export function increment(by: number): Increment {
-  return { kind: 'increment', by };
-}
 
 export interface TransactionResult {
   committed: boolean;
@@ -55,34 +35,6 @@ export interface RealtimeDb {
   remove(path: string): Promise<void>;
   /** Compare-and-set read-modify-write; returning `undefined` aborts. */
   transaction(path: string, fn: (current: Json) => Json | undefined): Promise<TransactionResult>;
-}
-
-export type DocData = { [field: string]: Json };
-
-export interface DocSnapshot {
-  id: string;
-  /** Full path, for example "<uid>/<hangoutKey>/messages/1608652800". */
-  path: string;
-  exists: boolean;
-  data: DocData | null;
-}
-
-export interface DocQuery {
-  /** Collection path, for example "<uid>" or "<uid>/<hangoutKey>/messages". */
-  collection: string;
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
-
-export interface DocChange {
-  type: 'added' | 'modified' | 'removed';
-  doc: DocSnapshot;
-}
-
-export interface QuerySnapshot {
-  docs: DocSnapshot[];
-  /** Relative to the previous delivery of the same listener; all `added` on the first. */
-  changes: DocChange[];
 }
 
 export interface WriteBatch {

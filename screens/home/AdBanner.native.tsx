@@ -6,7 +6,7 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import * as Device from 'expo-device';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import type { AdBannerProps } from './AdBanner.types';
 
 export type { AdBannerProps } from './AdBanner.types';

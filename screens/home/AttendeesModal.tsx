@@ -2,7 +2,7 @@
 import React from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import type { AttendRecord } from '../../core/records';
 import { CachedPhoto } from './CachedPhoto';

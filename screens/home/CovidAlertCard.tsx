@@ -3,7 +3,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 
 const picture = require('../../assets/images/covid-image.png');

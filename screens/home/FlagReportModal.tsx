@@ -3,7 +3,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { useModel, useScreen } from '../../core/model';
 import { CachedPhoto } from './CachedPhoto';

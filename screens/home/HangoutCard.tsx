@@ -4,7 +4,7 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { CachedPhoto } from './CachedPhoto';
 import { FacePile } from './FacePile';

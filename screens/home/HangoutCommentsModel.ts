@@ -1,6 +1,6 @@
 // The comments sheet: the typed comment and sending it. Comments are stored
 // exactly as typed and only ever drawn as plain text.
-import { relativeSpan } from '../../app/relativeTime';
+import { relativeSpan } from '../../core/relativeTime';
 import { hangoutCommentedEvent } from '../../core/account/events';
 import { _sendMessagePushNotifications } from '../../core/account/push';
 import { values } from '../../core/account/values';

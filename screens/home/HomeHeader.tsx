@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { values } from '../../core/account/values';
 import type { Navigation } from '../../core/navigation';
 import { firstName } from '../../core/people';

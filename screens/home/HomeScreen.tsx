@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StatusBar, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { useModel, useScreen } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { HangoutCommentsModal } from './HangoutCommentsModal';

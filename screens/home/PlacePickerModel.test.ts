@@ -1,5 +1,5 @@
 import { filterNames, pickerNames, PlacePickerModel } from './PlacePickerModel';
-import { loadCountryCityTable } from '../../data/cities';
+import { loadCountryCityTable } from '../../core/cities';
 
 describe('filtering', () => {
   const names = ['Zambia', 'Zimbabwe', 'Bosnia and Herzegovina', 'Saint Lucia'];

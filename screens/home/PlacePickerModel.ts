@@ -1,6 +1,6 @@
 // The country and city pickers: names in the table's own order, filtered while
 // typed. The table is loaded only when a picker opens, so start-up stays light.
-import { loadCountryCityTable, type CountryCityTable } from '../../data/cities';
+import { loadCountryCityTable, type CountryCityTable } from '../../core/cities';
 import { Model } from '../../core/model';
 
 export type PickerKind = 'country' | 'city';

@@ -1,7 +1,7 @@
 // The location dialog: a country and a city from the table, looked up with the
 // geocoder, stored in the user's record and the new city's member list, then
 // the app restarts into the new city.
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { values } from '../../core/account/values';
 import { http } from '../../core/backend/http';
 import { backend } from '../../core/backend';

@@ -1,6 +1,6 @@
 // What the profile card shows of another user: the few fields it reads, its
 // empty forms, the photo row in slot order and the merged review list.
-import { iconUrl } from '../../app/icons';
+import { iconUrl } from '../../core/icons';
 import type { Json } from '../../core/backend/ports';
 import { ageFromBirthdate, photoTileCacheKey, photoTileKey, reviewCounts } from '../../core/people';
 import { REVIEW_KINDS, type ReviewCounts, type ReviewKind, type ReviewRecord } from '../../core/records';

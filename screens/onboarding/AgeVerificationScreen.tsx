@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { useRouteParam } from '../../app/navigation/hooks';
-import { Colors } from '../../app/palette';
+import { useRouteParam } from '../../core/routeHooks';
+import { Colors } from '../../core/palette';
 import type { UserInfo } from '../../core/account/signin';
 import { useModel, useScreen } from '../../core/model';
 import { RemoteIcon } from '../../components/RemoteIcon';

@@ -4,7 +4,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import type { DateFieldProps } from './DateField.types';
 
 const two = (n: number) => String(n).padStart(2, '0');

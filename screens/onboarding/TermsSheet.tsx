@@ -4,7 +4,7 @@
 import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/palette';
+import { Colors } from '../../core/palette';
 import { useModel, useScreen } from '../../core/model';
 import { TermsModel } from './TermsModel';
 import { termsSections } from './termsText';

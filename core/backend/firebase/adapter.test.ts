@@ -1,7 +1,7 @@
 // What the adapter decides itself, without a server: how port values become
 // SDK values, which credential each provider gets, and which connections open.
 import { deleteApp, getApps } from 'firebase/app';
-import { parseSettings } from '../../../app/settings';
+import { parseSettings } from '../../settings';
 import { increment } from '../ports';
 import type { Credential } from '../ports';
 import { emulatorTarget } from './emulators';

@@ -2,7 +2,7 @@
 // that `npm run test:firebase` runs (emulators/run-contract.mjs starts them and
 // passes their state in KIVO_FIREBASE_EMULATORS).
 import { deleteApp, getApps } from 'firebase/app';
-import { parseSettings, type Settings } from '../../../app/settings';
+import { parseSettings, type Settings } from '../../settings';
 import type { Backend } from '../ports';
 import { createNamedFirebaseBackend } from './index';
 

@@ -1,6 +1,6 @@
 // Points every service at a local emulator when the build names an emulator
 // host (tests and the offline journey); production builds leave it empty.
-import type { FirebaseConfig, Settings } from '../../../app/settings';
+import type { FirebaseConfig, Settings } from '../../settings';
 
 export interface EmulatorPorts {
   auth: number;

@@ -6,7 +6,7 @@ import { connectAuthEmulator, type Auth as SdkAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import type { FirebaseConfig, Settings } from '../../../app/settings';
+import type { FirebaseConfig, Settings } from '../../settings';
 import type { Backend } from '../ports';
 import { openAuth } from './auth';
 import { firebaseDocumentStore } from './documents';

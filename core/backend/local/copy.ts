@@ -3,7 +3,7 @@
 // fresh frozen object, unchanged subtrees are shared, keys stay in the
 // database's key order, and objects whose keys are dense indices read as
 // arrays, as the database's own reads do.
-import { compareKeys } from '../../../backend/engine/keys';
+import { compareKeys } from '../../../engine/keys';
 import type { Json, JsonObject } from '../ports';
 
 const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;

@@ -1,6 +1,6 @@
 // DocumentStore over the local backend. Query deliveries carry only the
 // changed documents and the window's order; this side keeps the documents.
-import { deepEqual } from '../../../backend/engine/json';
+import { deepEqual } from '../../../engine/json';
 import type {
   DocChange,
   DocData,

@@ -1,8 +1,8 @@
 // RealtimeDb over the local backend. One server listen per node, however many
 // callbacks follow it here; the server sends changed paths and this side
 // keeps the node and hands every callback the whole value.
-import { deepCopy, deepEqual } from '../../../backend/engine/json';
-import { makePushKey, normalizePath } from '../../../backend/engine/keys';
+import { deepCopy, deepEqual } from '../../../engine/json';
+import { makePushKey, normalizePath } from '../../../engine/keys';
 import {
   increment as makeIncrement,
   isIncrement,

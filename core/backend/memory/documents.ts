@@ -1,7 +1,7 @@
 // The DocumentStore port over the in-process document engine, with deferred,
 // copied deliveries like the realtime adapter.
-import type { BatchOp, DocumentEngine } from '../../../backend/engine/documents';
-import { deepCopy } from '../../../backend/engine/json';
+import type { BatchOp, DocumentEngine } from '../../../engine/documents';
+import { deepCopy } from '../../../engine/json';
 import type {
   DocData,
   DocQuery,

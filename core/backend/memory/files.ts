@@ -1,6 +1,6 @@
 // The FileStore port over the in-process file engine. Uploads report progress
 // in steps, each in a later microtask, and complete once the file is stored.
-import type { FileEngine } from '../../../backend/engine/files';
+import type { FileEngine } from '../../../engine/files';
 import type { FileStore, UploadProgress } from '../ports';
 import type { Failures } from './failures';
 

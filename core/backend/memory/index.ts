@@ -5,9 +5,9 @@
 // Timing is a real client's: writes commit when called and their promise
 // resolves afterwards; listener deliveries (first ones included) arrive in
 // later microtasks, so a test writes, then `await backend.flush()`, then looks.
-import type { DocumentEngine } from '../../../backend/engine/documents';
-import type { FileEngine } from '../../../backend/engine/files';
-import type { RealtimeTree } from '../../../backend/engine/realtime';
+import type { DocumentEngine } from '../../../engine/documents';
+import type { FileEngine } from '../../../engine/files';
+import type { RealtimeTree } from '../../../engine/realtime';
 import type { Backend, PushChannel, PushDelivery, Unsubscribe } from '../ports';
 import { MemoryAuth } from './auth';
 import { MemoryDocumentStore } from './documents';

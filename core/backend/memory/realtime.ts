@@ -1,8 +1,8 @@
 // The RealtimeDb port over an in-process engine tree, with a real client's
 // timing: writes commit when called and resolve afterwards; every listener
 // delivery arrives in a later microtask, as a fresh copy the caller may change.
-import { deepCopy } from '../../../backend/engine/json';
-import { makePushKey, normalizePath, type RealtimeTree } from '../../../backend/engine/realtime';
+import { deepCopy } from '../../../engine/json';
+import { makePushKey, normalizePath, type RealtimeTree } from '../../../engine/realtime';
 import { nowMs } from '../../clock';
 import {
   increment,

@@ -1,8 +1,8 @@
 // What the clients of one in-process backend share: the engines, the accounts
 // and the count of deliveries still on their way (for `flush`).
-import { DocumentEngine } from '../../../backend/engine/documents';
-import { FileEngine } from '../../../backend/engine/files';
-import { RealtimeTree } from '../../../backend/engine/realtime';
+import { DocumentEngine } from '../../../engine/documents';
+import { FileEngine } from '../../../engine/files';
+import { RealtimeTree } from '../../../engine/realtime';
 
 export interface MemoryAccount {
   uid: string;

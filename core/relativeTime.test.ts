@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { setClock } from '../core/clock';
+import { setClock } from './clock';
 import { configureRelativeTime, fromNow, relativeSpan } from './relativeTime';
 
 const SECOND = 1000;

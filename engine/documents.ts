@@ -9,7 +9,7 @@ import type {
   Json,
   JsonObject,
   QuerySnapshot,
-} from '../../core/backend/ports';
+} from './types';
 import { EngineError } from './errors';
 import { checkPrimitive, deepEqual, deepFreeze, describeValue, isPlainObject } from './json';
 import { utf8Length } from './keys';

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import updateLocale from 'dayjs/plugin/updateLocale';
 
-import { nowMs } from '../core/clock';
+import { nowMs } from './clock';
 
 // Each row: the unit's phrase applies while the rounded span is at most `r`
 // (in the unit of the nearest row above that has a `d`).

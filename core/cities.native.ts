@@ -1,9 +1,9 @@
 // Phones carry the table inside the app: the require runs on the first call
 // only, so start-up does not evaluate it.
-import type { CountryCityTable } from './cities.types';
-import { asCountryCityTable } from './table';
+import type { CountryCityTable } from '../data/cities.types';
+import { asCountryCityTable } from '../data/table';
 
-export type { CityEntry, CountryCityTable } from './cities.types';
+export type { CityEntry, CountryCityTable } from '../data/cities.types';
 
 let table: CountryCityTable | null = null;
 

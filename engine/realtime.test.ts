@@ -1,4 +1,4 @@
-import { increment, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
+import { increment, type Json, type JsonObject, type UpdateValue } from './types';
 import { EngineError, RealtimeTree, type RelativeChange, type ResolvedWrite } from './realtime';
 
 function tree(initial: Json = null): RealtimeTree {

@@ -1,10 +1,10 @@
 // The web build fetches the table from its own origin the first time a picker
 // needs it, so it never enters the app's initial JavaScript.
-import { http } from '../core/backend/http';
-import { CITY_TABLE_URL_PATH, type CountryCityTable } from './cities.types';
-import { asCountryCityTable } from './table';
+import { http } from './backend/http';
+import { CITY_TABLE_URL_PATH, type CountryCityTable } from '../data/cities.types';
+import { asCountryCityTable } from '../data/table';
 
-export type { CityEntry, CountryCityTable } from './cities.types';
+export type { CityEntry, CountryCityTable } from '../data/cities.types';
 
 let loading: Promise<CountryCityTable> | null = null;
 

@@ -1,4 +1,4 @@
-import type { DocData, QuerySnapshot } from '../../core/backend/ports';
+import type { DocData, QuerySnapshot } from './types';
 import { DocumentEngine, parseCollectionPath, parseDocPath, type BatchOp, type DocWrite } from './documents';
 import { EngineError } from './errors';
 

@@ -1,6 +1,6 @@
 // The loading screen hands over to start-up routing through this one hook, so
 // the shell does not depend on the account services it is built before.
-import type { Navigation } from '../core/navigation';
+import type { Navigation } from './navigation';
 
 export type StartupRoutine = (navigation: Navigation) => void | Promise<void>;
 

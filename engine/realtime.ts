@@ -7,7 +7,7 @@
 // changed node, so every unchanged subtree keeps its frozen value and is shared
 // by all readers. An update costs the size of the change (plus the shallow
 // rebuild of each ancestor when someone reads it), never the size of the tree.
-import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
+import { isIncrement, type Json, type JsonObject, type UpdateValue } from './types';
 import { EngineError } from './errors';
 import {
   checkDepth,

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 
-import { useBackHandler } from './hooks';
+import { useBackHandler } from './routeHooks';
 
 type Handler = () => boolean | null | undefined;
 const handlers = new Set<Handler>();

@@ -1,6 +1,6 @@
 // Plain JSON helpers shared by the engines: validation into the stored form,
 // structural equality and freezing.
-import type { Json, JsonObject } from '../../core/backend/ports';
+import type { Json, JsonObject } from './types';
 import { EngineError } from './errors';
 import { MAX_DEPTH, validateKey } from './keys';
 
