@@ -1,21 +1,15 @@
-// Which component draws each route. A screen replaces its placeholder here, one line each.
+// Which component draws each route. Each screen area exports its screens from its index.
 import type { ComponentType } from 'react';
 
 import type { TabRoute, TopLevelRoute } from '../core/navigation';
 import { HomeScreen } from '../screens/home';
 import { AgeVerificationScreen, LoginScreen } from '../screens/onboarding';
 import { LoadingScreen } from './LoadingScreen';
-import {
-  CityChatPlaceholder,
-  CreateHangoutPlaceholder,
-  ExplorePlaceholder,
-  HangoutsPlaceholder,
-  MessagesPlaceholder,
-  MyChatsPlaceholder,
-  NotificationsPlaceholder,
-  ProfilePlaceholder,
-  SettingsPlaceholder,
-} from './placeholders';
+import { NotificationsScreen, ProfileScreen, SettingsScreen } from '../screens/account';
+import { CreateHangoutScreen } from '../screens/create';
+import { ExploreScreen } from '../screens/explore';
+import { CityChatScreen, MessagesScreen, MyChatsScreen } from '../screens/messaging';
+import { MyHangoutsScreen } from '../screens/myhangouts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens declare their own navigation prop types
 export type ScreenComponent = ComponentType<any>;
@@ -25,18 +19,18 @@ export const topLevelScreens: Record<Exclude<TopLevelRoute, 'DashBoard'>, Screen
   Loading: LoadingScreen,
   AgeVerification: AgeVerificationScreen,
   Login: LoginScreen,
-  MyChats: MyChatsPlaceholder,
-  Settings: SettingsPlaceholder,
-  Profile: ProfilePlaceholder,
-  CityChat: CityChatPlaceholder,
-  CreateHangout: CreateHangoutPlaceholder,
+  MyChats: MyChatsScreen,
+  Settings: SettingsScreen,
+  Profile: ProfileScreen,
+  CityChat: CityChatScreen,
+  CreateHangout: CreateHangoutScreen,
 };
 
 /** The one route of each dashboard tab's stack. */
 export const tabScreens: Record<TabRoute, ScreenComponent> = {
   home: HomeScreen,
-  hangouts: HangoutsPlaceholder,
-  explore: ExplorePlaceholder,
-  messages: MessagesPlaceholder,
-  notifications: NotificationsPlaceholder,
+  hangouts: MyHangoutsScreen,
+  explore: ExploreScreen,
+  messages: MessagesScreen,
+  notifications: NotificationsScreen,
 };
