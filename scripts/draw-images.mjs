@@ -2,148 +2,24 @@
 // state, headers) into assets/images/. Deterministic: the same script always
 // writes the same files, so the output is committed and re-drawn on demand.
 //   node scripts/draw-images.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
+import {
+  BRAND,
+  BRAND_SECOND,
+  BRAND_LIGHT,
+  NEUTRAL,
+  DARK,
+  WHITE,
+  clamp,
+  mix,
+  cover,
+  Canvas,
+  writePng,
+  writeJpeg,
+  writeGif,
+  drawMark,
+  outDir,
+} from './drawing.mjs';
 
-const require = createRequire(import.meta.url);
-const { PNG } = require('pngjs');
-const jpeg = require('jpeg-js');
-const { GIFEncoder, quantize, applyPalette } = require('gifenc');
-
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
-mkdirSync(outDir, { recursive: true });
-
-const BRAND = [0x2f, 0xc2, 0xdf];
-const BRAND_SECOND = [0xf9, 0x52, 0x7a];
-const BRAND_LIGHT = [0x7a, 0xd8, 0xeb];
-const NEUTRAL = [0xf8, 0xf7, 0xef];
-const DARK = [0x41, 0x40, 0x42];
-const WHITE = [255, 255, 255];
-
-const clamp = (v, lo = 0, hi = 1) => Math.min(hi, Math.max(lo, v));
-const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t);
-/** Coverage of a shape from its signed distance (negative inside), one pixel of soft edge. */
-const cover = (d) => clamp(0.5 - d);
-
-function segmentDistance(px, py, ax, ay, bx, by) {
-  const vx = bx - ax;
-  const vy = by - ay;
-  const t = clamp(((px - ax) * vx + (py - ay) * vy) / (vx * vx + vy * vy));
-  return Math.hypot(px - (ax + vx * t), py - (ay + vy * t));
-}
-
-/** A canvas of RGBA floats with painter's-order compositing. */
-class Canvas {
-  constructor(width, height, fill = [0, 0, 0, 0]) {
-    this.width = width;
-    this.height = height;
-    this.px = new Float64Array(width * height * 4);
-    for (let i = 0; i < width * height; i++) this.px.set(fill.length === 4 ? fill : [...fill, 1], i * 4);
-  }
-
-  /** shader(x, y) → [r, g, b, alpha] */
-  paint(shader) {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const s = shader(x + 0.5, y + 0.5);
-        if (!s || s[3] <= 0) continue;
-        const i = (y * this.width + x) * 4;
-        const a = s[3];
-        const below = this.px[i + 3];
-        const outA = a + below * (1 - a);
-        for (let c = 0; c < 3; c++) {
-          this.px[i + c] = outA === 0 ? 0 : (s[c] * a + this.px[i + c] * below * (1 - a)) / outA;
-        }
-        this.px[i + 3] = outA;
-      }
-    }
-    return this;
-  }
-
-  circle(cx, cy, r, color, alpha = 1) {
-    return this.paint((x, y) => [...color, alpha * cover(Math.hypot(x - cx, y - cy) - r)]);
-  }
-
-  stroke(points, width, color, alpha = 1) {
-    return this.paint((x, y) => {
-      let d = Infinity;
-      for (let k = 0; k + 1 < points.length; k++) {
-        const [a, b] = [points[k], points[k + 1]];
-        d = Math.min(d, segmentDistance(x, y, a[0], a[1], b[0], b[1]));
-      }
-      return [...color, alpha * cover(d - width / 2)];
-    });
-  }
-
-  rgba() {
-    const out = Buffer.alloc(this.width * this.height * 4);
-    for (let i = 0; i < this.px.length; i++) {
-      out[i] = Math.round(clamp(i % 4 === 3 ? this.px[i] : this.px[i] / 255) * 255);
-    }
-    return out;
-  }
-
-  flipped() {
-    const copy = new Canvas(this.width, this.height);
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const from = (y * this.width + (this.width - 1 - x)) * 4;
-        copy.px.set(this.px.subarray(from, from + 4), (y * this.width + x) * 4);
-      }
-    }
-    return copy;
-  }
-}
-
-function writePng(name, canvas) {
-  const png = new PNG({ width: canvas.width, height: canvas.height });
-  canvas.rgba().copy(png.data);
-  writeFileSync(join(outDir, name), PNG.sync.write(png, { colorType: 6 }));
-}
-
-function writeJpeg(name, canvas, quality = 82) {
-  const data = canvas.rgba();
-  for (let i = 3; i < data.length; i += 4) data[i] = 255;
-  writeFileSync(join(outDir, name), jpeg.encode({ data, width: canvas.width, height: canvas.height }, quality).data);
-}
-
-/** frames: Canvas[] drawn over an opaque background; delay in milliseconds. */
-function writeGif(name, frames, delay) {
-  const gif = GIFEncoder();
-  for (const frame of frames) {
-    const data = frame.rgba();
-    const palette = quantize(data, 64);
-    gif.writeFrame(applyPalette(data, palette), frame.width, frame.height, { palette, delay });
-  }
-  gif.finish();
-  writeFileSync(join(outDir, name), gif.bytes());
-}
-
-/** The Kivo mark: a "K" of two strokes beside a dot, inside a unit box scaled to `size`. */
-function drawMark(canvas, ox, oy, size, color) {
-  const s = (v) => v * size;
-  const w = s(0.11);
-  canvas.stroke(
-    [
-      [ox + s(0.3), oy + s(0.22)],
-      [ox + s(0.3), oy + s(0.78)],
-    ],
-    w,
-    color,
-  );
-  canvas.stroke(
-    [
-      [ox + s(0.62), oy + s(0.22)],
-      [ox + s(0.33), oy + s(0.5)],
-      [ox + s(0.64), oy + s(0.78)],
-    ],
-    w,
-    color,
-  );
-  canvas.circle(ox + s(0.74), oy + s(0.3), s(0.07), color);
-}
 
 function roundLogo() {
   const size = 512;
