@@ -5,7 +5,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { settings } from '../settings';
+import { pushProjectId } from './pushProjectId';
 import type { PushDevice } from './pushRegistration.types';
 
 export const pushDevice: PushDevice = {
@@ -17,9 +17,12 @@ export const pushDevice: PushDevice = {
     return (await Notifications.requestPermissionsAsync()).status;
   },
   async getPushToken() {
-    // A build without a manifest must name the app itself.
-    const options = Constants.expoConfig ? undefined : { projectId: settings().pushExperienceId };
-    const token = await Notifications.getExpoPushTokenAsync(options);
+    const projectId = pushProjectId(Constants.expoConfig, Constants.easConfig);
+    if (!projectId) {
+      console.log('This build names no EAS project (EXPO_PUBLIC_EAS_PROJECT_ID), so it cannot receive pushes');
+      return null;
+    }
+    const token = await Notifications.getExpoPushTokenAsync({ projectId });
     return token.data || null;
   },
   async setUpChannel() {
