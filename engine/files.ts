@@ -68,6 +68,11 @@ export class FileEngine {
     return `${base.replace(/\/+$/, '')}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(key)}?alt=media&token=${file.token}`;
   }
 
+  /** Forgets the file, so its address no longer serves it; answers whether there was one. */
+  remove(path: string): boolean {
+    return this.files.delete(normalizeFilePath(path));
+  }
+
   /** Puts a stored file back as it was (start-up from storage), keeping its token. */
   load(path: string, file: StoredFile): void {
     this.files.set(normalizeFilePath(path), file);

@@ -34,6 +34,7 @@ import { ListenTrie } from './fanout';
 import {
   allowedDocRead,
   allowedRead,
+  allowedFileDelete,
   allowedUpload,
   allowedWrite,
   checkBatch,
@@ -472,6 +473,13 @@ export class Hub {
         const file = this.o.store.getFile(path);
         if (!file) throw new RequestError('not-found', `No file at "${path}"`);
         return `${this.o.baseUrl()}/v0/b/${this.o.bucket}/o/${encodeURIComponent(path)}?alt=media&token=${file.token}`;
+      }
+      case 'file.delete': {
+        const uid = this.signedIn(client);
+        const path = str(f, 'path');
+        if (!allowedFileDelete(uid, path)) throw this.denied(`delete of "${path}" (only the own photos)`);
+        this.o.store.deleteFile(path);
+        return null;
       }
       case 'auth.signIn': {
         const credential = f.credential;

@@ -451,6 +451,14 @@ export function allowedUpload(uid: string, path: string, contentType: string, si
   return 'a user uploads an image of at most 10 MB under their own uid';
 }
 
+/** A user deletes a file of their own photo folders only (a removed or failed photo). */
+export function allowedFileDelete(uid: string, path: string): string | null {
+  const segments = path.split('/');
+  if (segments[0] !== 'userPhotos' || segments[1] !== 'profilePhotos' || segments[2] !== uid) return null;
+  if (segments.length < 4 || segments.some((s) => s === '' || s === '.' || s === '..')) return null;
+  return 'a user deletes a photo file under their own uid';
+}
+
 // Clean-up age: three calendar months after the start. The start texts are in
 // the creator's local time, which may be up to 14 hours off UTC, so the server
 // waits that much longer before admitting a removal.

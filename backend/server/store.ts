@@ -180,6 +180,10 @@ export class Store {
       .run(path, file.contentType, file.token, file.bytes);
   }
 
+  deleteFile(path: string): void {
+    this.sql.prepare('DELETE FROM files WHERE path = ?').run(path);
+  }
+
   getFile(path: string): StoredFile | null {
     const row = this.sql.prepare('SELECT content_type, token, bytes FROM files WHERE path = ?').get(path) as
       { content_type: string; token: string; bytes: Buffer } | undefined;

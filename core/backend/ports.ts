@@ -68,6 +68,8 @@ export interface FileStore {
   ): Promise<void>;
   /** `<base>/v0/b/<bucket>/o/<encoded path>?alt=media&token=<token>` */
   downloadUrl(path: string): Promise<string>;
+  /** Deletes the file; its download address stops working. A missing file is not an error. */
+  remove(path: string): Promise<void>;
 }
 
 export interface AuthUser {

@@ -55,6 +55,16 @@ export function describeFiles(ctx: ContractContext): void {
       }
     });
 
+    it('removes a file: its address is gone, and removing it again is no error', async () => {
+      const path = `userPhotos/profilePhotos/${ctx.uid(0)}/${ctx.fresh('Image')}.jpg`;
+      await a().files.upload(path, pictureBytes(2000, 3), 'image/jpeg');
+      const url = await a().files.downloadUrl(path);
+      await a().files.remove(path);
+      await expect(a().files.downloadUrl(path)).rejects.toThrow();
+      if (ctx.setup.filesOverHttp) expect((await fetch(url)).status).not.toBe(200);
+      await expect(a().files.remove(path)).resolves.toBeUndefined();
+    });
+
     it('has no download address for a file that was never stored', async () => {
       await expect(
         a().files.downloadUrl(`userPhotos/profilePhotos/${ctx.uid(0)}/${ctx.fresh('none')}.jpg`),

@@ -1059,6 +1059,24 @@ export const ruleRows: RuleRow[] = [
         ),
     },
     {
+      flow: 'own profile: delete a removed photo under the own uid',
+      who: 'creator',
+      state: 'hangout',
+      allowed: true,
+      run: async (me, w) => {
+        const path = `userPhotos/profilePhotos/${w.A}/Image4.jpg`;
+        await me.files.upload(path, new Uint8Array([1, 2]), 'image/jpeg');
+        await me.files.remove(path);
+      },
+    },
+    {
+      flow: "deleting another user's photo",
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) => me.files.remove(`userPhotos/profilePhotos/${w.A}/Image1.jpg`),
+    },
+    {
       flow: 'uploading outside the photo folders',
       who: 'creator',
       state: 'hangout',

@@ -1,5 +1,5 @@
 // The FileStore port on the SDK's file store client.
-import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import type { FileStore } from '../ports';
 import { sdkPath } from './paths';
 
@@ -15,6 +15,14 @@ export function firebaseFileStore(storage: FirebaseStorage): FileStore {
           () => resolve(),
         );
       });
+    },
+    async remove(path) {
+      try {
+        await deleteObject(ref(storage, sdkPath(path)));
+      } catch (error) {
+        // Gone already is what the caller wanted.
+        if ((error as { code?: string }).code !== 'storage/object-not-found') throw error;
+      }
     },
     downloadUrl(path) {
       return getDownloadURL(ref(storage, sdkPath(path)));

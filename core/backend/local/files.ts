@@ -76,6 +76,10 @@ export class LocalFileStore implements FileStore {
     await this.conn.request({ op: 'file.end', upload });
   }
 
+  async remove(path: string): Promise<void> {
+    await this.conn.request({ op: 'file.delete', path: trimPath(path) });
+  }
+
   downloadUrl(path: string): Promise<string> {
     return this.conn.request<string>({ op: 'file.url', path: trimPath(path) });
   }

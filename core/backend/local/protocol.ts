@@ -33,6 +33,7 @@ export type Request =
   | { op: 'file.chunk'; upload: string; data: string }
   | { op: 'file.end'; upload: string }
   | { op: 'file.url'; path: string }
+  | { op: 'file.delete'; path: string }
   | { op: 'auth.signIn'; credential: Credential }
   | { op: 'auth.resume'; session: string }
   | { op: 'auth.signOut' }

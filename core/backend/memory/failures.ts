@@ -16,6 +16,7 @@ export type MemoryOperation =
   | 'batch'
   | 'upload'
   | 'downloadUrl'
+  | 'removeFile'
   | 'signIn'
   | 'signOut';
 

@@ -33,6 +33,13 @@ export class MemoryFileStore implements FileStore {
     this.engine.put(path, bytes, contentType);
   }
 
+  async remove(path: string): Promise<void> {
+    const error = this.failures.check({ op: 'removeFile', paths: [path] });
+    if (error) throw error;
+    await Promise.resolve();
+    this.engine.remove(path);
+  }
+
   async downloadUrl(path: string): Promise<string> {
     const error = this.failures.check({ op: 'downloadUrl', paths: [path] });
     if (error) throw error;
