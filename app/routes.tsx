@@ -5,7 +5,16 @@ import type { TabRoute, TopLevelRoute } from '../core/navigation';
 import { HomeScreen } from '../screens/home';
 import { AgeVerificationScreen, LoginScreen } from '../screens/onboarding';
 import { LoadingScreen } from './LoadingScreen';
-import { NotificationsScreen, ProfileScreen, SettingsScreen } from '../screens/account';
+import type { TabBadgeProps } from './navigation/badges';
+import type { BadgedTab } from './navigation/tabs';
+import {
+  HangoutsTabBadge,
+  MessagesTabBadge,
+  NotificationsScreen,
+  NotificationsTabBadge,
+  ProfileScreen,
+  SettingsScreen,
+} from '../screens/account';
 import { CreateHangoutScreen } from '../screens/create';
 import { ExploreScreen } from '../screens/explore';
 import { CityChatScreen, MessagesScreen, MyChatsScreen } from '../screens/messaging';
@@ -33,4 +42,11 @@ export const tabScreens: Record<TabRoute, ScreenComponent> = {
   explore: ExploreScreen,
   messages: MessagesScreen,
   notifications: NotificationsScreen,
+};
+
+/** The counter drawn over each badged tab's icon while the dashboard shows. */
+export const tabBadges: Record<BadgedTab, ComponentType<TabBadgeProps>> = {
+  hangouts: HangoutsTabBadge,
+  messages: MessagesTabBadge,
+  notifications: NotificationsTabBadge,
 };

@@ -9,8 +9,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { registerPushTapHandlerOnce } from '../../core/account/pushReception';
 import { Colors } from '../../core/palette';
-import { tabScreens } from '../routes';
-import { TabBadgeSlot } from './badges';
+import { tabBadges, tabScreens } from '../routes';
+import { setTabBadge, TabBadgeSlot } from './badges';
 import { dashboardTabs, tabIcon, type BadgedTab, type DashboardTab } from './tabs';
 
 const Tabs = createBottomTabNavigator();
@@ -52,6 +52,11 @@ function EmptyLabel() {
 export function DashBoard() {
   // Taps on pushes are handled from the first showing of the dashboard for the rest of the run.
   useEffect(() => registerPushTapHandlerOnce(), []);
+  // The badges live with the dashboard: leaving it for a top-level screen ends their listeners.
+  useEffect(() => {
+    const removals = (Object.keys(tabBadges) as BadgedTab[]).map((tab) => setTabBadge(tab, tabBadges[tab]));
+    return () => removals.forEach((remove) => remove());
+  }, []);
   return (
     <Tabs.Navigator
       screenOptions={{

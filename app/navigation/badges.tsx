@@ -1,5 +1,5 @@
 // The badge slot over the hangouts, messages and notifications tab icons. The
-// notifications area fills the registry later; until then the slot draws nothing.
+// dashboard fills the registry from the routes' badge table while it shows.
 import React, { useSyncExternalStore, type ComponentType } from 'react';
 
 import type { BadgedTab } from './tabs';

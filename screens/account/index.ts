@@ -1,5 +1,8 @@
+// Notifications, settings and the own profile, with the three tab badges the
+// app installs over the dashboard's tab icons.
 import { placeholderScreen } from '../../components/Placeholder';
 
-export const NotificationsScreen = placeholderScreen('notifications');
+export { NotificationsScreen } from './NotificationsScreen';
+export { HangoutsTabBadge, MessagesTabBadge, NotificationsTabBadge, type TabBadgeProps } from './TabBadges';
 export const SettingsScreen = placeholderScreen('Settings');
 export const ProfileScreen = placeholderScreen('Profile');
