@@ -64,6 +64,8 @@ export interface Settings {
   iconBaseUrl: string;
   /** Support e-mail address for the settings screen. */
   supportEmail: string;
+  /** The maker's credit line under the version on the settings screen. */
+  creditLine: string;
 }
 
 /** Raw build-time values by variable name; Metro only inlines literal `process.env.X` reads. */
@@ -102,6 +104,7 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_PLACES_URL: process.env.EXPO_PUBLIC_PLACES_URL,
     EXPO_PUBLIC_ICON_URL: process.env.EXPO_PUBLIC_ICON_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    EXPO_PUBLIC_CREDIT_LINE: process.env.EXPO_PUBLIC_CREDIT_LINE,
   };
 }
 
@@ -221,6 +224,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     placesBaseUrl: readUrl('EXPO_PUBLIC_PLACES_URL', 'https://maps.googleapis.com'),
     iconBaseUrl: readUrl('EXPO_PUBLIC_ICON_URL', 'https://img.icons8.com'),
     supportEmail: readMatching('EXPO_PUBLIC_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
+    creditLine: read('EXPO_PUBLIC_CREDIT_LINE', 'Made with love by the Kivo team'),
   };
 }
 

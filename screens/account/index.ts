@@ -4,5 +4,5 @@ import { placeholderScreen } from '../../components/Placeholder';
 
 export { NotificationsScreen } from './NotificationsScreen';
 export { HangoutsTabBadge, MessagesTabBadge, NotificationsTabBadge, type TabBadgeProps } from './TabBadges';
-export const SettingsScreen = placeholderScreen('Settings');
+export { SettingsScreen } from './SettingsScreen';
 export const ProfileScreen = placeholderScreen('Profile');
