@@ -31,6 +31,8 @@ jest.mock('../routes', () => {
     tabScreens: Object.fromEntries(
       ['home', 'hangouts', 'explore', 'messages', 'notifications'].map((n) => [n, probe(n)]),
     ),
+    // Badges need a signed-in user's record; the switch is tested without them.
+    tabBadges: {},
   };
 });
 
