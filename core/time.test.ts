@@ -310,3 +310,33 @@ describe('judgeHangouts', () => {
     expect(judgeHangouts(delivery, now + 100 * 86400).toRemove).toEqual(['-Ka']);
   });
 });
+
+describe('the stored start', () => {
+  const now = utc(2020, 12, 23, 12);
+  // Texts as a creator six hours behind this device wrote them: they name 08:00 PM
+  // of their day, while `unix_date` holds the instant everyone shares.
+  const texts = { start_date: 'Wed December 23 2020', start_time: '08:00 AM', approvedRequests: 0 };
+
+  it.each<[name: string, unixDate: unknown, shown: boolean]>([
+    ['29 minutes ago by unix_date', now - 29 * 60, true],
+    ['31 minutes ago by unix_date', now - 31 * 60, false],
+    ['in two hours by unix_date, though the texts say four hours ago', now + 2 * 3600, true],
+    ['no unix_date: the texts decide', undefined, false],
+    ['an unusable unix_date: the texts decide', 'soon', false],
+  ])('%s', (_name, unix_date, shown) => {
+    const hangout = { ...texts, unix_date };
+    expect(isShown(hangout, now)).toBe(shown);
+    expect(judgeHangouts({ '-Ka': hangout }, now).shown.length === 1).toBe(shown);
+  });
+
+  it('removes by the stored start too', () => {
+    const judged = judgeHangouts({ '-Ka': { ...texts, unix_date: now - 100 * 86400 } }, now);
+    expect(judged.toRemove).toEqual(['-Ka']);
+  });
+
+  it('does not make unreadable texts listable', () => {
+    const hangout = { ...texts, start_date: 'someday', unix_date: now + 3600 };
+    expect(isShown(hangout, now)).toBe(false);
+    expect(judgeHangouts({ '-Ka': hangout }, now).unreadable).toEqual(['-Ka']);
+  });
+});

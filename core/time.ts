@@ -1,6 +1,6 @@
-// When a hangout starts, and what the city lists do with it: the start instant
-// from its two texts in the device's time zone, the 30-minute expiry, the
-// display rule and the three-month clean-up.
+// When a hangout starts, and what the city lists do with it: the stored start
+// instant (or, for records without one, its two texts in the device's time
+// zone), the 30-minute expiry, the display rule and the three-month clean-up.
 import type { HangoutRecord } from './records';
 
 export const EXPIRY_SECONDS = 30 * 60;
@@ -115,11 +115,27 @@ export function cleanUpThreshold(nowSeconds: number): number {
   return monthsBefore(nowSeconds, CLEAN_UP_MONTHS);
 }
 
-type Judged = Pick<HangoutRecord, 'start_date' | 'start_time' | 'approvedRequests'>;
+type Judged = Pick<HangoutRecord, 'start_date' | 'start_time' | 'approvedRequests'> & { unix_date?: unknown };
+
+/** A stored `unix_date`, when the record has a usable one. */
+function storedStart(unixDate: unknown): number | null {
+  return typeof unixDate === 'number' && Number.isFinite(unixDate) ? Math.floor(unixDate) : null;
+}
+
+/**
+ * The start of a hangout: its stored `unix_date`, which is the same instant
+ * for every viewer; only a record without one is read from its texts in this
+ * device's zone. Texts that cannot be read make the record unreadable either
+ * way, as the lists show them.
+ */
+export function hangoutStart(hangout: Partial<Judged>): number | null {
+  const fromTexts = startInstant(hangout.start_date, hangout.start_time);
+  return fromTexts === null ? null : (storedStart(hangout.unix_date) ?? fromTexts);
+}
 
 /** The display rule of the city lists; a start that cannot be read is not shown. */
 export function isShown(hangout: Judged, nowSeconds: number): boolean {
-  const start = startInstant(hangout.start_date, hangout.start_time);
+  const start = hangoutStart(hangout);
   return start !== null && isShownAt(start, hangout.approvedRequests, nowSeconds);
 }
 
@@ -129,7 +145,7 @@ function isShownAt(start: number, approvedRequests: unknown, nowSeconds: number)
 
 /** Not shown and started more than three calendar months ago; an unreadable start is never due. */
 export function isDueForCleanUp(hangout: Judged, nowSeconds: number): boolean {
-  const start = startInstant(hangout.start_date, hangout.start_time);
+  const start = hangoutStart(hangout);
   if (start === null || isShownAt(start, hangout.approvedRequests, nowSeconds)) return false;
   return start < cleanUpThreshold(nowSeconds);
 }
@@ -221,7 +237,8 @@ export function judgeHangouts<T extends Partial<Judged>>(
   for (let i = keys.length - 1; i >= 0; i--) {
     const key = keys[i]!;
     const hangout = records[key];
-    const start = isRecord(hangout) ? cachedStart(hangout.start_date, hangout.start_time) : null;
+    const fromTexts = isRecord(hangout) ? cachedStart(hangout.start_date, hangout.start_time) : null;
+    const start = fromTexts === null ? null : (storedStart(hangout!.unix_date) ?? fromTexts);
     if (start === null || hangout == null) {
       judgement.unreadable.push(key);
     } else if (hangout.approvedRequests !== 1 && start >= expiry) {

@@ -191,10 +191,10 @@ export const writeRules: WriteRule[] = [
       field(c.before, 'requestStatus') === undefined,
   },
   {
-    flow: "a requester sets the creator's unseen-request mark to 1",
+    flow: "a requester raises the creator's unseen-request mark by exactly 1",
     db: 'main',
     path: `${HANGOUT}/createdBy/hangoutNotifications`,
-    allow: (c) => c.value === 1 && hangoutOf(c) !== null,
+    allow: (c) => isIncrement(c.value) && c.value.by === 1 && hangoutOf(c) !== null,
   },
   {
     flow: 'a creator clears the unseen-request mark of their hangout',

@@ -3,18 +3,16 @@
 // requests), the flag dialog's subject, the attendees sheet and the ad failure.
 import { Platform } from 'react-native';
 
-import { requestSentEvent } from '../../core/account/events';
 import { firebaseUserDB } from '../../core/account/firebaseUserDB';
-import { notificationEntry, notificationUpdate } from '../../core/account/notifications';
-import { _sendMessagePushNotifications } from '../../core/account/push';
+import { _sendHangoutRequest, canSendRequest } from '../../core/account/hangoutRequest';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
-import type { Json, UpdateValue } from '../../core/backend/ports';
+import type { Json } from '../../core/backend/ports';
 import { now } from '../../core/clock';
 import { Model } from '../../core/model';
-import { forUser, hangoutNotificationsPath } from '../../core/paths';
-import { ageFromBirthdate, firstName, isLocationNotSet, reviewCounts } from '../../core/people';
-import type { AttendRecord, RequestRecord } from '../../core/records';
+import { forUser } from '../../core/paths';
+import { isLocationNotSet } from '../../core/people';
+import type { AttendRecord } from '../../core/records';
 import { judgeHangouts } from '../../core/time';
 import { ui } from '../../core/ui';
 import { attendeesOf, type FeedHangout, type FeedItem, type ReactionKind } from './hangoutCard';
@@ -151,48 +149,12 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
     }
   };
 
-  /**
-   * One update raises the creator's counter atomically, writes the
-   * notification, the request and the creator's mark; then the push and the
-   * confirmation. Nothing is announced when the update fails.
-   */
+  /** The shared request write; a failed one may be tried again, a stored one disables the button. */
   _sendRequest = async (item: FeedItem): Promise<void> => {
-    const v = values();
-    const creator = item.hangout.createdBy;
-    const creatorId = creator?.userId;
-    if (!creator || typeof creatorId !== 'string' || creatorId === '' || creatorId === v.userID) return;
-    const requests = item.hangout.requestReceivedFrom;
-    if (this.requesting.has(item.key) || (requests && Object.hasOwn(requests, v.userID))) return;
+    if (this.requesting.has(item.key) || !canSendRequest(item.hangout, values().userID)) return;
     this.requesting.add(item.key);
-    const event = requestSentEvent(v.user);
-    const paths = this.paths();
-    const request: RequestRecord = {
-      user: v.user,
-      userAge: ageFromBirthdate(v.birthdate, now()) ?? 0,
-      userId: v.userID,
-      userPhotoURL: v.userPhotoURL,
-      userReviews: reviewCounts(v.userReviews),
-      userExpoToken: v.userPushToken,
-    };
-    let update: Record<string, UpdateValue>;
-    try {
-      const entry = notificationEntry(creatorId, event.notification!.message, event.notification!.navigation);
-      update = {
-        [hangoutNotificationsPath(creatorId)]: backend().main.increment(1),
-        ...notificationUpdate(entry),
-        [paths.request(item.key, v.userID)]: { ...request, userReviews: { ...request.userReviews } },
-        [paths.creatorMark(item.key)]: 1,
-      };
-      await backend().main.update(update);
-    } catch (error) {
-      console.warn('The request could not be sent:', errorText(error));
-      this.requesting.delete(item.key);
-      return;
-    }
-    if (typeof creator.userExpoToken === 'string' && creator.userExpoToken !== '') {
-      void _sendMessagePushNotifications(creator.userExpoToken, event.push.title, event.push.body, event.push.data);
-    }
-    ui().toast(`Request Sent To ${firstName(creator.userDisplayName ?? '')}`);
+    const outcome = await _sendHangoutRequest(item.key, item.hangout);
+    if (outcome !== 'sent') this.requesting.delete(item.key);
   };
 
   _openFlagModal = (item: FeedItem): void => {

@@ -121,7 +121,7 @@ function sendRequest(me: Backend, w: RuleWorld, extra: JsonObject = {}) {
     [`Users/${w.A}/hangoutNotifications`]: me.main.increment(1),
     [`Users/${w.A}/notifications/${note}`]: notification(note, uidOf(me)),
     [`${w.h}/requestReceivedFrom/${uidOf(me)}`]: { ...request(uidOf(me)), ...extra },
-    [`${w.h}/createdBy/hangoutNotifications`]: 1,
+    [`${w.h}/createdBy/hangoutNotifications`]: me.main.increment(1),
   });
 }
 
@@ -590,6 +590,34 @@ export const ruleRows: RuleRow[] = [
       state: 'hangout',
       allowed: false,
       run: (me, w) => me.main.update({ [`${w.h}/requestReceivedFrom/${w.B}`]: request(w.B) }),
+    },
+    {
+      flow: "a second join request raises the creator's unseen-request mark by 1",
+      who: 'stranger',
+      state: 'requested',
+      allowed: true,
+      run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: me.main.increment(1) }),
+    },
+    {
+      flow: "raising the creator's unseen-request mark by 5",
+      who: 'stranger',
+      state: 'requested',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: me.main.increment(5) }),
+    },
+    {
+      flow: "setting the creator's unseen-request mark back to 1 as a requester",
+      who: 'stranger',
+      state: 'requested',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: 1 }),
+    },
+    {
+      flow: 'raising the unseen-request mark of a hangout that is gone',
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`${w.h}Gone/createdBy/hangoutNotifications`]: me.main.increment(1) }),
     },
     {
       flow: "clearing the creator's unseen-request mark as a requester",
