@@ -200,7 +200,8 @@ export const writeRules: WriteRule[] = [
     flow: 'a creator clears the unseen-request mark of their hangout',
     db: 'main',
     path: `${HANGOUT}/createdBy/hangoutNotifications`,
-    allow: (c) => c.value === 0 && isCreator(c),
+    // The creator's grant on the whole record admits any count, as in the rules file.
+    allow: (c) => typeof c.value === 'number' && Number.isInteger(c.value) && c.value >= 0 && isCreator(c),
   },
   {
     flow: 'a user comments on a hangout as themselves',
