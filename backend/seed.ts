@@ -260,7 +260,7 @@ class DemoCity {
     for (const i of plan.requests ?? []) {
       const from = this.person(i);
       (record.requestReceivedFrom ??= {})[from.uid] = this.request(from);
-      record.createdBy.hangoutNotifications = 1;
+      record.createdBy.hangoutNotifications = (record.createdBy.hangoutNotifications ?? 0) + 1;
       this.user(creator).hangoutNotifications += 1;
       this.notify(creator, from, `${firstName(from.displayName)} sent you a request`, later(), 'hangouts');
     }

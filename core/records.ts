@@ -137,7 +137,8 @@ export interface CreatorSnapshot {
   userGender: string;
   /** Older records may lack it. */
   age?: number;
-  hangoutNotifications?: 0 | 1;
+  /** Requests the creator has not looked at yet; absent until the first one. */
+  hangoutNotifications?: number;
 }
 
 export type RequestStatus = 'Approved' | 'Ignore';

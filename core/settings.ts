@@ -62,6 +62,8 @@ export interface Settings {
   placesBaseUrl: string;
   /** Scheme and host of the remote icon service. */
   iconBaseUrl: string;
+  /** Scheme and host of the maps search that directions open in a browser. */
+  mapsSearchBaseUrl: string;
   /** Support e-mail address for the settings screen. */
   supportEmail: string;
   /** The maker's credit line under the version on the settings screen. */
@@ -103,6 +105,7 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_GEOCODING_URL: process.env.EXPO_PUBLIC_GEOCODING_URL,
     EXPO_PUBLIC_PLACES_URL: process.env.EXPO_PUBLIC_PLACES_URL,
     EXPO_PUBLIC_ICON_URL: process.env.EXPO_PUBLIC_ICON_URL,
+    EXPO_PUBLIC_MAPS_SEARCH_URL: process.env.EXPO_PUBLIC_MAPS_SEARCH_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_CREDIT_LINE: process.env.EXPO_PUBLIC_CREDIT_LINE,
   };
@@ -223,6 +226,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     geocodingBaseUrl: readUrl('EXPO_PUBLIC_GEOCODING_URL', 'https://maps.googleapis.com'),
     placesBaseUrl: readUrl('EXPO_PUBLIC_PLACES_URL', 'https://maps.googleapis.com'),
     iconBaseUrl: readUrl('EXPO_PUBLIC_ICON_URL', 'https://img.icons8.com'),
+    mapsSearchBaseUrl: readUrl('EXPO_PUBLIC_MAPS_SEARCH_URL', 'https://www.google.com'),
     supportEmail: readMatching('EXPO_PUBLIC_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
     creditLine: read('EXPO_PUBLIC_CREDIT_LINE', 'Made with love by the Kivo team'),
   };

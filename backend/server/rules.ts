@@ -241,13 +241,24 @@ export const writeRules: WriteRule[] = [
     flow: 'a creator marks their review of the approved user',
     db: 'main',
     path: `${HANGOUT}/requestReceivedFrom/$user/reviewAdded/$reviewer`,
-    allow: (c) => c.p.reviewer === c.uid && c.value === c.uid && isCreator(c) && isApproved(hangoutOf(c), c.p.user!),
+    // A mark is written once: the review it guards cannot be counted twice.
+    allow: (c) =>
+      c.before === null &&
+      c.p.reviewer === c.uid &&
+      c.value === c.uid &&
+      isCreator(c) &&
+      isApproved(hangoutOf(c), c.p.user!),
   },
   {
     flow: 'the approved user marks their review of the creator',
     db: 'main',
     path: `${HANGOUT}/requestReceivedFrom/$user/reviewAdded/$reviewer`,
-    allow: (c) => c.p.reviewer === c.uid && c.p.user === c.uid && c.value === c.uid && isApproved(hangoutOf(c), c.uid),
+    allow: (c) =>
+      c.before === null &&
+      c.p.reviewer === c.uid &&
+      c.p.user === c.uid &&
+      c.value === c.uid &&
+      isApproved(hangoutOf(c), c.uid),
   },
   {
     flow: 'a user records their own ad failure',

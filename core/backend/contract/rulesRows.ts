@@ -627,6 +627,21 @@ export const ruleRows: RuleRow[] = [
       run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: 0 }),
     },
     {
+      flow: 'my hangouts: the creator claims the mark by a transaction and lowers the counter by it',
+      who: 'creator',
+      state: 'requested',
+      allowed: true,
+      run: async (me, w) => {
+        const mark = await me.main.transaction(`${w.h}/createdBy/hangoutNotifications`, (n) =>
+          typeof n === 'number' && n > 0 ? 0 : undefined,
+        );
+        if (!mark.committed) throw new Error('the mark was not claimed');
+        return me.main.transaction(`Users/${w.A}/hangoutNotifications`, (n) =>
+          Math.max(0, (typeof n === 'number' ? n : 0) - 1),
+        );
+      },
+    },
+    {
       flow: 'my hangouts: the creator clears the mark and lowers the counter',
       who: 'creator',
       state: 'requested',
@@ -750,6 +765,28 @@ export const ruleRows: RuleRow[] = [
       state: 'approved',
       allowed: true,
       run: (me, w) => me.main.update({ [`${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.B}`]: w.B }),
+    },
+    {
+      flow: 'reviews: the creator writing the review mark a second time',
+      who: 'creator',
+      state: 'approved',
+      allowed: false,
+      run: async (me, w) => {
+        const mark = { [`${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.A}`]: w.A };
+        await me.main.update(mark);
+        return me.main.update(mark);
+      },
+    },
+    {
+      flow: 'reviews: the approved user writing the review mark a second time',
+      who: 'requester',
+      state: 'approved',
+      allowed: false,
+      run: async (me, w) => {
+        const mark = { [`${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.B}`]: w.B };
+        await me.main.update(mark);
+        return me.main.update(mark);
+      },
     },
     {
       flow: "the approved user writing the creator's review mark",

@@ -1,0 +1,168 @@
+import { setClock } from '../../core/clock';
+import { configureRelativeTime } from '../../core/relativeTime';
+import type { RequestRecord } from '../../core/records';
+import { hangoutAt, NOW } from '../home/testSupport';
+import {
+  attendedHangouts,
+  directionsUrl,
+  filterHangouts,
+  isListable,
+  ownHangouts,
+  rowBadge,
+  rowIcon,
+  rowStatus,
+  startOf,
+  timeLabel,
+  type ListedHangout,
+} from './hangoutRules';
+
+configureRelativeTime();
+let restoreClock: () => void;
+beforeAll(() => {
+  restoreClock = setClock(NOW * 1000);
+});
+afterAll(() => restoreClock());
+
+const MIN = 60;
+const request = (uid: string, extra: Partial<RequestRecord> = {}): RequestRecord => ({
+  user: uid,
+  userAge: 30,
+  userId: uid,
+  userPhotoURL: '',
+  userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
+  userExpoToken: '',
+  ...extra,
+});
+const bobs = (key: string, start: number, extra = {}) => hangoutAt(key, start, extra) as ListedHangout;
+
+describe('row status and time label around the expiry', () => {
+  it.each([
+    ['29 minutes ago, no requests', -29, {}, '', 'Started 29 minutes ago', 'Upcoming'],
+    ['31 minutes ago, no requests', -31, {}, 'Expired', 'Started 31 minutes ago', 'Expired'],
+    [
+      '31 minutes ago, one approved',
+      -31,
+      { requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }) } },
+      'Review',
+      'Started 31 minutes ago',
+      'Expired',
+    ],
+    [
+      '31 minutes ago, only ignored',
+      -31,
+      { requestReceivedFrom: { ada: request('ada', { requestStatus: 'Ignore' }) } },
+      'Expired',
+      'Started 31 minutes ago',
+      'Expired',
+    ],
+    ['in three days', 3 * 24 * 60, {}, '', 'Starting in 3 days', 'Upcoming'],
+  ])('%s', (_name, minutes, extra, status, label, filter) => {
+    const h = bobs('k', NOW + minutes * MIN, extra);
+    expect(rowStatus(h, NOW)).toBe(status);
+    expect(timeLabel(h, NOW)).toBe(label);
+    const mine = ownHangouts({ k: h }, 'bob');
+    expect(filterHangouts(mine, filter as 'Upcoming' | 'Expired', NOW).map((i) => i.key)).toEqual(['k']);
+  });
+});
+
+describe('the start instant', () => {
+  it('takes the stored unix_date over the texts, so every time zone agrees', () => {
+    const h = bobs('k', NOW);
+    expect(startOf({ ...h, start_time: '01:00 AM' })).toBe(NOW);
+  });
+
+  it('falls back to the texts without unix_date', () => {
+    const { unix_date: _dropped, ...h } = bobs('k', NOW - (NOW % 60));
+    expect(startOf(h)).toBe(NOW - (NOW % 60));
+  });
+});
+
+describe('ordering and filters', () => {
+  const records = {
+    a: bobs('a', NOW + 2 * 3600),
+    b: bobs('b', NOW + 3600),
+    c: bobs('c', NOW - 2 * 3600),
+    d: bobs('d', NOW - 3600),
+    e: bobs('e', NOW + 3600),
+    other: { ...bobs('other', NOW + 600), createdBy: { ...bobs('x', 0).createdBy, userId: 'ada' } },
+  };
+
+  it('keeps own hangouts only, latest start first, equal starts in key order', () => {
+    expect(ownHangouts(records, 'bob').map((i) => i.key)).toEqual(['a', 'b', 'e', 'd', 'c']);
+  });
+
+  it('lists upcoming soonest first and past ones most recent first', () => {
+    const mine = ownHangouts(records, 'bob');
+    expect(filterHangouts(mine, 'Upcoming', NOW).map((i) => i.key)).toEqual(['e', 'b', 'a']);
+    expect(filterHangouts(mine, 'Expired', NOW).map((i) => i.key)).toEqual(['d', 'c']);
+  });
+
+  it('skips stub records left by a write into a deleted hangout', () => {
+    const stubs = {
+      onlyMark: { createdBy: { hangoutNotifications: 1 } },
+      onlyComments: { comments: { c1: { comment: 'hi' } } },
+      noId: { ...bobs('x', NOW + 600), id: undefined },
+      noStart: { ...bobs('y', NOW + 600), start_time: undefined },
+      good: bobs('good', NOW + 600),
+    };
+    expect(Object.values(stubs).filter(isListable)).toHaveLength(1);
+    expect(ownHangouts(stubs, 'bob').map((i) => i.key)).toEqual(['good']);
+    expect(attendedHangouts(stubs, 'ada')).toEqual([]);
+  });
+});
+
+describe('row badge and icon', () => {
+  it.each([
+    [
+      'two pending and one ignored',
+      { a: request('a'), b: request('b'), c: request('c', { requestStatus: 'Ignore' }) },
+      { value: 2, active: true },
+      '/color/64/000000/mailbox-with-letter',
+    ],
+    [
+      'all decided',
+      { a: request('a', { requestStatus: 'Approved' }), c: request('c', { requestStatus: 'Ignore' }) },
+      { value: 0, active: false },
+      '/color/64/000000/mailbox-with-letter',
+    ],
+    ['no requests', undefined, null, '/ios/64/000000/mailbox-closed-flag-down'],
+  ])('%s', (_name, requests, badge, icon) => {
+    const h = bobs('k', NOW + 3600, requests ? { requestReceivedFrom: requests } : {});
+    expect(rowBadge(h, '')).toEqual(badge);
+    expect(rowIcon(h, '')).toBe(icon);
+  });
+
+  it('shows neither once the row has a status', () => {
+    const h = bobs('k', NOW - 3600, { requestReceivedFrom: { a: request('a') } });
+    expect(rowBadge(h, 'Expired')).toBeNull();
+    expect(rowIcon(h, 'Expired')).toBeNull();
+  });
+});
+
+describe('the attending list', () => {
+  const byBob = (key: string, extra = {}) => bobs(key, NOW + 3600, extra);
+  it('keeps approved private hangouts and attended open ones, newest key first', () => {
+    const records = {
+      a1: byBob('a1', { requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }) } }),
+      a2: byBob('a2', { requestReceivedFrom: { ada: request('ada') } }),
+      a3: byBob('a3', { requestReceivedFrom: { ada: request('ada', { requestStatus: 'Ignore' }) } }),
+      a4: byBob('a4', {
+        hangoutType: 'open',
+        attending: { ada: { id: 'ada', username: 'Ada', imageUrl: '', userExpoToken: '' } },
+      }),
+      a5: byBob('a5', { hangoutType: 'open' }),
+      a6: byBob('a6', { requestReceivedFrom: { grace: request('grace', { requestStatus: 'Approved' }) } }),
+    };
+    expect(attendedHangouts(records, 'ada').map((i) => i.key)).toEqual(['a4', 'a1']);
+  });
+});
+
+describe('directions', () => {
+  it.each([
+    ['ios', 'maps://app?&daddr=1.5+2.5'],
+    ['android', 'google.navigation:q=1.5+2.5'],
+    ['web', 'https://maps.example/maps/search/?api=1&query=1.5%2C2.5'],
+  ])('%s', (platform, url) => {
+    expect(directionsUrl(platform, 1.5, 2.5, 'https://maps.example')).toBe(url);
+  });
+});

@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React from 'react';
+
+import type { HangoutRecord, RequestRecord } from '../../core/records';
+import { hangoutAt, homeHarness, NOW, type HomeHarness } from '../home/testSupport';
+import { ManageHangoutModel } from './ManageHangoutModel';
+import { ManageHangoutSheet } from './ManageHangoutSheet';
+import { MyHangoutsScreen } from './MyHangoutsScreen';
+
+let h: HomeHarness;
+beforeEach(() => {
+  h = homeHarness();
+});
+afterEach(() => h.done());
+
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+describe('the sub-tab a navigation selects', () => {
+  const at = (params: object | undefined) => (
+    <NavigationRouteContext.Provider value={{ key: 'hangouts-1', name: 'hangouts', params }}>
+      <MyHangoutsScreen />
+    </NavigationRouteContext.Provider>
+  );
+
+  it.each([
+    ['no index', 'YourHangouts', undefined],
+    ['index 0', 'YourHangouts', { index: 0 }],
+    ['index 1', 'Attending', { index: 1 }],
+  ])('%s opens on %s', async (_name, tab, params) => {
+    render(at(params));
+    await act(() => h.settle());
+    expect(selected(`hangouts-tab-${tab}`)).toBe(true);
+  });
+
+  it('a later navigation with index 1 selects "Attending" in the existing view', async () => {
+    const view = render(at(undefined));
+    await act(() => h.settle());
+    expect(selected('hangouts-tab-YourHangouts')).toBe(true);
+    act(() => view.rerender(at({ index: 1 })));
+    expect(selected('hangouts-tab-Attending')).toBe(true);
+  });
+});
+
+describe('the management sheet', () => {
+  const request = (uid: string, extra: Partial<RequestRecord> = {}): RequestRecord => ({
+    user: uid,
+    userAge: 30,
+    userId: uid,
+    userPhotoURL: '',
+    userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
+    userExpoToken: '',
+    ...extra,
+  });
+
+  function sheet(hangout: HangoutRecord, hangoutStatus: '' | 'Expired' | 'Review' = '') {
+    render(
+      <ManageHangoutSheet
+        modalVisible
+        modalVisibility={jest.fn()}
+        loading={false}
+        selectedHangout={hangout}
+        hangoutStatus={hangoutStatus}
+        updateRequestDecision={jest.fn()}
+        createGroupMessage={jest.fn()}
+        deleteHangout={jest.fn()}
+        comments={new ManageHangoutModel()}
+      />,
+    );
+  }
+
+  it('disables the other pending requests once one is approved', () => {
+    sheet(
+      hangoutAt('k', NOW + 3600, {
+        approvedRequests: 1,
+        requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }), alan: request('alan') },
+      }),
+    );
+    expect(disabled('approve-alan')).toBe(true);
+    expect(disabled('ignore-alan')).toBe(true);
+    expect(screen.getByTestId('request-approved-ada')).toBeTruthy();
+    expect(screen.getByText('Send Message')).toBeTruthy();
+  });
+
+  it('an expired hangout shows the expired card, disabled decisions and no comment row', () => {
+    sheet(hangoutAt('k', NOW - 3600, { requestReceivedFrom: { alan: request('alan') } }), 'Expired');
+    expect(screen.getByText('Your hangout has expired')).toBeTruthy();
+    expect(disabled('approve-alan')).toBe(true);
+    expect(screen.queryByTestId('manage-comment-input')).toBeNull();
+  });
+
+  it('once the chat exists: "Message Group Created" and a read-only comment field', () => {
+    sheet(
+      hangoutAt('k', NOW + 3600, {
+        approvedRequests: 1,
+        group_chat_created: true,
+        requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }) },
+      }),
+    );
+    expect(screen.getByText('Message Group Created')).toBeTruthy();
+    expect(screen.queryByText('Send Message')).toBeNull();
+    expect(screen.getByTestId('manage-comment-input').props.editable).toBe(false);
+  });
+
+  it('an open event shows its attendees section and no requests', () => {
+    sheet(hangoutAt('k', NOW + 3600, { hangoutType: 'open' }));
+    expect(screen.getByText('Attending (0)')).toBeTruthy();
+    expect(screen.queryByText('Requests')).toBeNull();
+  });
+});
