@@ -1,5 +1,5 @@
 // A new user signs in with Google, is refused with a birth date 17 years ago,
-// accepted with a valid one, and lands on the dashboard's home tab; after a
+// accepted with a valid one typed over it by keyboard, and lands on the dashboard's home tab; after a
 // reload the returning user goes straight there.
 import { assert, byTestId, runJourney } from './lib.mjs';
 import {
@@ -11,12 +11,13 @@ import {
   signInWith,
   skipSlides,
   storedRecord,
+  typeBirthDate,
   waitForHomeTab,
   yearsAgo,
 } from './onboarding-helpers.mjs';
 
 await runJourney('onboarding-google', async ({ newContext }) => {
-  const { context, guard } = await newContext();
+  const { context, guard } = await newContext({ locale: 'en-US' });
   const page = await openApp(context);
   const email = `grace.${Date.now()}@example.com`;
 
@@ -36,7 +37,7 @@ await runJourney('onboarding-google', async ({ newContext }) => {
     'button label for an invalid date',
   );
 
-  await pickBirthDate(page, yearsAgo(30));
+  await typeBirthDate(page, yearsAgo(30));
   await page.getByText('Date of birth valid, enjoy using Kivo').waitFor();
   assert(!(await proceedDisabled(page)), '"Proceed" stays disabled for a valid date');
   await byTestId(page, 'gender-female').click();

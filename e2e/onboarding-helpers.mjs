@@ -67,6 +67,19 @@ export async function pickBirthDate(page, date) {
   await byTestId(page, 'date-of-birth').fill(date);
 }
 
+/**
+ * Types "YYYY-MM-DD" into the date field by keyboard, segment by segment, as a
+ * user would: month, day and year in the en-US order of the journeys' browser.
+ */
+export async function typeBirthDate(page, date) {
+  const [year, month, day] = date.split('-');
+  const field = byTestId(page, 'date-of-birth');
+  await field.focus();
+  await page.keyboard.type(`${month}${day}${year}`);
+  const shown = await field.inputValue();
+  assert(shown === date, `the date field holds "${shown}" after typing ${date}`);
+}
+
 export async function proceedDisabled(page) {
   return (await byTestId(page, 'proceed').getAttribute('aria-disabled')) === 'true';
 }

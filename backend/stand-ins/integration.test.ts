@@ -73,7 +73,7 @@ describe('stand-ins in the server', () => {
 
   it('delivers a relay push to the app that registered the token', async () => {
     const app = client();
-    const token = (await dialog('google', { email: 'linus@kivo.local' })).get('access_token')!;
+    const token = (await dialog('google', { name: 'Linus Pauling', email: 'linus@kivo.local' })).get('access_token')!;
     await app.auth.signInWithCredential({ provider: 'google', accessToken: token });
     const pushToken = await app.push!.register();
     const received = new Promise<PushDelivery>((resolve) => app.push!.onMessage(resolve));

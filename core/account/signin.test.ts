@@ -139,8 +139,13 @@ describe('the first sign-in writes the whole new user record', () => {
 });
 
 describe('a returning user', () => {
-  async function returning(provider: Provider, record: JsonObject, pushToken: string) {
-    h = harness({ email: 'ada@new.example', displayName: 'Ada King' });
+  async function returning(
+    provider: Provider,
+    record: JsonObject,
+    pushToken: string,
+    name: string | null = 'Ada King',
+  ) {
+    h = harness({ email: 'ada@new.example', displayName: name });
     await signIn(provider);
     const uid = h.backend.auth.currentUser()!.uid;
     await h.backend.main.set(`Users/${uid}`, { ...record, userID: uid });
@@ -175,6 +180,19 @@ describe('a returning user', () => {
       expect(h.nav.calls).toEqual([]);
     },
   );
+
+  it.each<{ provider: Provider; name: string | null }>([
+    { provider: 'google', name: null },
+    { provider: 'facebook', name: '' },
+    { provider: 'apple', name: null },
+  ])('$provider sending no name ($name) keeps the stored name, never "Unknown User"', async ({ provider, name }) => {
+    const { record } = await returning(provider, old, 'ExponentPushToken[new]', name);
+    expect(record).toMatchObject({
+      displayName: 'Old Name',
+      email: 'ada@new.example',
+      pushToken: 'ExponentPushToken[new]',
+    });
+  });
 
   it('a device without a push token overwrites the stored one with "No Push Token"', async () => {
     const { record } = await returning('google', old, 'No Push Token');

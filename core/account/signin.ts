@@ -147,17 +147,13 @@ async function signInAndStore(
       nav.navigate('AgeVerification', { userInfo: userInfoFromNewRecord(record, user, pushToken) });
       return;
     }
-    const refresh: JsonObject =
-      provider === 'apple'
-        ? {
-            [userFieldPath(user.uid, 'email')]: user.email || NO_EMAIL,
-            [userFieldPath(user.uid, 'pushToken')]: pushToken,
-          }
-        : {
-            [userFieldPath(user.uid, 'displayName')]: user.displayName || UNKNOWN_USER,
-            [userFieldPath(user.uid, 'email')]: user.email || NO_EMAIL,
-            [userFieldPath(user.uid, 'pushToken')]: pushToken,
-          };
+    const refresh: JsonObject = {
+      [userFieldPath(user.uid, 'email')]: user.email || NO_EMAIL,
+      [userFieldPath(user.uid, 'pushToken')]: pushToken,
+    };
+    // Google and Facebook bring the account's current name; a sign-in that brings
+    // none (Apple's, or a provider's that fails to) keeps the stored one.
+    if (provider !== 'apple' && user.displayName) refresh[userFieldPath(user.uid, 'displayName')] = user.displayName;
     await db.update(refresh);
   } finally {
     done();

@@ -81,6 +81,16 @@ describe('the age check', () => {
     expect(model.getSnapshot().birthdayValid).toBe(true);
   });
 
+  it('a date being typed over leaves no judgement, so "Proceed" cannot store a date no longer shown', async () => {
+    const model = open();
+    model._onChange(opened.subtract(30, 'year').toDate());
+    model._onDateIncomplete();
+    expect(model.getSnapshot()).toMatchObject({ date: null, birthdayValid: false, birthdayMessage: '' });
+    await model._updateInfo();
+    expect(record().newUser).toBe(true);
+    expect(h.nav.calls).toEqual([]);
+  });
+
   it('offers dates from 99 years before the screen opened up to 18 years before', () => {
     const model = open();
     expect(model.minimumDate).toEqual(opened.subtract(99, 'year').toDate());

@@ -108,6 +108,12 @@ export class AgeVerificationModel extends Model<AgeVerificationState> {
     }
   };
 
+  /** A date being typed over: no judgement stands until it is a whole date again. */
+  _onDateIncomplete = (): void => {
+    if (this.state.date === null && this.state.birthdayMessage === '') return;
+    this.setState({ date: null, birthdayValid: false, birthdayMessage: '' });
+  };
+
   _updateInfo = async (): Promise<void> => {
     const { date, gender, firstName, lastName } = this.state;
     if (!date || !this.state.birthdayValid || this.state.loading) return;

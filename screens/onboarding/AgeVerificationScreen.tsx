@@ -120,6 +120,7 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
             minimumDate={model.minimumDate}
             maximumDate={model.maximumDate}
             onChange={model._onChange}
+            onIncomplete={model._onDateIncomplete}
             testID="date-of-birth"
           />
           <Text style={styles.birthdayMessage} testID="birthday-message">

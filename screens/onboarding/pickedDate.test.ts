@@ -6,6 +6,11 @@ describe('the date input', () => {
     ['2008-12-31', new Date(2008, 11, 31)],
     ['2001-02-29', null],
     ['1990-3-5', null],
+    // A year as the browser reports it while it is typed, digit by digit.
+    ['0001-03-05', null],
+    ['0019-03-05', null],
+    ['0199-03-05', null],
+    ['0990-03-05', null],
     ['', null],
   ])('"%s" is picked as %p', (text, date) => {
     expect(dateFromInput(text)).toEqual(date);

@@ -93,8 +93,8 @@ describe('provider dialog pages', () => {
   });
 
   it('a malformed phone number is refused; an empty one is fine', async () => {
-    expect((await submit('google', { email: 'a@kivo.local', phone: 'call me' })).status).toBe(400);
-    expect((await submit('google', { email: 'a@kivo.local', phone: '' })).status).toBe(303);
+    expect((await submit('google', { name: 'Ann Lee', email: 'a@kivo.local', phone: 'call me' })).status).toBe(400);
+    expect((await submit('google', { name: 'Ann Lee', email: 'a@kivo.local', phone: '' })).status).toBe(303);
   });
 
   it.each([
@@ -107,14 +107,14 @@ describe('provider dialog pages', () => {
     const page = await fetch(`${server.baseUrl}/auth/google?${dialogQuery('google', redirect)}`);
     expect(page.status).toBe(400);
     expect(await page.text()).not.toContain('<form');
-    const res = await submit('google', { email: 'a@kivo.local' }, redirect);
+    const res = await submit('google', { name: 'Ann Lee', email: 'a@kivo.local' }, redirect);
     expect(res.status).toBe(400);
     expect(res.headers.get('location')).toBeNull();
   });
 
   it('returns to the app scheme and to localhost', async () => {
     for (const redirect of ['kivo://redirect', 'http://localhost:19006/']) {
-      const res = await submit('google', { email: 'a@kivo.local' }, redirect);
+      const res = await submit('google', { name: 'Ann Lee', email: 'a@kivo.local' }, redirect);
       expect(res.headers.get('location')?.startsWith(redirect)).toBe(true);
     }
   });
@@ -132,7 +132,7 @@ describe('provider dialog pages', () => {
   });
 
   it('as a popup, posts the result to the redirect origin only', async () => {
-    const res = await submit('google', { email: 'a@kivo.local', popup: '1', state: '</script><b>' });
+    const res = await submit('google', { name: 'Ann Lee', email: 'a@kivo.local', popup: '1', state: '</script><b>' });
     const html = await res.text();
     expect(res.status).toBe(200);
     expect(html).toContain('postMessage(');
@@ -140,5 +140,90 @@ describe('provider dialog pages', () => {
     expect(html).not.toContain('</script><b>');
     const nonce = /script-src 'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
     expect(html).toContain(`<script nonce="${nonce}">`);
+  });
+
+  it('as a popup, leaves closing to the app, so the answer is never taken for a closed window', async () => {
+    const res = await submit('google', { name: 'Ann Lee', email: 'a@kivo.local', popup: '1' });
+    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(await res.text())?.[1] ?? '';
+    const opener = { postMessage: jest.fn() };
+    const popup = { opener, close: jest.fn(), location: { replace: jest.fn() } };
+    new Function('window', script)(popup);
+    expect(opener.postMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ provider: 'google', params: expect.objectContaining({ state: 'st4te' }) }),
+      'http://127.0.0.1:8081',
+    );
+    expect(popup.close).not.toHaveBeenCalled();
+  });
+});
+
+describe('the name a provider sends', () => {
+  const nameIn = async (provider: ProviderName, fields: Record<string, string>) => {
+    const res = await submit(provider, fields);
+    if (res.status !== 303) return { status: res.status, html: await res.text() };
+    const params = fragmentOf(res.headers.get('location'));
+    const token = params.get('access_token') ?? params.get('id_token')!;
+    const nonce = provider === 'apple' ? RAW_NONCE : undefined;
+    return { status: 303, name: verifyProviderToken(server.ctx.secret, provider, token, nonce)?.displayName };
+  };
+
+  it.each<{ name: string; provider: ProviderName; fields: Record<string, string>; sent: string }>([
+    {
+      name: 'Google, a demo e-mail alone',
+      provider: 'google',
+      fields: { email: 'amelia@kivo.local' },
+      sent: 'Amelia Clarke',
+    },
+    {
+      name: 'Facebook, a demo e-mail alone in another case',
+      provider: 'facebook',
+      fields: { email: ' Oliver@Kivo.Local ' },
+      sent: 'Oliver Bennett',
+    },
+    {
+      name: 'Google, a demo e-mail with a name typed',
+      provider: 'google',
+      fields: { name: 'Amy C', email: 'amelia@kivo.local' },
+      sent: 'Amy C',
+    },
+  ])('$name sends "$sent"', async ({ provider, fields, sent }) => {
+    expect(await nameIn(provider, fields)).toEqual({ status: 303, name: sent });
+  });
+
+  it.each<ProviderName>(['google', 'facebook'])(
+    '%s asks for the name of an e-mail it does not know',
+    async (provider) => {
+      const answer = await nameIn(provider, { name: '  ', email: 'new.person@example.com' });
+      expect(answer.status).toBe(400);
+      expect(answer.html).toContain('Please enter your name.');
+      expect(answer.html).toMatch(/id="name"[^>]*aria-invalid="true"[^>]*autofocus/);
+    },
+  );
+
+  it('Apple may send no name at all', async () => {
+    expect(await nameIn('apple', { email: 'new.person@example.com' })).toEqual({ status: 303, name: null });
+  });
+
+  it("the Google page fills the name of a demo e-mail as it is typed, never over a name of the user's own", async () => {
+    const html = await (await fetch(`${server.baseUrl}/auth/google?${dialogQuery('google')}`)).text();
+    const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const listeners: Array<() => void> = [];
+    const fields: Record<string, { value: string; addEventListener?: (type: string, cb: () => void) => void }> = {
+      popup: { value: '0' },
+      name: { value: '' },
+      email: { value: '', addEventListener: (_type, cb) => listeners.push(cb) },
+    };
+    const document = { getElementById: (id: string) => fields[id] };
+    new Function('window', 'document', script)({ opener: null }, document);
+    const type = (email: string) => {
+      fields.email!.value = email;
+      listeners.forEach((cb) => cb());
+    };
+    type('priya@kivo.local');
+    expect(fields.name!.value).toBe('Priya Shah');
+    type('priya@kivo.locals');
+    expect(fields.name!.value).toBe('');
+    fields.name!.value = 'P. Shah';
+    type('priya@kivo.local');
+    expect(fields.name!.value).toBe('P. Shah');
   });
 });

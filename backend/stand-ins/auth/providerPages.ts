@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { DEMO_PEOPLE } from '../../seedData';
 import type { StandInContext } from '../../server/context';
 import { BodyTooLarge, escapeHtml, methodNotAllowed, readBody, scriptJson } from '../http';
 import { PROVIDERS, PROVIDER_TOKEN_LIFETIME_MS, signProviderToken } from '../providerToken';
@@ -14,6 +15,17 @@ const PROVIDER_TITLES: Record<ProviderName, { name: string; colour: string }> = 
   facebook: { name: 'Facebook', colour: '#1877f2' },
   apple: { name: 'Apple', colour: '#000000' },
 };
+
+/**
+ * The names these providers know for the demo e-mails. Google and Facebook
+ * always send the account's name, so a demo e-mail alone signs in by its name.
+ */
+const KNOWN_NAMES: ReadonlyMap<string, string> = new Map(
+  DEMO_PEOPLE.map((person) => [person.email.toLowerCase(), person.displayName]),
+);
+
+/** Only Apple lets the user withhold the name. */
+const nameRequired = (provider: ProviderName) => provider !== 'apple';
 
 /** The message a popup posts to the web app that opened it. */
 export const PROVIDER_RESULT_MESSAGE = 'kivo-provider-result';
@@ -153,7 +165,7 @@ ${error ? `<p class="alert" id="form-error" role="alert">${escapeHtml(error.mess
 ${hidden('redirect_uri', attempt.redirect.href)}${hidden('state', attempt.state)}${attempt.nonce ? hidden('nonce', attempt.nonce) : ''}
 <input type="hidden" name="popup" id="popup" value="${attempt.popup ? '1' : '0'}">
 <label for="name">Full name</label>
-<input type="text" id="name" name="name" autocomplete="name" maxlength="${NAME_LIMIT}" value="${escapeHtml(values.name)}"${invalid('name')}>
+<input type="text" id="name" name="name" autocomplete="name" maxlength="${NAME_LIMIT}" value="${escapeHtml(values.name)}"${nameRequired(provider) ? ' aria-required="true"' : ''}${invalid('name')}>
 <label for="email">E-mail</label>
 <input type="email" id="email" name="email" autocomplete="email" maxlength="${EMAIL_LIMIT}" value="${escapeHtml(values.email)}"${invalid('email')}>
 <label for="phone">Phone (optional)</label>
@@ -166,7 +178,19 @@ ${
 <div class="actions"><button type="submit" class="primary">Continue</button><button type="submit" class="secondary" name="cancel" value="1">Cancel</button></div>
 </form>`;
   // A page opened as a popup by the web app answers through postMessage, so mark the form.
-  page(res, status, provider, body, `if(window.opener){document.getElementById('popup').value='1';}`);
+  const popupScript = `if(window.opener){document.getElementById('popup').value='1';}`;
+  page(res, status, provider, body, nameRequired(provider) ? popupScript + prefillScript() : popupScript);
+}
+
+/** Fills the name of a known e-mail as it is typed, unless the user typed a name of their own. */
+function prefillScript(): string {
+  const known = Object.fromEntries(KNOWN_NAMES);
+  return (
+    `(function(){var known=${scriptJson(known)};var name=document.getElementById('name');` +
+    `var email=document.getElementById('email');var filled='';` +
+    `email.addEventListener('input',function(){var found=known[email.value.trim().toLowerCase()];` +
+    `if(name.value!==''&&name.value!==filled)return;name.value=found||'';filled=name.value;});})();`
+  );
 }
 
 interface ErrorNote {
@@ -174,11 +198,12 @@ interface ErrorNote {
   message: string;
 }
 
-function checkForm(values: FormValues): ErrorNote | null {
+function checkForm(provider: ProviderName, values: FormValues): ErrorNote | null {
   if (values.email === '') return { field: 'email', message: 'Please enter your e-mail address.' };
   if (values.email.length > EMAIL_LIMIT || !EMAIL_PATTERN.test(values.email)) {
     return { field: 'email', message: 'Please enter a valid e-mail address, like name@example.com.' };
   }
+  if (values.name === '' && nameRequired(provider)) return { field: 'name', message: 'Please enter your name.' };
   if (values.name.length > NAME_LIMIT) {
     return { field: 'name', message: `Please keep your name to ${NAME_LIMIT} characters.` };
   }
@@ -206,8 +231,10 @@ function finish(res: ServerResponse, attempt: Attempt, params: Record<string, st
       200,
       attempt.provider,
       `<h1>Sign in with ${PROVIDER_TITLES[attempt.provider].name}</h1><p>You can close this window and return to Kivo.</p>`,
-      // The target origin keeps the token from any window but the app's own.
-      `if(window.opener){window.opener.postMessage(${scriptJson(message)},${scriptJson(webOrigin)});window.close();}` +
+      // The target origin keeps the token from any window but the app's own. The app closes
+      // the popup once it has the answer: a popup closing itself can look closed to the app
+      // before the message arrives, and the app would take that for a cancel.
+      `if(window.opener){window.opener.postMessage(${scriptJson(message)},${scriptJson(webOrigin)});}` +
         `else{window.location.replace(${scriptJson(target.href)});}`,
     );
     return;
@@ -243,13 +270,16 @@ async function submit(
     finish(res, attempt, { error: 'access_denied', state: attempt.state });
     return;
   }
+  const email = (form.get('email') ?? '').trim();
+  const typedName = (form.get('name') ?? '').trim().replace(/\s+/g, ' ');
   const values: FormValues = {
-    name: (form.get('name') ?? '').trim().replace(/\s+/g, ' '),
-    email: (form.get('email') ?? '').trim(),
+    // A known account's name stands in for one left empty, as a provider that knows the account would send it.
+    name: typedName === '' && nameRequired(provider) ? (KNOWN_NAMES.get(email.toLowerCase()) ?? '') : typedName,
+    email,
     phone: (form.get('phone') ?? '').trim(),
     hideName: provider === 'apple' && form.get('hideName') === '1',
   };
-  const error = checkForm(values);
+  const error = checkForm(provider, values);
   if (error) {
     formPage(res, 400, attempt, values, error);
     return;
