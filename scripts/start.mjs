@@ -1,15 +1,20 @@
 // `npm start`: the local backend and the Expo web dev server together, both on
-// 127.0.0.1. Waits until both answer, prints the address, prefixes their
-// output, stops both on Ctrl-C / SIGTERM, and fails if either one dies.
+// 127.0.0.1. Refuses to start when either port is taken, waits until both
+// answer, prints the address, prefixes their output, stops both on Ctrl-C /
+// SIGTERM, and fails if either one dies. Each runs under scripts/lifeline.mjs,
+// so both end with this script even when it is killed outright.
 //   KIVO_BACKEND_PORT (default 9400), KIVO_WEB_PORT (default 8081),
 //   KIVO_DATA_DIR (default .kivo-data/), KIVO_SEED=0 skips the demo city.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+const lifeline = join(root, 'scripts', 'lifeline.mjs');
 
 function portSetting(name, fallback) {
   const raw = process.env[name] ?? String(fallback);
@@ -27,7 +32,8 @@ const dataDir = resolve(root, process.env.KIVO_DATA_DIR || '.kivo-data');
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const webUrl = `http://127.0.0.1:${webPort}`;
 const STARTUP_LIMIT_MS = 180_000;
-const STOP_GRACE_MS = 5_000;
+// Longer than the lifeline's own grace, so a lifeline always gets to end its command first.
+const STOP_GRACE_MS = 8_000;
 
 const children = new Map();
 let stopping = false;
@@ -40,12 +46,11 @@ function forward(stream, prefix, to) {
 }
 
 function run(name, command, args, env) {
-  const child = spawn(command, args, {
+  // The lifeline reads its stdin from us: when this process ends, the pipe closes and so does the command.
+  const child = spawn(process.execPath, [lifeline, command, ...args], {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it also stops the workers it started.
-    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   const prefix = `[${name}]`;
   forward(child.stdout, prefix, process.stdout);
@@ -65,9 +70,9 @@ function run(name, command, args, env) {
   return child;
 }
 
-function signalGroup(child, signal) {
+function signal(child, name) {
   try {
-    process.kill(-child.pid, signal);
+    child.kill(name);
   } catch {
     // Already gone.
   }
@@ -77,15 +82,24 @@ function stop(exitCode) {
   if (stopping) return;
   stopping = true;
   const running = [...children.values()];
-  for (const child of running) signalGroup(child, 'SIGTERM');
+  for (const child of running) signal(child, 'SIGTERM');
   const force = setTimeout(() => {
-    for (const child of running) signalGroup(child, 'SIGKILL');
+    for (const child of running) signal(child, 'SIGKILL');
   }, STOP_GRACE_MS);
   Promise.all(
     running.map((child) => new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)))),
   ).then(() => {
     clearTimeout(force);
     process.exit(exitCode);
+  });
+}
+
+/** Resolves true when nothing listens on the port of 127.0.0.1. */
+function portIsFree(port) {
+  return new Promise((resolveProbe) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolveProbe(error.code !== 'EADDRINUSE'));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolveProbe(true)));
   });
 }
 
@@ -112,8 +126,48 @@ async function waitFor(what, url, accept) {
   return false;
 }
 
+// Another backend or dev server on our ports would answer in place of ours; say which port and stop.
+for (const [name, port] of [
+  ['KIVO_BACKEND_PORT', backendPort],
+  ['KIVO_WEB_PORT', webPort],
+]) {
+  if (!(await portIsFree(port))) {
+    console.error(`[start] port ${port} (${name}) is already in use by another process; stop it or set ${name}`);
+    process.exit(1);
+  }
+}
+
+/** The parent of a process, from /proc; null where there is none to read. */
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+// `npm start` runs this script under a shell that outlives npm when npm is killed
+// outright, so both the parent and npm above it are watched; the first to go stops us.
+const launchers = [process.ppid, parentOf(process.ppid)].filter((pid) => pid && pid > 1);
+setInterval(() => {
+  if (stopping || launchers.every(alive)) return;
+  console.error('[start] npm start has ended; stopping the backend and the web app');
+  stop(1);
+}, 1_000).unref();
+
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
 
 run('backend', bin('tsx'), ['backend/server/main.ts'], {
   KIVO_BACKEND_PORT: String(backendPort),
