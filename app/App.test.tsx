@@ -61,7 +61,7 @@ describe('application root', () => {
     expect(typeof startup.mock.calls[0][0].navigate).toBe('function');
   });
 
-  it('keeps the splash up while preloading: the ten pictures first, then the 17 font faces', async () => {
+  it('keeps the splash up while preloading: the ten pictures first, then the faces the screens use; the other faces after', async () => {
     const images = deferred();
     loadImages.mockReturnValue(images.promise);
     render(<App />);
@@ -71,8 +71,19 @@ describe('application root', () => {
     expect(loadFonts).not.toHaveBeenCalled();
 
     await act(async () => images.resolve());
-    expect(loadFonts).toHaveBeenCalledTimes(1);
-    expect(Object.keys(loadFonts.mock.calls[0][0]).sort()).toEqual(
+    const firstFaces = Object.keys(loadFonts.mock.calls[0][0]).sort();
+    expect(firstFaces).toEqual([
+      'Comfortaa-Bold',
+      'Comfortaa-SemiBold',
+      'Roboto-Bold',
+      'Roboto-Italic',
+      'Roboto-Light',
+      'Roboto-Medium',
+      'Roboto-Regular',
+    ]);
+    // Every registered face is asked for exactly once: first the screens' faces, then the rest.
+    const allFaces = loadFonts.mock.calls.flatMap((call) => Object.keys(call[0]));
+    expect(allFaces.sort()).toEqual(
       [
         'Roboto-ThinItalic',
         'Roboto-Thin',

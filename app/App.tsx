@@ -13,8 +13,9 @@ import { closeBackend, openBackend } from './backend';
 import { AppNavigator, installNavigation } from './navigation/AppNavigator';
 import { Colors } from '../core/palette';
 import { configureRelativeTime } from '../core/relativeTime';
-import { loadFonts, loadImages } from './resources';
+import { loadFonts, loadImages, loadOtherFonts } from './resources';
 import { installRestart, onRestart } from './restart';
+import { liftBootCover } from './bootCover';
 
 let shellInstalled = false;
 
@@ -35,6 +36,8 @@ function startShell(): void {
     onRestart(resetValues);
     onRestart(closeBackend);
     onRestart(() => alertStore.reset());
+    // An alert during start-up must not stay hidden under the page's loading picture.
+    alertStore.subscribe(liftBootCover);
   }
   openBackend();
 }
@@ -82,7 +85,7 @@ export class AppRoot extends React.Component<AppProps, AppState> {
     }
     // A failed preload is reported and still ends the splash.
     withTimeout(this._loadResourcesAsync(), this.props.preloadTimeoutMs ?? PRELOAD_TIMEOUT_MS)
-      .catch(this._handleLoadingError)
+      .then(this._loadOtherFaces, this._handleLoadingError)
       .finally(this._handleFinishLoading);
   }
 
@@ -102,6 +105,11 @@ export class AppRoot extends React.Component<AppProps, AppState> {
 
   _handleFinishLoading = (): void => {
     if (this.mounted) this.setState({ isLoadingComplete: true }, hideSplash);
+  };
+
+  /** The faces no first screen draws with load in the background, once preloading succeeded. */
+  _loadOtherFaces = (): void => {
+    loadOtherFonts().catch((error: unknown) => console.warn('Some font faces could not load:', errorText(error)));
   };
 
   render() {

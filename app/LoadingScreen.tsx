@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { navigation, type Navigation } from '../core/navigation';
 import { Colors } from '../core/palette';
 import { runStartupRoutine } from '../core/startupHook';
+import { liftBootCover } from './bootCover';
 
 const background = require('../assets/images/abstract-background.jpg');
 const whiteLogo = require('../assets/images/kivo-logo-white.png');
@@ -23,6 +24,8 @@ export function LoadingScreen() {
     started.current = true;
     runStartupRoutine(startupNavigation);
   }, []);
+  // The next screen is mounted when this one goes: the page's cover can lift once it has painted.
+  useEffect(() => liftBootCover, []);
 
   return (
     <View style={styles.container} testID="loading-screen">

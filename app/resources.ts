@@ -1,8 +1,11 @@
 // What the root preloads before the navigator shows: ten pictures into the
-// image cache, then the 17 font faces under the names text styles use.
+// image cache, then the font faces the text styles name. The other faces of
+// the two families load afterwards, so they never hold up the first screen.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures and fonts only through require(). */
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
+
+import { firstScreenFaces } from '../core/typography';
 
 export const preloadedImages: number[] = [
   require('../assets/images/kivo-logo-round.png'),
@@ -41,6 +44,16 @@ export async function loadImages(): Promise<void> {
   await Asset.loadAsync(preloadedImages);
 }
 
+function facesWhere(keep: (name: string) => boolean): Record<string, number> {
+  return Object.fromEntries(Object.entries(fontFaces).filter(([name]) => keep(name)));
+}
+
+/** The faces the screens draw with: the splash waits for these. */
 export async function loadFonts(): Promise<void> {
-  await Font.loadAsync(fontFaces);
+  await Font.loadAsync(facesWhere((name) => firstScreenFaces.includes(name)));
+}
+
+/** The rest of the registered faces, after the first screen. */
+export async function loadOtherFonts(): Promise<void> {
+  await Font.loadAsync(facesWhere((name) => !firstScreenFaces.includes(name)));
 }

@@ -7,6 +7,7 @@ import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { Colors } from '../core/palette';
 import type { AlertButton, AlertOptions, Ui } from '../core/ui';
 import { showAndroidToast } from './androidToast';
+import { Fonts } from '../core/typography';
 
 export interface ShownAlert {
   id: number;
@@ -165,11 +166,11 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   card: { backgroundColor: Colors.white, borderRadius: 12, padding: 20, width: '85%', maxWidth: 360 },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.black, marginBottom: 8 },
-  message: { fontSize: 15, color: Colors.darkGrey, marginBottom: 12 },
+  title: { fontSize: 17, color: Colors.black, marginBottom: 8, fontFamily: Fonts.headingLight },
+  message: { fontSize: 15, color: Colors.darkGrey, marginBottom: 12, fontFamily: Fonts.body },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: Colors.tintColor, fontWeight: '600' },
+  buttonText: { fontSize: 15, color: Colors.tintColor, fontFamily: Fonts.button },
   destructive: { color: Colors.errorBackground },
   toast: {
     position: 'absolute',
@@ -182,5 +183,5 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     zIndex: 1001,
   },
-  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center', fontFamily: Fonts.body },
 });

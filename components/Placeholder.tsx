@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName } from '../core/navigation';
 import { Colors } from '../core/palette';
+import { Fonts } from '../core/typography';
 
 export function placeholderScreen(route: RouteName) {
   function Placeholder() {
@@ -17,8 +18,7 @@ export function placeholderScreen(route: RouteName) {
   return Placeholder;
 }
 
-
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  text: { color: Colors.darkGrey, fontSize: 18 },
+  text: { color: Colors.darkGrey, fontSize: 18, fontFamily: Fonts.body },
 });

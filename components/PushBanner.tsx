@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../core/palette';
 import { pushBanners } from '../core/account/pushBanners';
 import { startPushPresentation } from '../core/account/pushReception';
+import { Fonts } from '../core/typography';
 
 export interface PushBannerProps {
   title: string;
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  title: { color: Colors.darkGrey, fontSize: 15, fontWeight: 'bold' },
-  body: { color: Colors.lighterGrey, fontSize: 14, marginTop: 2 },
+  title: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.heading },
+  body: { color: Colors.lighterGrey, fontSize: 14, marginTop: 2, fontFamily: Fonts.body },
 });

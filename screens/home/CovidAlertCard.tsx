@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { Fonts } from '../../core/typography';
 
 const picture = require('../../assets/images/covid-image.png');
 
@@ -36,9 +37,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 14,
   },
-  texts: { flex: 1, paddingRight: 8 },
+  texts: { flex: 1, paddingRight: 8, fontFamily: Fonts.body },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  title: { color: Colors.white, fontWeight: 'bold', fontSize: 16, marginLeft: 6 },
-  text: { color: Colors.white, fontSize: 13, lineHeight: 18 },
+  title: { color: Colors.white, fontSize: 16, marginLeft: 6, fontFamily: Fonts.heading },
+  text: { color: Colors.white, fontSize: 13, lineHeight: 18, fontFamily: Fonts.body },
   picture: { width: 80, height: 80 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
 import { CachedPhoto } from './CachedPhoto';
+import { Fonts } from '../../core/typography';
 
 export interface FacePileProps {
   faces: string[];
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  moreText: { color: Colors.white, fontSize: 10, fontWeight: 'bold' },
+  moreText: { color: Colors.white, fontSize: 10, fontFamily: Fonts.bodyBold },
 });

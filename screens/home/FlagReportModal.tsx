@@ -8,6 +8,8 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { useModel, useScreen } from '../../core/model';
 import { CachedPhoto } from './CachedPhoto';
 import { FlagReportModel } from './FlagReportModel';
+import { Fonts } from '../../core/typography';
+import { BACKDROP_COLOR } from '../../components/backdrop';
 
 const flagPicture = require('../../assets/images/flag.png');
 const ORANGE = '#FF8C1A';
@@ -78,13 +80,13 @@ export function FlagReportModal({ visible, closeActionModal, user, userId, hango
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', justifyContent: 'flex-end', padding: 16 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR, justifyContent: 'flex-end', padding: 16, paddingBottom: 24 },
   card: { backgroundColor: Colors.white, borderRadius: 14, padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  name: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, fontFamily: Fonts.heading },
+  name: { marginLeft: 10, fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   icon: { width: 24, height: 24 },
-  rowText: { marginLeft: 12, fontSize: 16, fontWeight: 'bold' },
+  rowText: { marginLeft: 12, fontSize: 16, fontFamily: Fonts.bodyBold },
   close: {
     marginTop: 10,
     marginBottom: 20,
@@ -94,5 +96,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  closeText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bodyBold },
 });

@@ -9,6 +9,8 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { CachedPhoto } from './CachedPhoto';
 import { FacePile } from './FacePile';
 import { cardView, REACTION_KINDS, type FeedItem, type ReactionKind } from './hangoutCard';
+import { Fonts } from '../../core/typography';
+import { touchArea } from '../../components/touchArea';
 
 export interface HangoutCardProps {
   item: FeedItem;
@@ -78,6 +80,7 @@ function HangoutCardView(props: HangoutCardProps) {
         {view.isOwn ? null : (
           <Pressable
             onPress={() => props.onOpenFlag(item)}
+            style={touchArea(22, 22)}
             testID={`card-ellipsis-${key}`}
             accessibilityRole="button"
             accessibilityLabel="More actions"
@@ -115,7 +118,7 @@ function HangoutCardView(props: HangoutCardProps) {
         </Text>
         <Pressable
           onPress={() => props.showHangoutComments(key)}
-          style={styles.commentsButton}
+          style={[touchArea(93, 16), styles.commentsButton]}
           testID={`comments-button-${key}`}
           accessibilityRole="button"
         >
@@ -129,7 +132,7 @@ function HangoutCardView(props: HangoutCardProps) {
             key={kind.value}
             onPress={() => props.onReact(key, kind.value)}
             disabled={view.reacted}
-            style={[styles.reaction, view.reacted && styles.half]}
+            style={[styles.reaction, touchArea(45, 20), view.reacted && styles.half]}
             testID={`react-${kind.value}-${key}`}
             accessibilityRole="button"
             accessibilityState={{ disabled: view.reacted }}
@@ -169,20 +172,20 @@ const styles = StyleSheet.create({
     borderColor: Colors.brandBackgroundGrey,
   },
   creatorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  creatorTexts: { flex: 1, marginLeft: 12 },
-  creatorName: { fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
-  small: { fontSize: 12, color: Colors.lighterGrey, marginTop: 2 },
-  bold: { fontWeight: 'bold' },
+  creatorTexts: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
+  creatorName: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
+  small: { fontSize: 12, color: Colors.lighterGrey, marginTop: 2, fontFamily: Fonts.body },
+  bold: { fontFamily: Fonts.bodyBold },
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  infoText: { marginLeft: 8, flex: 1, color: Colors.darkGrey },
-  counts: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  count: { marginLeft: 4, marginRight: 12, color: Colors.darkGrey },
+  infoText: { marginLeft: 8, flex: 1, color: Colors.darkGrey, fontFamily: Fonts.body },
+  counts: { flexDirection: 'row', alignItems: 'center', marginTop: 12, fontFamily: Fonts.body },
+  count: { marginLeft: 4, marginRight: 12, color: Colors.darkGrey, fontFamily: Fonts.body },
   commentsButton: { marginLeft: 'auto' },
-  commentsText: { color: Colors.brandPrimary, fontWeight: 'bold' },
+  commentsText: { color: Colors.brandPrimary, fontFamily: Fonts.bodyBold },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   reaction: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
   half: { opacity: 0.5 },
-  reactionText: { color: Colors.darkGrey },
+  reactionText: { color: Colors.darkGrey, fontFamily: Fonts.body },
   request: { marginLeft: 'auto', borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8 },
-  requestText: { color: Colors.white, fontWeight: 'bold' },
+  requestText: { color: Colors.white, fontFamily: Fonts.button },
 });

@@ -21,6 +21,8 @@ import { useModel, useScreen } from '../../core/model';
 import type { CommentRecord, CreatorSnapshot } from '../../core/records';
 import { CachedPhoto } from './CachedPhoto';
 import { commentAge, commentList, HangoutCommentsModel } from './HangoutCommentsModel';
+import { Fonts } from '../../core/typography';
+import { touchArea } from '../../components/touchArea';
 
 export interface HangoutCommentsModalProps {
   showHangoutCommentsModal: boolean;
@@ -54,7 +56,13 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
       >
         <View style={styles.header}>
           <Text style={styles.title} testID="comments-title">{`Comments (${list.length})`}</Text>
-          <Pressable onPress={close} testID="comments-close" accessibilityLabel="Close" accessibilityRole="button">
+          <Pressable
+            onPress={close}
+            style={touchArea(26, 26)}
+            testID="comments-close"
+            accessibilityLabel="Close"
+            accessibilityRole="button"
+          >
             <RemoteIcon path="/ios/100/000000/cancel" size={26} />
           </Pressable>
         </View>
@@ -82,6 +90,7 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
             value={comment}
             onChangeText={model._setComment}
             placeholder="Comment on this hangout"
+            placeholderTextColor={Colors.disabledGrey}
             multiline
             spellCheck
             autoFocus
@@ -90,7 +99,7 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
           <Pressable
             onPress={() => void send()}
             disabled={!model.canSend}
-            style={!model.canSend && styles.half}
+            style={[touchArea(30, 30), !model.canSend && styles.half]}
             testID="comment-send"
             accessibilityRole="button"
             accessibilityLabel="Send comment"
@@ -114,8 +123,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: Colors.brandGrey,
     marginTop: Platform.OS === 'ios' ? 40 : 0,
+    fontFamily: Fonts.heading,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey },
+  title: { flex: 1, fontSize: 18, color: Colors.darkGrey, fontFamily: Fonts.heading },
   comment: {
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -123,9 +133,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.brandBackgroundGrey,
   },
   commentHead: { flexDirection: 'row', alignItems: 'center' },
-  from: { marginLeft: 8, fontWeight: 'bold', color: Colors.darkGrey },
-  age: { fontSize: 11, fontStyle: 'italic', color: Colors.lighterGrey },
-  text: { marginTop: 6, color: Colors.darkGrey },
+  from: { marginLeft: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
+  age: { fontSize: 11, fontStyle: 'italic', color: Colors.lighterGrey, fontFamily: Fonts.body },
+  text: { marginTop: 6, color: Colors.darkGrey, fontFamily: Fonts.body },
   compose: {
     flexDirection: 'row',
     alignItems: 'center',

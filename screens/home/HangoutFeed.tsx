@@ -27,6 +27,7 @@ import { HangoutCard } from './HangoutCard';
 import { HangoutFeedModel } from './HangoutFeedModel';
 import type { FeedItem } from './hangoutCard';
 import { HomeHeader } from './HomeHeader';
+import { Fonts } from '../../core/typography';
 
 const noActivities = require('../../assets/images/noActivities.png');
 const nativeDriver = Platform.OS !== 'web';
@@ -185,13 +186,19 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: Colors.brandNeutral,
   },
-  createTexts: { marginLeft: 12 },
-  createTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
-  createSubtitle: { fontSize: 12, color: Colors.lighterGrey },
-  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginHorizontal: 16, marginTop: 16 },
+  createTexts: { marginLeft: 12, fontFamily: Fonts.body },
+  createTitle: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.heading },
+  createSubtitle: { fontSize: 12, color: Colors.lighterGrey, fontFamily: Fonts.heading },
+  sectionTitle: {
+    fontSize: 20,
+    color: Colors.darkGrey,
+    marginHorizontal: 16,
+    marginTop: 16,
+    fontFamily: Fonts.heading,
+  },
   empty: { alignItems: 'center', padding: 24 },
   emptyPicture: { width: 200, height: 160 },
-  emptyText: { textAlign: 'center', color: Colors.lighterGrey, marginTop: 12 },
+  emptyText: { textAlign: 'center', color: Colors.lighterGrey, marginTop: 12, fontFamily: Fonts.body },
   footer: { alignItems: 'center', paddingVertical: 16 },
   end: { color: Colors.lighterGrey },
 });

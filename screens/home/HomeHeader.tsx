@@ -8,6 +8,7 @@ import { values } from '../../core/account/values';
 import type { Navigation } from '../../core/navigation';
 import { firstName } from '../../core/people';
 import { CachedPhoto } from './CachedPhoto';
+import { Fonts } from '../../core/typography';
 
 export interface HomeHeaderProps {
   totalUsers: number;
@@ -67,9 +68,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.brandGrey,
   },
-  texts: { marginLeft: 12, flex: 1 },
-  title: { fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey },
+  texts: { marginLeft: 12, flex: 1, fontFamily: Fonts.body },
+  title: { fontSize: 20, color: Colors.darkGrey, fontFamily: Fonts.heading },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  subtitle: { fontSize: 14, color: Colors.lighterGrey },
-  bold: { fontWeight: 'bold', color: Colors.darkGrey },
+  subtitle: { fontSize: 14, color: Colors.lighterGrey, fontFamily: Fonts.heading },
+  bold: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
 });

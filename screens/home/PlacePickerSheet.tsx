@@ -6,6 +6,8 @@ import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { useModel, useScreen } from '../../core/model';
 import { PlacePickerModel, type PickerKind } from './PlacePickerModel';
+import { Fonts } from '../../core/typography';
+import { touchArea } from '../../components/touchArea';
 
 export interface PlacePickerSheetProps {
   kind: PickerKind;
@@ -28,11 +30,18 @@ function PickerList({ kind, country, placeholder, close, choose }: Omit<PlacePic
           value={search}
           onChangeText={model._setSearch}
           placeholder={placeholder}
+          placeholderTextColor={Colors.disabledGrey}
           autoFocus
           autoCorrect={false}
           testID="picker-search"
         />
-        <Pressable onPress={close} testID="picker-close" accessibilityLabel="Close" accessibilityRole="button">
+        <Pressable
+          onPress={close}
+          style={touchArea(22, 22)}
+          testID="picker-close"
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+        >
           <RemoteIcon path="/ios/100/000000/delete-sign" size={22} />
         </Pressable>
       </View>
@@ -76,9 +85,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: Colors.brandGrey,
   },
-  search: { flex: 1, marginHorizontal: 10, height: 40, fontSize: 16 },
+  search: { flex: 1, marginHorizontal: 10, height: 40, fontSize: 16, fontFamily: Fonts.body },
   loading: { marginTop: 20 },
   failed: { margin: 20, color: Colors.brandPrimarySecond, textAlign: 'center' },
   row: { paddingHorizontal: 20, paddingVertical: 14, borderBottomWidth: 1, borderColor: Colors.brandBackgroundGrey },
-  rowText: { fontSize: 16, color: Colors.darkGrey },
+  rowText: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
 });

@@ -7,6 +7,8 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { UpdateNameModel } from './UpdateNameModel';
+import { Fonts } from '../../core/typography';
+import { BACKDROP_COLOR } from '../../components/backdrop';
 
 export interface UpdateNameModalProps {
   visible: boolean;
@@ -36,6 +38,7 @@ function NameDialog({ closeUpdateProfileModal }: { closeUpdateProfileModal: () =
           value={firstName}
           onChangeText={model._setFirstName}
           placeholder="First Name"
+          placeholderTextColor={Colors.disabledGrey}
           editable={editable}
           testID="name-first"
         />
@@ -44,6 +47,7 @@ function NameDialog({ closeUpdateProfileModal }: { closeUpdateProfileModal: () =
           value={lastName}
           onChangeText={model._setLastName}
           placeholder="Last Name"
+          placeholderTextColor={Colors.disabledGrey}
           editable={editable}
           testID="name-last"
         />
@@ -82,11 +86,11 @@ export function UpdateNameModal({ visible, closeUpdateProfileModal }: UpdateName
 }
 
 export const dialog = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: Colors.white, borderRadius: 16, padding: 20 },
   icon: { alignSelf: 'center' },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginTop: 10, color: Colors.darkGrey },
-  text: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 10 },
+  title: { fontSize: 22, textAlign: 'center', marginTop: 10, color: Colors.darkGrey, fontFamily: Fonts.heading },
+  text: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 10, fontFamily: Fonts.body },
   note: { textAlign: 'center', color: Colors.brandPrimarySecond, marginBottom: 8 },
   input: {
     borderWidth: 1,
@@ -106,9 +110,9 @@ export const dialog = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 16,
   },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
   secondary: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  secondaryText: { color: Colors.lighterGrey, fontSize: 15 },
+  secondaryText: { color: Colors.lighterGrey, fontSize: 15, fontFamily: Fonts.body },
   choice: {
     borderWidth: 1,
     borderColor: Colors.brandGrey,
@@ -118,7 +122,7 @@ export const dialog = StyleSheet.create({
     marginTop: 10,
     justifyContent: 'center',
   },
-  choiceText: { color: Colors.darkGrey, fontSize: 15 },
+  choiceText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
   greyed: { color: Colors.disabledGrey },
   failure: { color: Colors.brandPrimarySecond, textAlign: 'center', marginTop: 10 },
 });

@@ -8,6 +8,7 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { now } from '../../core/clock';
 import { CachedPhoto } from './CachedPhoto';
 import { profileCardView, REVIEW_GROUPS, reviewDate, type UserProfile } from './profileCard';
+import { Fonts } from '../../core/typography';
 
 export interface UserProfileModalProps {
   showUserProfile: boolean;
@@ -90,16 +91,17 @@ export function UserProfileModal({ showUserProfile, userProfile, closeUserProfil
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.white },
-  close: { position: 'absolute', top: 40, right: 16, zIndex: 1 },
+  // 28-point icon inside a 44-point touch area, drawn where it was.
+  close: { position: 'absolute', top: 32, right: 8, padding: 8, zIndex: 1 },
   content: { padding: 20, paddingTop: 60, alignItems: 'stretch' },
   photo: { alignSelf: 'center' },
-  name: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', marginTop: 12, color: Colors.darkGrey },
+  name: { textAlign: 'center', fontSize: 20, marginTop: 12, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   bio: { textAlign: 'center', marginTop: 6, color: Colors.lighterGrey },
-  section: { fontSize: 18, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: Colors.darkGrey },
+  section: { fontSize: 18, marginTop: 24, marginBottom: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   muted: { color: Colors.lighterGrey },
   tile: { borderRadius: 12, marginRight: 10 },
   group: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  groupText: { color: Colors.darkGrey, fontSize: 15 },
+  groupText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
   review: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -108,6 +110,6 @@ const styles = StyleSheet.create({
     borderColor: Colors.brandBackgroundGrey,
   },
   badge: { position: 'absolute', top: -8, right: -8 },
-  reviewTexts: { marginLeft: 14, flex: 1 },
-  reviewTitle: { fontWeight: 'bold', color: Colors.darkGrey },
+  reviewTexts: { marginLeft: 14, flex: 1, fontFamily: Fonts.body },
+  reviewTitle: { color: Colors.darkGrey, fontFamily: Fonts.heading },
 });

@@ -20,6 +20,7 @@ import { useModel, useScreen } from '../../core/model';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { AgeVerificationModel, type Gender } from './AgeVerificationModel';
 import { DateField } from './DateField';
+import { Fonts } from '../../core/typography';
 
 const background = require('../../assets/images/age-verification.jpg');
 const roundLogo = require('../../assets/images/kivo-logo-round.png');
@@ -57,6 +58,7 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
             <TextInput
               style={styles.input}
               placeholder="First Name"
+              placeholderTextColor={Colors.disabledGrey}
               value={state.firstName}
               onChangeText={model._setFirstName}
               testID="first-name"
@@ -65,6 +67,7 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
             <TextInput
               style={styles.input}
               placeholder="Last Name"
+              placeholderTextColor={Colors.disabledGrey}
               value={state.lastName}
               onChangeText={model._setLastName}
               testID="last-name"
@@ -156,9 +159,9 @@ const styles = StyleSheet.create({
   logoArea: { alignItems: 'center', marginTop: 40, marginBottom: 20, height: 100, justifyContent: 'center' },
   logo: { width: 100, height: 100 },
   card: { backgroundColor: 'rgba(255,255,255,0.92)', borderRadius: 12, padding: 16, marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey, marginBottom: 8, marginTop: 4 },
-  text: { fontSize: 14, color: Colors.darkGrey },
-  bold: { fontWeight: 'bold' },
+  title: { fontSize: 18, color: Colors.darkGrey, marginBottom: 8, marginTop: 4, fontFamily: Fonts.heading },
+  text: { fontSize: 14, color: Colors.darkGrey, fontFamily: Fonts.body },
+  bold: { fontFamily: Fonts.bodyBold },
   input: {
     borderWidth: 1,
     borderColor: Colors.brandGrey,
@@ -178,8 +181,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   genderOther: { backgroundColor: '#ccd8e6' },
-  genderLabel: { marginTop: 6, color: Colors.darkGrey },
-  genderLabelChosen: { color: Colors.white },
+  genderLabel: { marginTop: 6, color: Colors.darkGrey, fontFamily: Fonts.body },
+  genderLabelChosen: { color: Colors.white, fontFamily: Fonts.body },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   checkBox: {
     width: 22,
@@ -192,8 +195,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkBoxTicked: { backgroundColor: Colors.brandPrimary, borderColor: Colors.brandPrimary },
-  checkMark: { color: Colors.white, fontWeight: 'bold' },
-  birthdayMessage: { marginTop: 10, fontSize: 14, color: Colors.darkGrey },
+  checkMark: { color: Colors.white, fontFamily: Fonts.bodyBold },
+  birthdayMessage: { marginTop: 10, fontSize: 14, color: Colors.darkGrey, fontFamily: Fonts.body },
   proceed: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  proceedText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  proceedText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
 });

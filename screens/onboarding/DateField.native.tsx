@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
 import type { DateFieldProps } from './DateField.types';
+import { Fonts } from '../../core/typography';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   value: { color: Colors.darkGrey },
-  placeholder: { color: Colors.lighterGrey },
+  placeholder: { color: Colors.lighterGrey, fontFamily: Fonts.body },
   done: { alignSelf: 'flex-end', padding: 8 },
-  doneText: { color: Colors.brandPrimary, fontWeight: 'bold' },
+  doneText: { color: Colors.brandPrimary, fontFamily: Fonts.bodyBold },
 });

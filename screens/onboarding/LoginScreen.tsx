@@ -5,9 +5,11 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
+import { touchArea } from '../../components/touchArea';
 import { useModel, useScreen } from '../../core/model';
 import { LoginModel } from './LoginModel';
 import { slides } from './slides';
+import { Fonts } from '../../core/typography';
 
 const background = require('../../assets/images/abstract-background.jpg');
 const whiteLogo = require('../../assets/images/kivo-logo-white.png');
@@ -24,7 +26,13 @@ function Slides({ onDone }: { onDone: () => void }) {
         <Text style={styles.slideText}>{slide.text}</Text>
       </View>
       <View style={styles.pager}>
-        <Pressable onPress={onDone} testID="login-skip" accessibilityRole="button" accessibilityLabel="SKIP">
+        <Pressable
+          onPress={onDone}
+          style={touchArea(37, 18)}
+          testID="login-skip"
+          accessibilityRole="button"
+          accessibilityLabel="SKIP"
+        >
           <Text style={styles.skip}>SKIP</Text>
         </Pressable>
         <View style={styles.dots}>
@@ -122,10 +130,10 @@ const styles = StyleSheet.create({
   slides: { flex: 1, backgroundColor: Colors.white, justifyContent: 'space-between' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   slideImage: { width: '100%', height: 300 },
-  slideTitle: { fontSize: 22, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 16, textAlign: 'center' },
-  slideText: { fontSize: 16, color: Colors.lighterGrey, marginTop: 12, textAlign: 'center' },
+  slideTitle: { fontSize: 22, color: Colors.darkGrey, marginTop: 16, textAlign: 'center', fontFamily: Fonts.heading },
+  slideText: { fontSize: 16, color: Colors.lighterGrey, marginTop: 12, textAlign: 'center', fontFamily: Fonts.body },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 20 },
-  skip: { fontSize: 16, color: Colors.darkGrey, fontWeight: '600' },
+  skip: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.button },
   dots: { flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: Colors.brandGrey },
   dotActive: { backgroundColor: Colors.brandPrimary },
@@ -141,7 +149,7 @@ const styles = StyleSheet.create({
   logoArea: { position: 'absolute', top: '15%', left: 0, right: 0, alignItems: 'center' },
   logo: { width: 120, height: 120 },
   bottom: { position: 'absolute', bottom: 40, left: 24, right: 24 },
-  message: { color: Colors.white, textAlign: 'center', marginBottom: 16, fontSize: 15 },
+  message: { color: Colors.white, textAlign: 'center', marginBottom: 16, fontSize: 15, fontFamily: Fonts.body },
   button: {
     height: 48,
     borderRadius: 24,
@@ -152,6 +160,6 @@ const styles = StyleSheet.create({
   },
   buttonDark: { backgroundColor: Colors.black },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: Colors.darkGrey },
-  buttonTextDark: { color: Colors.white },
+  buttonText: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.button },
+  buttonTextDark: { color: Colors.white, fontFamily: Fonts.button },
 });

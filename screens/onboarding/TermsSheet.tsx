@@ -8,6 +8,7 @@ import { Colors } from '../../core/palette';
 import { useModel, useScreen } from '../../core/model';
 import { TermsModel } from './TermsModel';
 import { termsSections } from './termsText';
+import { Fonts } from '../../core/typography';
 
 const roundLogo = require('../../assets/images/kivo-logo-round.png');
 
@@ -93,15 +94,15 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 20, paddingTop: 40 },
   logo: { width: 80, height: 80, alignSelf: 'center' },
-  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 16, color: Colors.darkGrey },
+  title: { fontSize: 22, textAlign: 'center', marginVertical: 16, color: Colors.darkGrey, fontFamily: Fonts.heading },
   section: { marginBottom: 12 },
-  heading: { fontSize: 17, fontWeight: 'bold', marginBottom: 6, color: Colors.darkGrey },
+  heading: { fontSize: 17, marginBottom: 6, color: Colors.darkGrey, fontFamily: Fonts.heading },
   paragraph: { textAlign: 'justify', color: Colors.darkGrey, marginBottom: 8, lineHeight: 20 },
   item: { textAlign: 'justify', color: Colors.darkGrey, marginLeft: 12, marginBottom: 4, lineHeight: 20 },
   bar: { padding: 16, borderTopWidth: 1, borderTopColor: Colors.brandGrey },
   agreeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   box: { width: 24, height: 24, borderRadius: 4, marginRight: 10 },
-  agreeText: { color: Colors.darkGrey, fontSize: 15 },
+  agreeText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
   button: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
 });
