@@ -120,6 +120,9 @@ export const ICON_NAMES: Readonly<Record<string, IconChoice>> = {
   'expand-arrow': { picture: 'chevron-down', colour: GREY },
   'chevron-left': { picture: 'chevron-left', colour: GREY },
   'chevron-right': { picture: 'chevron-right', colour: GREY },
+  refresh: { picture: 'refresh', colour: GREY },
+  trash: { picture: 'delete', colour: GREY },
+  literature: { picture: 'book-open-variant', colour: BLUE },
 };
 
 /** The colour of "color"-style pictures whose name the table does not list. */
