@@ -196,6 +196,11 @@ export function messageDoc(uid: string, hangoutKey: string, seconds: number): st
   return `${chatMessagesCollection(uid, hangoutKey)}/${String(seconds)}`;
 }
 
+/** A message of one copy of a chat by its document id. */
+export function chatMessageDoc(uid: string, hangoutKey: string, messageId: string): string {
+  return `${chatMessagesCollection(uid, hangoutKey)}/${id(messageId, 'message id')}`;
+}
+
 // File store.
 
 export function photoFile(uid: string, slot: PhotoSlot): string {
