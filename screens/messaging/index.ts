@@ -1,5 +1,3 @@
-import { placeholderScreen } from '../../components/Placeholder';
-
-export const MessagesScreen = placeholderScreen('messages');
-export const MyChatsScreen = placeholderScreen('MyChats');
-export const CityChatScreen = placeholderScreen('CityChat');
+export { MessagesScreen } from './MessagesScreen';
+export { MyChatsScreen } from './MyChatsScreen';
+export { CityChatScreen } from './CityChatScreen';

@@ -1,0 +1,235 @@
+// The city's public chat: the header naming the city, the members seen
+// lately, the last 300 messages (all drawn from the left, the user's own in
+// the brand colour), " Sending..." and the input row.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { RemoteIcon } from '../../components/RemoteIcon';
+import { values } from '../../core/account/values';
+import { useModel, useScreen } from '../../core/model';
+import { Colors } from '../../core/palette';
+import { CachedPhoto } from '../home/CachedPhoto';
+import { ChatInput } from './ChatInput';
+import { CityChatModel, type CityMessage, type OnlineUser } from './CityChatModel';
+import { messageTimeLabel, oldestFirst } from './chatRules';
+import { MessageText } from './MessageText';
+import { SendingNote } from './MyChatsScreen';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export function CityChatScreen() {
+  const model = useModel(() => new CityChatModel());
+  const state = useScreen(model);
+  const v = values();
+  const list = useRef<FlatList<CityMessage>>(null);
+  const [fadeValue] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(fadeValue, { toValue: 1, duration: 600, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [fadeValue]);
+  const newestFirst = useMemo(() => oldestFirst(state.cityMessages).reverse(), [state.cityMessages]);
+  const _scrollToEnd = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', _scrollToEnd);
+    return () => subscription.remove();
+  }, [_scrollToEnd]);
+
+  const empty =
+    state.loading || state.cityMessages.length > 0 ? null : (
+      <View style={styles.empty} testID="city-chat-empty">
+        <RemoteIcon path="/color/200/000000/no-chat.png" size={100} />
+        <Text style={styles.emptyTitle}>No Messages</Text>
+        <Text style={styles.emptyText}>Be the first to start a conversation</Text>
+      </View>
+    );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="city-chat-screen"
+    >
+      <StatusBar translucent barStyle="dark-content" backgroundColor={Colors.white} />
+      <View style={styles.header}>
+        <Pressable
+          onPress={model._handleBackPress}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="city-chat-back"
+          hitSlop={10}
+        >
+          <RemoteIcon path="/ios-filled/96/000000/back" size={30} />
+        </Pressable>
+        <RemoteIcon path="/color/96/000000/chat.png" size={40} style={styles.headerIcon} />
+        <View style={styles.headerTexts}>
+          <Text style={styles.headerTitle} numberOfLines={1} testID="city-chat-title">
+            {`Chat for ${v.city}`}
+          </Text>
+          <Text style={styles.headerSubtitle}>Showing latest messages</Text>
+        </View>
+      </View>
+      <View style={styles.onlineBar}>
+        <Text style={styles.onlineLabel}>Online</Text>
+        <Animated.View style={[styles.onlineRowWrap, { opacity: fadeValue }]}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="online-users">
+            {state.onlineUsers.length > 0 ? state.onlineUsers.map(renderOnlineUser) : renderOfflineUsers()}
+          </ScrollView>
+        </Animated.View>
+      </View>
+      {state.loading ? (
+        <ActivityIndicator style={styles.spinner} color={Colors.brandPrimarySecond} testID="city-chat-loading" />
+      ) : null}
+      {empty}
+      <Animated.View style={[styles.messages, { opacity: fadeValue }]}>
+        <FlatList
+          ref={list}
+          testID="city-chat-messages"
+          inverted
+          data={newestFirst}
+          keyExtractor={(item) => item.id}
+          renderItem={({ item }) => <CityChatMessage message={item} mine={item.messageFromId === v.userID} />}
+          ListHeaderComponent={state.sendingMessage ? <SendingNote /> : null}
+          onContentSizeChange={_scrollToEnd}
+          initialNumToRender={15}
+          contentContainerStyle={styles.listContent}
+        />
+      </Animated.View>
+      <View style={Platform.OS === 'ios' ? styles.iosMargin : undefined}>
+        <ChatInput
+          message={state.message}
+          sendingMessage={state.sendingMessage}
+          ready
+          onChangeText={model._updateDescription}
+          onSend={() => void model._sendMessage()}
+          onFocus={_scrollToEnd}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function renderOnlineUser(user: OnlineUser) {
+  return (
+    <View key={user.uid} style={styles.avatar} testID={`online-user-${user.uid}`}>
+      <CachedPhoto uri={user.userImage} size={35} />
+      <View style={[styles.dot, { backgroundColor: Colors.green }]} />
+    </View>
+  );
+}
+
+function renderOfflineUsers() {
+  return (
+    <View style={styles.avatar} testID="online-nobody">
+      <RemoteIcon path="/color/96/000000/user-male-circle" size={35} />
+      <View style={[styles.dot, { backgroundColor: Colors.errorBackground }]} />
+    </View>
+  );
+}
+
+const CityChatMessage = React.memo(function CityChatMessage({
+  message,
+  mine,
+}: {
+  message: CityMessage;
+  mine: boolean;
+}) {
+  return (
+    <View style={styles.messageRow} testID={`city-message-${message.id}`}>
+      <CachedPhoto uri={message.userProfileImage ?? ''} size={40} />
+      <View style={styles.messageColumn}>
+        <Text style={styles.sender} numberOfLines={1} testID="city-message-sender">
+          {message.messageFrom ?? ''}
+        </Text>
+        <View style={[styles.bubble, mine ? styles.mineBubble : styles.theirBubble]}>
+          <MessageText
+            text={message.messageBody ?? ''}
+            style={mine ? styles.mineText : styles.theirText}
+            linkColor={mine ? Colors.white : Colors.brandPrimary}
+            testID="city-message-body"
+          />
+        </View>
+        <Text style={styles.time}>{messageTimeLabel(message.date)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 44,
+    paddingBottom: 10,
+    backgroundColor: Colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.brandGrey,
+  },
+  headerIcon: { marginLeft: 10 },
+  headerTexts: { marginLeft: 10, flex: 1 },
+  headerTitle: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey },
+  headerSubtitle: { fontSize: 13, color: Colors.lighterGrey },
+  onlineBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.brandGrey,
+  },
+  onlineLabel: {
+    color: Colors.green,
+    fontWeight: 'bold',
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginRight: 10,
+    overflow: 'hidden',
+  },
+  onlineRowWrap: { flex: 1 },
+  avatar: { marginRight: 8, width: 38, height: 38, justifyContent: 'center' },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 1,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: Colors.white,
+  },
+  spinner: { marginTop: 12 },
+  empty: { alignItems: 'center', paddingTop: 40 },
+  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 12 },
+  emptyText: { fontSize: 14, color: Colors.lighterGrey, marginTop: 4 },
+  messages: { flex: 1 },
+  listContent: { paddingVertical: 10 },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, marginVertical: 6 },
+  messageColumn: { maxWidth: '75%', marginLeft: 8 },
+  sender: { fontSize: 12, color: Colors.lighterGrey, marginBottom: 2 },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'flex-start' },
+  mineBubble: { backgroundColor: Colors.brandPrimary },
+  theirBubble: { backgroundColor: Colors.brandBackgroundGrey },
+  mineText: { color: Colors.white, fontSize: 15 },
+  theirText: { color: Colors.darkGrey, fontSize: 15 },
+  time: { fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'right' },
+  iosMargin: { marginBottom: 15 },
+});
