@@ -1,0 +1,255 @@
+// Two users in Leeds. Bob's hangout has Ada's approved request and its chat
+// (written as approval writes it). Ada opens it from her chat list; messages
+// go both ways with a push banner on the other side and the unread highlight;
+// leaving a chat clears only the leaver's mark; the city chat shows Ada
+// online and her message to Bob; Bob deletes the chat and it goes for both.
+import { assert, byTestId, runJourney } from './lib.mjs';
+import { asBrowserUser, assertNoAlert } from './onboarding-helpers.mjs';
+import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
+
+const COUNTRY = 'United Kingdom';
+const CITY = 'Leeds';
+const leeds = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'leeds' };
+const KEY = '-Ochat0001private';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Dec 24th" of now, as the chat list labels a day. */
+function dayLabel(date = new Date()) {
+  const d = date.getDate();
+  const suffix =
+    d % 10 === 1 && d !== 11 ? 'st' : d % 10 === 2 && d !== 12 ? 'nd' : d % 10 === 3 && d !== 13 ? 'rd' : 'th';
+  return `${MONTHS[date.getMonth()]} ${d}${suffix}`;
+}
+
+/** Waits until the element with the testID holds `text`. */
+async function waitForTestIdText(page, testID, text) {
+  await page.waitForFunction(
+    ({ testID, text }) => document.querySelector(`[data-testid="${testID}"]`)?.textContent?.includes(text) === true,
+    { testID, text },
+    { timeout: 20_000 },
+  );
+}
+
+/** Waits for a message bubble with exactly this text in the open chat. */
+async function waitForMessage(page, listTestId, text) {
+  await page.waitForFunction(
+    ({ listTestId, text }) =>
+      [...document.querySelectorAll(`[data-testid="${listTestId}"] [data-testid$="-body"]`)].some(
+        (el) => el.textContent === text,
+      ),
+    { listTestId, text },
+    { timeout: 20_000 },
+  );
+}
+
+/** Whether a chat row shows the unread highlight (the notice background). */
+async function waitForHighlight(page, key, highlighted) {
+  await page.waitForFunction(
+    ({ key, highlighted }) => {
+      const row = document.querySelector(`[data-testid="chat-row-${key}"]`);
+      if (!row) return false;
+      return (getComputedStyle(row).backgroundColor === 'rgb(217, 244, 255)') === highlighted;
+    },
+    { key, highlighted },
+    { timeout: 20_000 },
+  );
+}
+
+async function openMessagesTab(page) {
+  await byTestId(page, 'tab-messages').click();
+  await byTestId(page, 'messages-screen').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function send(page, text) {
+  await byTestId(page, 'chat-input').fill(text);
+  await byTestId(page, 'chat-send').click();
+}
+
+const flagOf = (page, uid) =>
+  asBrowserUser(page, (request) =>
+    request({ op: 'rt.get', db: 'main', path: `Users/${uid}/chatKeys/${KEY}/messageNotifications` }),
+  );
+
+await runJourney('messaging', async ({ newContext }) => {
+  const stamp = Date.now();
+  const { context: bobContext, guard: bobGuard } = await newContext();
+  const bobPage = await newUser(bobContext, { name: 'Bob Marley', email: `bob.${stamp}@example.com` });
+  await chooseLocation(bobPage, leeds);
+  const bob = await userOf(bobPage);
+
+  const { context: adaContext, guard: adaGuard } = await newContext({ viewport: { width: 1280, height: 800 } });
+  const adaPage = await newUser(adaContext, { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
+  await chooseLocation(adaPage, leeds);
+  const ada = await userOf(adaPage);
+
+  // Bob's hangout, Ada's request, Bob's approval and the chat, each written by its own side.
+  await writeHangoutsAs(bobPage, COUNTRY, CITY, { [KEY]: hangoutBy(bob, KEY, { minutesFromNow: 24 * 60 }) });
+  const hangout = `Locations/${COUNTRY}/${CITY}/Hangouts/${KEY}`;
+  await asBrowserUser(adaPage, (request, uid) =>
+    request({
+      op: 'rt.update',
+      db: 'main',
+      values: {
+        [`${hangout}/requestReceivedFrom/${uid}`]: {
+          user: 'Ada Lovelace',
+          userAge: 30,
+          userId: uid,
+          userPhotoURL: ada.record.photo_url,
+          userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
+          userExpoToken: ada.record.pushToken,
+        },
+      },
+    }),
+  );
+  const created = Math.floor(Date.now() / 1000);
+  const head = {
+    id: KEY,
+    type: 'Get Food',
+    start_date: 'Fri December 25 2026',
+    start_time: '07:00 PM',
+    lastMessage: 'Get Food at 1 Briggate, Leeds',
+    lastMessageReceivedOn: created,
+    lastMessageFrom: 'Bob Marley',
+    lastMessageUserImage: bob.record.photo_url,
+    creatorID: bob.uid,
+    creatorUserName: 'Bob Marley',
+    creatorPhotoURL: bob.record.photo_url,
+    creatorExpoToken: bob.record.pushToken,
+    acceptedUser: 'Ada Lovelace',
+    acceptedUserId: ada.uid,
+    acceptedUserPhotoURL: ada.record.photo_url,
+    acceptedUserExpoToken: ada.record.pushToken,
+  };
+  const first = {
+    date: created,
+    messageFrom: 'Bob Marley',
+    messageFromId: bob.uid,
+    userProfileImage: bob.record.photo_url,
+    messageBody: 'Get Food at 1 Briggate, Leeds',
+  };
+  await asBrowserUser(bobPage, async (request) => {
+    await request({
+      op: 'rt.update',
+      db: 'main',
+      values: {
+        [`${hangout}/requestReceivedFrom/${ada.uid}/requestStatus`]: 'Approved',
+        [`${hangout}/approvedRequests`]: 1,
+      },
+    });
+    await request({
+      op: 'doc.commit',
+      ops: [bob.uid, ada.uid].flatMap((owner) => [
+        { kind: 'set', path: `${owner}/${KEY}`, data: head, merge: true },
+        { kind: 'set', path: `${owner}/${KEY}/messages/${created}`, data: first, merge: true },
+      ]),
+    });
+    await request({
+      op: 'rt.update',
+      db: 'main',
+      values: {
+        [`${hangout}/group_chat_created`]: true,
+        [`Users/${bob.uid}/chatKeys/${KEY}`]: { key: KEY, messageNotifications: 1 },
+        [`Users/${ada.uid}/chatKeys/${KEY}`]: { key: KEY, messageNotifications: 1 },
+      },
+    });
+  });
+
+  // Bob reads the new chat once, so its mark is clear before Ada writes.
+  await openMessagesTab(bobPage);
+  await waitForHighlight(bobPage, KEY, true);
+  await byTestId(bobPage, `chat-row-${KEY}`).click();
+  await waitForMessage(bobPage, 'chat-messages', 'Get Food at 1 Briggate, Leeds');
+  await byTestId(bobPage, 'chat-back').click();
+  await waitForHighlight(bobPage, KEY, false);
+
+  // Ada: the chat from approval, marked, named after Bob, dated today.
+  await openMessagesTab(adaPage);
+  await waitForHighlight(adaPage, KEY, true);
+  await waitForTestIdText(adaPage, `chat-row-name-${KEY}`, 'Bob Marley');
+  await waitForTestIdText(adaPage, `chat-row-date-${KEY}`, dayLabel(new Date(created * 1000)));
+  await byTestId(adaPage, `chat-row-${KEY}`).click();
+  await waitForTestIdText(adaPage, 'chat-header-name', 'Bob Marley');
+  await waitForMessage(adaPage, 'chat-messages', 'Get Food at 1 Briggate, Leeds');
+
+  // Ada writes; Bob's app shows the push and the highlight comes back.
+  const hello = 'Hi Bob! Table by the window 🌮 <b>not bold</b> https://example.com/menu';
+  await send(adaPage, hello);
+  await waitForMessage(adaPage, 'chat-messages', hello);
+  await byTestId(adaPage, 'chat-sending').waitFor({ state: 'detached', timeout: 20_000 });
+  assert((await byTestId(adaPage, 'chat-input').inputValue()) === '', 'the sent text stayed in the input');
+  await waitForTestIdText(bobPage, 'push-banner-title', 'Message from Ada');
+  await waitForTestIdText(bobPage, 'push-banner-body', hello);
+  await waitForHighlight(bobPage, KEY, true);
+  await waitForTestIdText(bobPage, `chat-row-last-${KEY}`, hello);
+
+  // Bob answers from the chat; Ada sees it live, with its time label.
+  await byTestId(bobPage, `chat-row-${KEY}`).click();
+  await waitForMessage(bobPage, 'chat-messages', hello);
+  const link = bobPage.locator('[data-testid="chat-messages"] a, [data-testid="chat-messages"] [role="link"]');
+  assert((await link.count()) === 1, `the message shows ${await link.count()} links`);
+  await send(bobPage, 'See you at 7, Ada');
+  await waitForMessage(adaPage, 'chat-messages', 'See you at 7, Ada');
+  await waitForTestIdText(adaPage, 'chat-messages', dayLabel());
+  await waitForTestIdText(adaPage, 'push-banner-title', 'Message from Bob');
+
+  // Leaving clears the leaver's own mark only.
+  await byTestId(bobPage, 'chat-back').click();
+  await waitForHighlight(bobPage, KEY, false);
+  assert((await flagOf(bobPage, bob.uid)) === 0, "Bob's mark is not cleared after leaving");
+  assert((await flagOf(adaPage, ada.uid)) === 1, "Ada's mark is not set by Bob's message");
+  await byTestId(adaPage, 'chat-back').click();
+  await waitForHighlight(adaPage, KEY, false);
+
+  // The city chat: Ada posts; Bob sees her online and her message.
+  await byTestId(adaPage, 'public-chat-button').click();
+  await waitForTestIdText(adaPage, 'city-chat-title', `Chat for ${CITY}`);
+  await byTestId(adaPage, `online-user-${ada.uid}`).waitFor({ state: 'visible', timeout: 20_000 });
+  await send(adaPage, 'Anyone in Leeds for coffee?');
+  await waitForMessage(adaPage, 'city-chat-messages', 'Anyone in Leeds for coffee?');
+  await byTestId(bobPage, 'public-chat-button').click();
+  await byTestId(bobPage, `online-user-${ada.uid}`).waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId(bobPage, `online-user-${bob.uid}`).waitFor({ state: 'visible' });
+  await waitForMessage(bobPage, 'city-chat-messages', 'Anyone in Leeds for coffee?');
+  await waitForTestIdText(bobPage, 'city-chat-messages', 'Ada Lovelace');
+  await byTestId(bobPage, 'city-chat-back').click();
+  await byTestId(adaPage, 'city-chat-back').click();
+
+  // Bob deletes the chat with a long press; it goes from both lists and the store.
+  await byTestId(adaPage, `chat-row-${KEY}`).waitFor({ state: 'visible', timeout: 20_000 });
+  const row = byTestId(bobPage, `chat-row-${KEY}`);
+  await row.waitFor({ state: 'visible', timeout: 20_000 });
+  const box = await row.boundingBox();
+  await bobPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await bobPage.mouse.down();
+  await byTestId(bobPage, 'alert').waitFor({ state: 'visible', timeout: 20_000 });
+  await bobPage.mouse.up();
+  await waitForTestIdText(bobPage, 'alert', 'Are you sure you want to delete this chat?');
+  await byTestId(bobPage, 'Delete').click();
+  await byTestId(bobPage, `chat-row-${KEY}`).waitFor({ state: 'detached', timeout: 20_000 });
+  await byTestId(adaPage, `chat-row-${KEY}`).waitFor({ state: 'detached', timeout: 20_000 });
+  await byTestId(adaPage, 'chats-empty').waitFor({ state: 'visible', timeout: 20_000 });
+  const left = await asBrowserUser(bobPage, async (request) => ({
+    heads: await Promise.all([bob.uid, ada.uid].map((o) => request({ op: 'doc.get', path: `${o}/${KEY}` }))),
+    messages: await Promise.all(
+      [bob.uid, ada.uid].map((o) => request({ op: 'doc.getDocs', query: `${o}/${KEY}/messages` })),
+    ),
+    flags: await Promise.all(
+      [bob.uid].map((u) => request({ op: 'rt.get', db: 'main', path: `Users/${u}/chatKeys/${KEY}` })),
+    ),
+  }));
+  assert(
+    left.heads.every((h) => !h.exists),
+    `chat heads left: ${JSON.stringify(left.heads)}`,
+  );
+  assert(
+    left.messages.every((m) => m.length === 0),
+    'messages left after deleting the chat',
+  );
+  assert(
+    left.flags.every((f) => f === null),
+    'an unread flag outlived its chat',
+  );
+  await assertNoAlert(adaPage);
+  adaGuard.assertClean();
+  bobGuard.assertClean();
+});
