@@ -134,7 +134,7 @@ function renderOnlineUser(user: OnlineUser) {
 function renderOfflineUsers() {
   return (
     <View style={styles.avatar} testID="online-nobody">
-      <RemoteIcon path="/color/96/000000/user-male-circle" size={35} />
+      <RemoteIcon path="/color/96/000000/person" size={35} />
       <View style={[styles.dot, { backgroundColor: Colors.errorBackground }]} />
     </View>
   );
