@@ -40,6 +40,7 @@ export const ICON_NAMES: Readonly<Record<string, IconChoice>> = {
   football: { picture: 'soccer', colour: GREEN },
   bowling: { picture: 'bowling', colour: PURPLE },
   visible: { picture: 'eye', colour: TEAL },
+  invisible: { picture: 'eye-off', colour: GREY },
   // Reactions and reviews
   'thumb-up': { picture: 'thumb-up', colour: BLUE },
   'facebook-like': { picture: 'thumb-up', colour: BLUE },
