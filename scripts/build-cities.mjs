@@ -160,7 +160,8 @@ export function buildTable() {
       const key = city.name.toLowerCase();
       if (!listed || seen.has(key)) return;
       seen.add(key);
-      kept.push([city.name, round(city.loc[1]), round(city.loc[0])]);
+      // The fourth field is the place's size rank in its country (0 = largest), for the picker's order.
+      kept.push([city.name, round(city.loc[1]), round(city.loc[0]), kept.length]);
     });
     kept.sort((a, b) => compareNames(a[0], b[0]));
     names.push(country);

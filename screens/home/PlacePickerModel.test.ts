@@ -1,4 +1,4 @@
-import { filterNames, pickerNames, PlacePickerModel } from './PlacePickerModel';
+import { citySizeRanks, filterNames, pickerNames, PlacePickerModel } from './PlacePickerModel';
 import { loadCountryCityTable } from '../../core/cities';
 
 describe('filtering', () => {
@@ -7,11 +7,48 @@ describe('filtering', () => {
     { search: '', kept: names },
     { search: 'zim', kept: ['Zimbabwe'] },
     { search: 'ZIM', kept: ['Zimbabwe'] },
-    { search: 'a', kept: names },
+    // A word of "Bosnia and Herzegovina" starts with it; the others hold it inside.
+    { search: 'a', kept: ['Bosnia and Herzegovina', 'Zambia', 'Zimbabwe', 'Saint Lucia'] },
     { search: 'and h', kept: ['Bosnia and Herzegovina'] },
     { search: 'zmb', kept: [] },
   ])('"$search"', ({ search, kept }) => {
     expect(filterNames(names, search)).toEqual(kept);
+  });
+});
+
+describe('ranking the matches', () => {
+  // Table order is alphabetical; the rank is the place's size in its country (0 = largest).
+  const cities = [
+    'Bishops Cleeve',
+    'Cleethorpes',
+    'Hoylake',
+    'Lee-on-the-Solent',
+    'Leeds',
+    'Leek',
+    'Royal Leamington Spa',
+  ];
+  const sizes = new Map([
+    ['Leeds', 2],
+    ['Leek', 40],
+    ['Lee-on-the-Solent', 90],
+    ['Cleethorpes', 60],
+    ['Bishops Cleeve', 200],
+    ['Royal Leamington Spa', 30],
+    ['Hoylake', 150],
+  ]);
+  it.each([
+    { search: 'lee', shown: ['Leeds', 'Leek', 'Lee-on-the-Solent', 'Cleethorpes', 'Bishops Cleeve'] },
+    { search: 'lea', shown: ['Royal Leamington Spa'] },
+    { search: 'lake', shown: ['Hoylake'] },
+    { search: 'solent', shown: ['Lee-on-the-Solent'] },
+  ])('"$search": starting names, then a word that starts, then the rest; larger first in each', ({ search, shown }) => {
+    expect(filterNames(cities, search, sizes)).toEqual(shown);
+  });
+
+  it('puts Leeds first for "lee" in the real table', async () => {
+    const table = await loadCountryCityTable();
+    const names = pickerNames(table, 'city', 'United Kingdom');
+    expect(filterNames(names, 'lee', citySizeRanks(table, 'United Kingdom'))[0]).toBe('Leeds');
   });
 });
 
