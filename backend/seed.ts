@@ -2,7 +2,10 @@
 // tree): Leeds, United Kingdom, with set-up users, hangouts of every category
 // over the coming days, one private chat and a little city chat.
 import type { Json, JsonObject } from '../core/backend/ports';
-import { APP_NEWS_PATH, chatHeadDoc, cityPath, messageDoc, userPath } from '../core/paths';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { APP_NEWS_PATH, chatHeadDoc, cityPath, messageDoc, profilePhotoFile, userPath } from '../core/paths';
 import type {
   AttendRecord,
   ChatHeadDocument,
@@ -47,6 +50,16 @@ export interface SeedTarget {
   docs: DocumentEngine;
   /** The icon service's base address (this server), for the demo users' pictures. */
   baseUrl: string;
+  /** Stores a file in the file store and returns its download address; without it the demo users show icons. */
+  putFile?: (path: string, bytes: Uint8Array, contentType: string) => string;
+}
+
+const facesDir = join(__dirname, 'demo-faces');
+
+/** The drawn face of a demo person (scripts/draw-demo-faces.mjs), or null when it is missing. */
+function demoFace(p: DemoPerson): Uint8Array | null {
+  const file = join(facesDir, `${p.displayName.split(' ')[0]!.toLowerCase()}.jpg`);
+  return existsSync(file) ? readFileSync(file) : null;
 }
 
 /**
@@ -116,17 +129,27 @@ class DemoCity {
   readonly chats: SeedChat[] = [];
   private readonly counts = new Map<string, ReviewCounts>();
 
+  private readonly photos = new Map<string, string>();
+
   constructor(
     private readonly nowMs: number,
     private readonly baseUrl: string,
   ) {}
+
+  /** Puts each person's face where their own main photo goes, and uses its address everywhere. */
+  addFaces(putFile: NonNullable<SeedTarget['putFile']>): void {
+    for (const p of DEMO_PEOPLE) {
+      const face = demoFace(p);
+      if (face) this.photos.set(p.uid, putFile(profilePhotoFile(p.uid), face, 'image/jpeg'));
+    }
+  }
 
   private get nowSec(): number {
     return seconds(this.nowMs);
   }
 
   photo(p: DemoPerson): string {
-    return `${this.baseUrl}/color/200/000000/${p.picture}`;
+    return this.photos.get(p.uid) ?? `${this.baseUrl}/color/200/000000/${p.picture}`;
   }
 
   person(i: PersonIndex): DemoPerson {
@@ -426,6 +449,7 @@ export function seedDemo(target: SeedTarget, nowMs: number): SeedResult | null {
   const place = cityTable().find(DEMO_CITY, DEMO_COUNTRY);
   const centre = place ? { latitude: place.lat, longitude: place.lng } : DEMO_CENTRE;
   const city = new DemoCity(nowMs, target.baseUrl);
+  if (target.putFile) city.addFaces(target.putFile);
   city.addUsers(centre);
   city.addReviews();
   // Hangouts were "created" over the last two days, in list order.

@@ -9,5 +9,9 @@ export const MIN_TOUCH = 44;
 export function touchArea(width: number, height: number): ViewStyle {
   const h = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
   const v = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
-  return { paddingHorizontal: h, paddingVertical: v, marginHorizontal: -h, marginVertical: -v };
+  // Only the sides that grow are set, so a control's own margins on the other sides still hold.
+  return {
+    ...(h > 0 ? { paddingHorizontal: h, marginHorizontal: -h } : {}),
+    ...(v > 0 ? { paddingVertical: v, marginVertical: -v } : {}),
+  };
 }

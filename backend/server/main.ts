@@ -27,7 +27,7 @@ async function run(): Promise<void> {
     log,
   });
   const seeded = seedOnFirstRun(
-    { main: server.context.main, docs: server.context.docs, baseUrl: server.url },
+    { main: server.context.main, docs: server.context.docs, baseUrl: server.url, putFile: server.putFile },
     {
       adoptAccount: (account) => server.accounts.adopt(account),
       registerChat: (chat) => server.hub.registerChat(chat),

@@ -14,7 +14,12 @@ describe('seeding a fresh server', () => {
       registerChat: (chat: { hangoutKey: string; creator: string; accepted: string }) =>
         t.server.hub.registerChat(chat),
     };
-    const target = { main: t.server.context.main, docs: t.server.context.docs, baseUrl: t.server.url };
+    const target = {
+      main: t.server.context.main,
+      docs: t.server.context.docs,
+      baseUrl: t.server.url,
+      putFile: t.server.putFile,
+    };
     seeded = seedOnFirstRun(target, hooks, Date.now(), {});
     // A second start finds data and writes nothing.
     expect(seedOnFirstRun(target, hooks, Date.now(), {})).toBeNull();
@@ -28,6 +33,25 @@ describe('seeding a fresh server', () => {
     expect(result.isNewUser).toBe(false);
     expect(result.user.uid).toBe(person.uid);
     expect(await client.main.get(`Users/${person.uid}/displayName`)).toBe(person.displayName);
+  });
+
+  it('gives every demo user a drawn photo from the file store, also in what they wrote', async () => {
+    for (const person of seedAccounts) {
+      const url = t.server.context.main.get(`Users/${person.uid}/photo_url`) as string;
+      expect(url).toContain(encodeURIComponent(`userPhotos/profilePhotos/${person.uid}/profile/profilePhoto.jpg`));
+      const res = await fetch(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      // A JPEG starts with its SOI marker.
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8]);
+    }
+    const hangouts = Object.values(
+      t.server.context.main.get('Locations/United Kingdom/Leeds/Hangouts') as Record<
+        string,
+        { userPhotoURL?: string; creatorPhotoURL?: string }
+      >,
+    );
+    expect(hangouts.some((h) => JSON.stringify(h).includes('/v0/b/'))).toBe(true);
   });
 
   it('admits both parties of the seeded chat to its documents, and nobody else', async () => {

@@ -1,6 +1,6 @@
 // The local backend in one process: HTTP (health, file downloads, the
 // stand-ins) and the WebSocket protocol on one port, state in SQLite.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,6 +34,8 @@ export interface RunningServer {
   context: StandInContext;
   hub: Hub;
   accounts: Accounts;
+  /** Stores a file as an upload would (the demo seed's photos) and returns its download address. */
+  putFile(path: string, bytes: Uint8Array, contentType: string): string;
   close(): Promise<void>;
 }
 
@@ -187,6 +189,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     context,
     hub,
     accounts,
+    putFile: (path: string, bytes: Uint8Array, contentType: string): string => {
+      const token = randomUUID();
+      store.putFile(path, { bytes: Buffer.from(bytes), contentType, token });
+      return `${baseUrl}/v0/b/${bucket}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+    },
     close: async () => {
       if (closed) return;
       closed = true;
