@@ -65,7 +65,8 @@ await runJourney('my-hangouts', async ({ newContext }) => {
 
   // "Send Message" creates the chat and opens it.
   await byTestId(bobPage, 'manage-send-message').click();
-  await byTestId(bobPage, 'screen-MyChats').waitFor({ timeout: 15_000 });
+  await byTestId(bobPage, 'my-chats-screen').waitFor({ timeout: 15_000 });
+  await bobPage.getByText('Get Food at 1 Briggate, Leeds').first().waitFor({ timeout: 15_000 });
   // Ada's row turns to the review button, which waits until the hangout is over.
   await waitForText(byTestId(adaPage, `attending-review-${KEY}`), 'Review Hangout');
   assert(
