@@ -170,6 +170,228 @@ function eventsHeader() {
   return c;
 }
 
+/** Filled rounded box; shared by the create screen's pictures. */
+function roundBox(c, x0, y0, x1, y1, radius, color, alpha = 1) {
+  return c.paint((x, y) => {
+    const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + radius;
+    const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + radius;
+    const d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+    return [...color, alpha * cover(d)];
+  });
+}
+
+/** The create screen's header: a wave of the brand colours over a light sky, with a map pin and a calendar. */
+function creatorHeader() {
+  const w = 750;
+  const h = 400;
+  const c = new Canvas(w, h, [...NEUTRAL, 1]);
+  c.paint((x, y) => [...mix(BRAND_LIGHT, NEUTRAL, clamp(y / h)), 1]);
+  c.paint((x, y) => {
+    const edge = 250 + Math.sin((x / w) * Math.PI * 1.4) * 40;
+    return [...mix(BRAND, BRAND_SECOND, x / w), cover(edge - y)];
+  });
+  c.paint((x, y) => {
+    const edge = 300 + Math.sin((x / w) * Math.PI * 1.4 + 1.2) * 30;
+    return [...WHITE, 0.35 * cover(edge - y)];
+  });
+  // A map pin.
+  c.circle(250, 140, 58, BRAND_SECOND);
+  c.paint((x, y) => {
+    const dy = y - 140;
+    if (dy < 0 || dy > 110) return null;
+    return [...BRAND_SECOND, cover(Math.abs(x - 250) - 58 * (1 - dy / 110))];
+  });
+  c.circle(250, 140, 24, WHITE);
+  // A calendar page.
+  roundBox(c, 420, 90, 560, 220, 14, WHITE);
+  roundBox(c, 420, 90, 560, 128, 14, BRAND);
+  c.paint((x, y) => [...BRAND, cover(Math.max(Math.abs(x - 490) - 70, Math.abs(y - 120) - 8))]);
+  for (const ring of [455, 525])
+    c.stroke(
+      [
+        [ring, 78],
+        [ring, 102],
+      ],
+      9,
+      DARK,
+    );
+  for (let row = 0; row < 2; row++) {
+    for (let col = 0; col < 4; col++) c.circle(446 + col * 30, 160 + row * 30, 7, [0xd3, 0xd3, 0xd3]);
+  }
+  c.circle(536, 190, 9, BRAND_SECOND);
+  return c;
+}
+
+/** The back arrow: a dark chevron on a white disc, readable over the header. */
+function backArrowPicture() {
+  const size = 96;
+  const c = new Canvas(size, size);
+  c.circle(48, 48, 44, WHITE, 0.92);
+  c.stroke(
+    [
+      [56, 26],
+      [34, 48],
+      [56, 70],
+    ],
+    9,
+    DARK,
+  );
+  return c;
+}
+
+/** The check mark on a selected choice: white tick on the second brand colour. */
+function checkMarkPicture() {
+  const size = 96;
+  const c = new Canvas(size, size);
+  c.circle(48, 48, 44, WHITE);
+  c.circle(48, 48, 38, BRAND_SECOND);
+  c.stroke(
+    [
+      [29, 50],
+      [43, 64],
+      [68, 35],
+    ],
+    9,
+    WHITE,
+  );
+  return c;
+}
+
+/** "Private Hangout": two people side by side. */
+function privateHangoutPicture() {
+  const size = 160;
+  const c = new Canvas(size, size);
+  c.circle(80, 80, 76, NEUTRAL);
+  for (const [cx, color] of [
+    [58, BRAND],
+    [102, BRAND_SECOND],
+  ]) {
+    c.circle(cx, 62, 16, color);
+    c.paint((x, y) => {
+      const dy = y - 84;
+      if (dy < 0) return null;
+      return [...color, cover(Math.max(Math.hypot((x - cx) / 1.15, dy * 0.9) - 28, y - 122))];
+    });
+  }
+  return c;
+}
+
+/** "Open Event": a crowd of three under a flag. */
+function openEventPicture() {
+  const size = 160;
+  const c = new Canvas(size, size);
+  c.circle(80, 80, 76, NEUTRAL);
+  const people = [
+    [46, 76, BRAND_LIGHT],
+    [114, 76, BRAND_LIGHT],
+    [80, 70, BRAND],
+  ];
+  for (const [cx, cy, color] of people) {
+    c.circle(cx, cy, 13, color);
+    c.paint((x, y) => {
+      const dy = y - (cy + 18);
+      if (dy < 0) return null;
+      return [...color, cover(Math.max(Math.hypot((x - cx) / 1.2, dy * 0.9) - 22, y - 128))];
+    });
+  }
+  c.stroke(
+    [
+      [80, 22],
+      [80, 52],
+    ],
+    4,
+    DARK,
+  );
+  c.paint((x, y) => [...BRAND_SECOND, x >= 81 && x <= 104 && y >= 22 && y <= 37 - (x - 81) * 0.15 ? 1 : 0]);
+  return c;
+}
+
+/** The missing-fields picture: a clipboard with one row ticked and two crossed. */
+function fieldsRequireErrorPicture() {
+  const w = 300;
+  const h = 240;
+  const c = new Canvas(w, h);
+  c.circle(150, 120, 110, BRAND_LIGHT, 0.25);
+  roundBox(c, 95, 30, 205, 215, 16, WHITE);
+  c.paint((x, y) => [...DARK, 0.15 * cover(Math.abs(Math.max(Math.abs(x - 150) - 55, Math.abs(y - 122) - 92)) - 2)]);
+  roundBox(c, 125, 20, 175, 44, 8, BRAND);
+  const rows = [80, 122, 164];
+  rows.forEach((ry, k) => {
+    roundBox(c, 145, ry - 5, 190, ry + 5, 4, [0xd3, 0xd3, 0xd3]);
+    if (k === 0) {
+      c.stroke(
+        [
+          [112, ry],
+          [120, ry + 8],
+          [134, ry - 8],
+        ],
+        5,
+        [0x2f, 0xb8, 0x4f],
+      );
+    } else {
+      c.stroke(
+        [
+          [113, ry - 8],
+          [131, ry + 8],
+        ],
+        5,
+        BRAND_SECOND,
+      );
+      c.stroke(
+        [
+          [131, ry - 8],
+          [113, ry + 8],
+        ],
+        5,
+        BRAND_SECOND,
+      );
+    }
+  });
+  return c;
+}
+
+/** Under the description box: a notepad and pencil on a soft band. */
+function eventNotesBackground() {
+  const w = 600;
+  const h = 360;
+  const c = new Canvas(w, h);
+  c.paint((x, y) => {
+    const edge = 200 + Math.sin((x / w) * Math.PI * 2) * 22;
+    return [...mix(BRAND_LIGHT, BRAND, x / w), 0.35 * cover(edge - y)];
+  });
+  roundBox(c, 200, 60, 400, 300, 18, WHITE);
+  c.paint((x, y) => [...DARK, 0.12 * cover(Math.abs(Math.max(Math.abs(x - 300) - 100, Math.abs(y - 180) - 120)) - 2)]);
+  roundBox(c, 200, 60, 400, 100, 18, BRAND);
+  c.paint((x, y) => [...BRAND, cover(Math.max(Math.abs(x - 300) - 100, Math.abs(y - 92) - 8))]);
+  for (let line = 0; line < 5; line++)
+    roundBox(c, 225, 128 + line * 32, 375 - (line % 2) * 40, 134 + line * 32, 3, [0xd3, 0xd3, 0xd3]);
+  c.stroke(
+    [
+      [430, 110],
+      [350, 250],
+    ],
+    16,
+    [0xff, 0xb3, 0x2b],
+  );
+  c.stroke(
+    [
+      [350, 250],
+      [343, 268],
+    ],
+    8,
+    DARK,
+  );
+  c.stroke(
+    [
+      [430, 110],
+      [438, 96],
+    ],
+    16,
+    BRAND_SECOND,
+  );
+  return c;
+}
+
 writePng('kivo-logo-round.png', roundLogo());
 writePng('kivo-logo-white.png', whiteLogo());
 writeJpeg('abstract-background.jpg', abstractBackground(540, 960, BRAND, [0x1b, 0x5e, 0x8c], 7));
@@ -180,4 +402,11 @@ writePng('noActivities.png', noActivities());
 const header = eventsHeader();
 writePng('myEventsScreenHeader.png', header);
 writePng('myEventsScreenHeaderFlipped.png', header.flipped());
+writePng('hangoutCreatorScreenHeader.png', creatorHeader());
+writePng('backArrow.png', backArrowPicture());
+writePng('checkMark.png', checkMarkPicture());
+writePng('privateHangout.png', privateHangoutPicture());
+writePng('openEvent.png', openEventPicture());
+writePng('fieldsRequireError.png', fieldsRequireErrorPicture());
+writePng('event_notes_background.png', eventNotesBackground());
 console.log(`images written to ${outDir}`);

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '../../components/Placeholder';
-
-export const CreateHangoutScreen = placeholderScreen('CreateHangout');
+export { CreateHangoutScreen } from './CreateHangoutScreen';

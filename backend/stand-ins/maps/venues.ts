@@ -1,5 +1,6 @@
 // Places to meet in a handful of cities, so the location step finds cafés,
-// parks and cinemas by name. Positions are plausible, not surveyed.
+// parks, cinemas, sports grounds and hospitals by name; Leeds, the demo city,
+// has enough of each for a real choice. Positions are plausible, not surveyed.
 export interface Venue {
   id: string;
   name: string;
@@ -32,6 +33,19 @@ export const VENUES: readonly Venue[] = [
     ['leeds-hollywood-bowl', 'Hollywood Bowl Leeds', 'Cardigan Fields Road', 53.803, -1.5897],
     ['leeds-woodhouse-moor', 'Woodhouse Moor', 'Clarendon Road', 53.8085, -1.5591],
     ['leeds-royal-armouries', 'Royal Armouries Museum', 'Armouries Drive', 53.792, -1.5322],
+    ['leeds-temple-newsam', 'Temple Newsam Park', 'Temple Newsam Road', 53.7855, -1.4604],
+    ['leeds-golden-acre-park', 'Golden Acre Park', 'Otley Road', 53.8715, -1.583],
+    ['leeds-middleton-park', 'Middleton Park', 'Middleton Park Road', 53.7595, -1.549],
+    ['leeds-park-square', 'Park Square', 'Park Square East', 53.7989, -1.5527],
+    ['leeds-mrs-athas', "Mrs Atha's", 'Central Road', 53.7966, -1.5418],
+    ['leeds-kapow-coffee', 'Kapow Coffee', "Thornton's Arcade, Briggate", 53.7975, -1.5425],
+    ['leeds-no3-york-place', 'No.3 York Place', 'York Place', 53.7975, -1.5527],
+    ['leeds-elland-road', 'Elland Road Stadium', 'Elland Road', 53.7778, -1.5722],
+    ['leeds-headingley-stadium', 'Headingley Stadium', "St Michael's Lane", 53.8177, -1.5822],
+    ['leeds-john-charles-centre', 'John Charles Centre for Sport', 'Middleton Grove', 53.7609, -1.5352],
+    ['leeds-the-edge', 'The Edge Sports Centre', 'Willow Terrace Road', 53.808, -1.558],
+    ['leeds-general-infirmary', 'Leeds General Infirmary', 'Great George Street', 53.802, -1.5515],
+    ['leeds-st-jamess-hospital', "St James's University Hospital", 'Beckett Street', 53.807, -1.5205],
   ]),
   ...city('Manchester', UK, [
     ['manchester-heaton-park', 'Heaton Park', 'Middleton Road', 53.5334, -2.2523],

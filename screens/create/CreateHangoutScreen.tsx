@@ -1,0 +1,186 @@
+// The create-hangout screen: header, the private/open choice, the five steps
+// and the create button fixed at the bottom; the terms sheet, the
+// missing-fields dialog and the success dialog lie over it.
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useModel, useScreen } from '../../core/model';
+import { Colors } from '../../core/palette';
+import type { HangoutType } from '../../core/records';
+import { useRouteParam } from '../../core/routeHooks';
+import { TermsSheet } from '../onboarding/TermsSheet';
+import { CategoryStep } from './CategoryStep';
+import { CreateHangoutModel } from './CreateHangoutModel';
+import { DescriptionStep } from './DescriptionStep';
+import { HangoutCreatedModal } from './HangoutCreatedModal';
+import { LocationStep } from './LocationStep';
+import { MissingFieldsModal } from './MissingFieldsModal';
+import { StartDateStep, StartTimeStep } from './StartSteps';
+
+const header = require('../../assets/images/hangoutCreatorScreenHeader.png');
+const backArrow = require('../../assets/images/backArrow.png');
+const checkMark = require('../../assets/images/checkMark.png');
+const privatePicture = require('../../assets/images/privateHangout.png');
+const openPicture = require('../../assets/images/openEvent.png');
+
+const nativeDriver = Platform.OS !== 'web';
+
+const CHOICES: ReadonlyArray<{ value: HangoutType; title: string; line: string; picture: number }> = [
+  {
+    value: 'private',
+    title: 'Private Hangout',
+    line: 'You can accept one person to hang with',
+    picture: privatePicture,
+  },
+  { value: 'open', title: 'Open Event', line: 'Open to everyone who wants to attend', picture: openPicture },
+];
+
+/** The form slides up and fades in over 200 ms. */
+function useEntrance() {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: nativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+  return {
+    opacity: progress,
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [600, 0] }) }],
+  };
+}
+
+export function CreateHangoutScreen() {
+  const locationName = useRouteParam<unknown>('locationName', undefined);
+  const location = useRouteParam<unknown>('location', undefined);
+  const model = useModel(() => new CreateHangoutModel({ locationName, location }));
+  const state = useScreen(model);
+  const entrance = useEntrance();
+  return (
+    <View style={styles.screen} testID="create-hangout-screen">
+      <Animated.View style={[styles.form, entrance]}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Image source={header} style={styles.header} resizeMode="stretch" />
+          <View style={styles.choices}>
+            {CHOICES.map((choice) => {
+              const selected = state.hangoutType === choice.value;
+              return (
+                <Pressable
+                  key={choice.value}
+                  style={[styles.choice, selected && styles.choiceSelected]}
+                  onPress={() => model._updateHangoutType(choice.value)}
+                  testID={`choice-${choice.value}`}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected, checked: selected }}
+                >
+                  {selected ? (
+                    <Image source={checkMark} style={styles.check} testID={`choice-${choice.value}-check`} />
+                  ) : null}
+                  <Image source={choice.picture} style={styles.choicePicture} resizeMode="contain" />
+                  <Text style={[styles.choiceTitle, selected && styles.white]}>{choice.title}</Text>
+                  <Text style={[styles.choiceLine, selected && styles.white]}>{choice.line}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <LocationStep
+            formatted_address={state.address.formatted_address}
+            notifyChange={model.notifyChange}
+            updatePrivacy={model.updatePrivacy}
+            hasPlace={() => model.getSnapshot().address.formatted_address !== ''}
+          />
+          <CategoryStep type={state.type} typeIcon={state.typeIcon} updateEvent={model.updateEvent} />
+          <StartDateStep start_date={state.start_date} updateDate={model.updateDate} />
+          <StartTimeStep start_time={state.start_time} updateTime={model.updateTime} />
+          <DescriptionStep notes={state.notes} updateNotes={model.updateNotes} />
+        </ScrollView>
+      </Animated.View>
+      <Pressable
+        style={styles.back}
+        onPress={model._handleBackPress}
+        testID="create-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
+        <Image source={backArrow} style={styles.backArrow} />
+      </Pressable>
+      <Animated.View style={[styles.bottom, { opacity: entrance.opacity }]}>
+        <Pressable
+          style={[styles.create, state.loading && styles.createBusy]}
+          onPress={() => void model._createEvent()}
+          disabled={state.loading}
+          testID="create-hangout-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: state.loading, busy: state.loading }}
+        >
+          {state.loading ? <ActivityIndicator size="small" color={Colors.white} /> : null}
+          <Text style={styles.createText}>{state.loading ? '  Working on it...' : '  Create Hangout'}</Text>
+        </Pressable>
+      </Animated.View>
+      <TermsSheet showTerms={state.showTerms} closeTermsModal={model._closeTermsModal} />
+      <MissingFieldsModal
+        visible={state.errorModalVisible}
+        checks={model.fieldChecks}
+        close={() => model._errorModalVisibility(false)}
+      />
+      <HangoutCreatedModal visible={state.hangoutCreatedModalVisible} finish={model._finish} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  form: { flex: 1 },
+  content: { paddingBottom: 110 },
+  header: { width: '100%', height: 200 },
+  back: { position: 'absolute', top: 36, left: 12, padding: 6 },
+  backArrow: { width: 34, height: 34 },
+  choices: { flexDirection: 'row', justifyContent: 'space-between', width: '95%', alignSelf: 'center', marginTop: 12 },
+  choice: {
+    flex: 1,
+    marginHorizontal: 4,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: Colors.brandPrimary,
+    padding: 12,
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  choiceSelected: { backgroundColor: Colors.brandPrimary },
+  check: { position: 'absolute', top: 6, left: 6, width: 22, height: 22 },
+  choicePicture: { width: 56, height: 56 },
+  choiceTitle: { fontWeight: 'bold', fontSize: 15, color: Colors.brandPrimary, marginTop: 6, textAlign: 'center' },
+  choiceLine: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4, textAlign: 'center' },
+  white: { color: Colors.white },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 16,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+  },
+  create: {
+    flexDirection: 'row',
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: Colors.brandPrimarySecond,
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '95%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  createBusy: { backgroundColor: Colors.disabledGrey },
+  createText: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+});
