@@ -2,7 +2,7 @@
 // so there the host draws its own modal card and a short banner; phones use
 // the platform alert and, on Android, a long toast (iOS shows no confirmation).
 import React, { useSyncExternalStore } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/palette';
 import type { AlertButton, AlertOptions, Ui } from '../core/ui';
@@ -120,34 +120,37 @@ export function AlertHost({ store = alertStore }: { store?: AlertStore }) {
         </View>
       ) : null}
       {alert ? (
-        <View style={styles.backdrop} testID="alert-backdrop">
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => store.cancel(alert.id)}
-            accessible={false}
-            testID="alert-outside"
-          />
-          <View style={styles.card} testID="alert" accessibilityRole="alert">
-            <Text style={styles.title}>{alert.title}</Text>
-            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-            <View style={styles.buttons}>
-              {alert.buttons.map((button, index) => (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  testID={button.text}
-                  accessibilityLabel={button.text}
-                  accessibilityRole="button"
-                  onPress={() => store.press(alert.id, button)}
-                  style={styles.button}
-                >
-                  <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
+        // In a modal of its own, so an alert raised while a dialog is open shows above that dialog.
+        <Modal transparent visible animationType="none" onRequestClose={() => store.cancel(alert.id)}>
+          <View style={styles.backdrop} testID="alert-backdrop">
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => store.cancel(alert.id)}
+              accessible={false}
+              testID="alert-outside"
+            />
+            <View style={styles.card} testID="alert" accessibilityRole="alert">
+              <Text style={styles.title}>{alert.title}</Text>
+              {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+              <View style={styles.buttons}>
+                {alert.buttons.map((button, index) => (
+                  <Pressable
+                    key={`${index}-${button.text}`}
+                    testID={button.text}
+                    accessibilityLabel={button.text}
+                    accessibilityRole="button"
+                    onPress={() => store.press(alert.id, button)}
+                    style={styles.button}
+                  >
+                    <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                      {button.text}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
             </View>
           </View>
-        </View>
+        </Modal>
       ) : null}
     </>
   );

@@ -312,8 +312,8 @@ function fieldsRequireErrorPicture() {
   const h = 240;
   const c = new Canvas(w, h);
   c.circle(150, 120, 110, BRAND_LIGHT, 0.25);
+  roundBox(c, 97, 34, 209, 219, 16, DARK, 0.12);
   roundBox(c, 95, 30, 205, 215, 16, WHITE);
-  c.paint((x, y) => [...DARK, 0.15 * cover(Math.abs(Math.max(Math.abs(x - 150) - 55, Math.abs(y - 122) - 92)) - 2)]);
   roundBox(c, 125, 20, 175, 44, 8, BRAND);
   const rows = [80, 122, 164];
   rows.forEach((ry, k) => {
@@ -359,8 +359,8 @@ function eventNotesBackground() {
     const edge = 200 + Math.sin((x / w) * Math.PI * 2) * 22;
     return [...mix(BRAND_LIGHT, BRAND, x / w), 0.35 * cover(edge - y)];
   });
+  roundBox(c, 203, 65, 405, 305, 18, DARK, 0.12);
   roundBox(c, 200, 60, 400, 300, 18, WHITE);
-  c.paint((x, y) => [...DARK, 0.12 * cover(Math.abs(Math.max(Math.abs(x - 300) - 100, Math.abs(y - 180) - 120)) - 2)]);
   roundBox(c, 200, 60, 400, 100, 18, BRAND);
   c.paint((x, y) => [...BRAND, cover(Math.max(Math.abs(x - 300) - 100, Math.abs(y - 92) - 8))]);
   for (let line = 0; line < 5; line++)

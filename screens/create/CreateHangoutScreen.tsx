@@ -60,10 +60,15 @@ function useEntrance() {
   };
 }
 
-export function CreateHangoutScreen() {
+export interface CreateHangoutScreenProps {
+  /** Tests inject a model; the screen builds its own from the route's parameters. */
+  model?: CreateHangoutModel;
+}
+
+export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
   const locationName = useRouteParam<unknown>('locationName', undefined);
   const location = useRouteParam<unknown>('location', undefined);
-  const model = useModel(() => new CreateHangoutModel({ locationName, location }));
+  const model = useModel(() => props.model ?? new CreateHangoutModel({ locationName, location }));
   const state = useScreen(model);
   const entrance = useEntrance();
   return (

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { iconUrl } from '../../core/icons';
+import { backend } from '../../core/backend';
+import { formatStartDate, formatStartTime } from '../../core/time';
+import { CreateHangoutModel } from './CreateHangoutModel';
+import { CreateHangoutScreen } from './CreateHangoutScreen';
+import { DescriptionStep } from './DescriptionStep';
+import { MissingFieldsModal } from './MissingFieldsModal';
+import { NOW, createHarness, type CreateHarness } from './testSupport';
+
+let h: CreateHarness;
+beforeEach(() => {
+  h = createHarness();
+});
+afterEach(() => h.done());
+
+const iconOf = (testID: string) => (screen.getByTestId(testID).props.source as { uri: string }).uri;
+const buttonState = () => screen.getByTestId('create-hangout-submit').props.accessibilityState;
+
+describe('the create screen', () => {
+  it('shows a map place on the location card; the create button turns to "  Working on it..." while the write runs', async () => {
+    const model = new CreateHangoutModel({
+      locationName: 'Kirkgate Market',
+      location: { latitude: 53.79, longitude: -1.54 },
+    });
+    render(<CreateHangoutScreen model={model} />);
+    expect(screen.getByTestId('step-location-title').props.children).toBe('Kirkgate Market');
+    expect(iconOf('step-location-icon')).toBe(iconUrl('/color/64/000000/checked'));
+    expect(iconOf('step-category-icon')).toBe(iconUrl('/ios/64/000000/dancing-party'));
+    expect(screen.getByText('  Create Hangout')).toBeTruthy();
+
+    const start = new Date((NOW + 86400) * 1000);
+    act(() => {
+      model.updateEvent('Get Food', 'kawaii-taco');
+      model.updateDate(formatStartDate(start), start);
+      model.updateTime(formatStartTime(start));
+    });
+    let release: () => void = () => {};
+    jest
+      .spyOn(backend().main, 'update')
+      .mockImplementationOnce(() => new Promise<void>((_, reject) => (release = () => reject(new Error('denied')))));
+    fireEvent.press(screen.getByTestId('create-hangout-submit'));
+    expect(screen.getByText('  Working on it...')).toBeTruthy();
+    expect(buttonState()).toMatchObject({ disabled: true });
+    await act(async () => release());
+    expect(screen.getByText('  Create Hangout')).toBeTruthy();
+    expect(buttonState()).toMatchObject({ disabled: false });
+    expect(screen.getByTestId('step-category-title').props.children).toBe('Get Food');
+  });
+});
+
+describe('the missing-fields dialog', () => {
+  it('names each row "Looks good" or "Missing"', () => {
+    render(
+      <MissingFieldsModal
+        visible
+        checks={{ category: true, address: false, startDate: true, startTime: false }}
+        close={jest.fn()}
+      />,
+    );
+    const row = (key: string) => screen.getByTestId(`missing-row-${key}`);
+    expect(row('category')).toHaveTextContent('Hangout/Event:  Looks good');
+    expect(row('address')).toHaveTextContent('Address:  Missing');
+    expect(row('startDate')).toHaveTextContent('Start Date:  Looks good');
+    expect(row('startTime')).toHaveTextContent('Start Time:  Missing');
+  });
+});
+
+describe('the description step', () => {
+  it('hands every change to the screen; emptied, it hands "" and shows the note icon again', () => {
+    const updateNotes = jest.fn();
+    render(<DescriptionStep notes={null} updateNotes={updateNotes} />);
+    fireEvent.press(screen.getByTestId('step-description'));
+    fireEvent.changeText(screen.getByTestId('description-input'), 'Tea');
+    expect(iconOf('step-description-icon')).toBe(iconUrl('/color/64/000000/checked'));
+    fireEvent.changeText(screen.getByTestId('description-input'), '');
+    expect(updateNotes.mock.calls).toEqual([['Tea'], ['']]);
+    expect(iconOf('step-description-icon')).toBe(iconUrl('/ios/64/000000/note'));
+  });
+});
