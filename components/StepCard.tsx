@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/palette';
+import { Fonts } from '../core/typography';
 import { RemoteIcon } from './RemoteIcon';
 
 export interface StepCardProps {
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { color: Colors.brandPrimary, fontSize: 16, fontWeight: 'bold' },
-  hint: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2 },
+  title: { color: Colors.brandPrimary, fontSize: 16, fontFamily: Fonts.heading },
+  hint: { color: Colors.lighterGrey, fontSize: 13, fontFamily: Fonts.body, marginTop: 2 },
 });

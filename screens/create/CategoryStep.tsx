@@ -6,6 +6,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { CHEVRON_ICON, StepCard } from '../../components/StepCard';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { categoryListIconPath, eventTypes } from '../../data/categories';
 
 export const CATEGORY_TEXT =
@@ -64,13 +65,20 @@ export function CategoryStep({ type, updateEvent }: CategoryStepProps) {
 export const sheetStyles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.white, paddingTop: 48, paddingHorizontal: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold', color: Colors.darkGrey },
-  text: { color: Colors.lighterGrey, fontSize: 15, marginTop: 12, marginBottom: 12, lineHeight: 21 },
+  title: { fontSize: 24, fontFamily: Fonts.heading, color: Colors.darkGrey },
+  text: {
+    color: Colors.lighterGrey,
+    fontSize: 15,
+    fontFamily: Fonts.body,
+    marginTop: 12,
+    marginBottom: 12,
+    lineHeight: 21,
+  },
 });
 
 const styles = StyleSheet.create({
   ...sheetStyles,
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  label: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Colors.darkGrey, marginLeft: 14 },
+  label: { flex: 1, fontFamily: Fonts.bodyBold, fontSize: 16, color: Colors.darkGrey, marginLeft: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.brandGrey },
 });

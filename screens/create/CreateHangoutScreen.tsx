@@ -17,6 +17,7 @@ import {
 
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import type { HangoutType } from '../../core/records';
 import { useRouteParam } from '../../core/routeHooks';
 import { TermsSheet } from '../onboarding/TermsSheet';
@@ -164,8 +165,14 @@ const styles = StyleSheet.create({
   choiceSelected: { backgroundColor: Colors.brandPrimary },
   check: { position: 'absolute', top: 6, left: 6, width: 22, height: 22 },
   choicePicture: { width: 56, height: 56 },
-  choiceTitle: { fontWeight: 'bold', fontSize: 15, color: Colors.brandPrimary, marginTop: 6, textAlign: 'center' },
-  choiceLine: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4, textAlign: 'center' },
+  choiceTitle: {
+    fontFamily: Fonts.heading,
+    fontSize: 15,
+    color: Colors.brandPrimary,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  choiceLine: { fontSize: 12, fontFamily: Fonts.body, color: Colors.lighterGrey, marginTop: 4, textAlign: 'center' },
   white: { color: Colors.white },
   bottom: {
     position: 'absolute',
@@ -187,5 +194,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   createBusy: { backgroundColor: Colors.disabledGrey },
-  createText: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+  createText: { color: Colors.white, fontSize: 17, fontFamily: Fonts.button },
 });

@@ -7,6 +7,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { StepCard } from '../../components/StepCard';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { sheetStyles } from './CategoryStep';
 
 const notesBackground = require('../../assets/images/event_notes_background.png');
@@ -79,6 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 12,
     fontSize: 16,
+    fontFamily: Fonts.body,
     color: Colors.darkGrey,
   },
   finish: {
@@ -89,6 +91,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 16,
   },
-  finishText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  finishText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
   picture: { width: '100%', height: 220, marginTop: 24 },
 });

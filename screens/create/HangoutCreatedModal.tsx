@@ -6,6 +6,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 
 const rocket = require('../../assets/images/rocket.gif');
 
@@ -47,8 +48,16 @@ export function HangoutCreatedModal({ visible, finish }: HangoutCreatedModalProp
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', padding: 28 },
   rocket: { width: 200, height: 200 },
-  title: { fontSize: 26, fontWeight: 'bold', color: Colors.darkGrey, textAlign: 'center', marginTop: 16 },
-  text: { fontSize: 16, color: Colors.lighterGrey, textAlign: 'center', marginTop: 12, lineHeight: 23, maxWidth: 440 },
+  title: { fontSize: 26, fontFamily: Fonts.heading, color: Colors.darkGrey, textAlign: 'center', marginTop: 16 },
+  text: {
+    fontSize: 16,
+    fontFamily: Fonts.body,
+    color: Colors.lighterGrey,
+    textAlign: 'center',
+    marginTop: 12,
+    lineHeight: 23,
+    maxWidth: 440,
+  },
   button: {
     height: 50,
     width: '80%',
@@ -59,5 +68,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 32,
   },
-  buttonText: { color: Colors.white, fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontSize: 17, fontFamily: Fonts.button },
 });

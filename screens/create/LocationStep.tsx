@@ -17,6 +17,7 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { StepCard } from '../../components/StepCard';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { sheetStyles } from './CategoryStep';
 import { LocationStepModel, type LocationStepCallbacks } from './LocationStepModel';
 import type { Suggestion } from './places';
@@ -118,9 +119,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: Colors.brandPrimary },
-  tick: { color: Colors.white, fontWeight: 'bold', fontSize: 15, lineHeight: 18 },
-  privacyLabel: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
-  privacyText: { color: Colors.lighterGrey, fontSize: 13, marginTop: 6 },
+  tick: { color: Colors.white, fontFamily: Fonts.bodyBold, fontSize: 15, lineHeight: 18 },
+  privacyLabel: { marginLeft: 10, fontSize: 16, fontFamily: Fonts.bodyBold, color: Colors.darkGrey },
+  privacyText: { color: Colors.lighterGrey, fontSize: 13, fontFamily: Fonts.body, marginTop: 6 },
   search: {
     height: 46,
     borderWidth: 1,
@@ -131,10 +132,10 @@ const styles = StyleSheet.create({
     marginTop: 18,
     color: Colors.darkGrey,
   },
-  failure: { color: Colors.brandPrimarySecond, marginTop: 8 },
+  failure: { color: Colors.brandPrimarySecond, fontFamily: Fonts.body, marginTop: 8 },
   judging: { marginTop: 8 },
   list: { maxHeight: Dimensions.get('window').height * 0.6, marginTop: 6 },
   row: { paddingVertical: 12 },
-  rowText: { fontSize: 15, color: Colors.darkGrey },
+  rowText: { fontSize: 15, fontFamily: Fonts.body, color: Colors.darkGrey },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.brandGrey },
 });

@@ -5,7 +5,10 @@ import React from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { touchArea } from '../../components/touchArea';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
+import { BACKDROP_COLOR } from '../../components/backdrop';
 import type { FieldChecks } from './hangoutRecord';
 
 const fieldsRequireError = require('../../assets/images/fieldsRequireError.png');
@@ -62,7 +65,7 @@ export function MissingFieldsModal({ visible, checks, close }: MissingFieldsModa
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR, justifyContent: 'center', padding: 20 },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 18,
@@ -71,14 +74,14 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  close: { position: 'absolute', top: 12, right: 12, zIndex: 1, padding: 4 },
+  close: { position: 'absolute', top: 12, right: 12, zIndex: 1, ...touchArea(26, 26) },
   picture: { width: 150, height: 120, alignSelf: 'center' },
-  title: { fontSize: 21, fontWeight: 'bold', color: Colors.darkGrey, textAlign: 'center', marginTop: 10 },
-  text: { color: Colors.lighterGrey, textAlign: 'center', marginVertical: 10, lineHeight: 20 },
+  title: { fontSize: 21, fontFamily: Fonts.heading, color: Colors.darkGrey, textAlign: 'center', marginTop: 10 },
+  text: { color: Colors.lighterGrey, fontFamily: Fonts.body, textAlign: 'center', marginVertical: 10, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  label: { fontWeight: 'bold', color: Colors.darkGrey, fontSize: 15 },
+  label: { fontFamily: Fonts.bodyBold, color: Colors.darkGrey, fontSize: 15 },
   status: { marginLeft: 4 },
-  word: { fontSize: 15 },
+  word: { fontSize: 15, fontFamily: Fonts.body },
   button: {
     height: 48,
     borderRadius: 24,
@@ -87,5 +90,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 18,
   },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
 });

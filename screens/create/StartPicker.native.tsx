@@ -6,6 +6,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import type { StartPickerProps } from './StartPicker.types';
 
 export function StartPicker({ mode, value, range, onChoose, onDismiss, onToday, testID }: StartPickerProps) {
@@ -36,5 +37,5 @@ export function StartPicker({ mode, value, range, onChoose, onDismiss, onToday, 
 
 const styles = StyleSheet.create({
   today: { alignSelf: 'center', paddingHorizontal: 18, paddingVertical: 8, marginTop: 8 },
-  todayText: { color: Colors.brandPrimary, fontWeight: 'bold', fontSize: 16 },
+  todayText: { color: Colors.brandPrimary, fontFamily: Fonts.button, fontSize: 16 },
 });
