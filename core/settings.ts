@@ -163,8 +163,9 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     if (dflt === undefined) throw new SettingsError(`${name} is not set (required with the firebase backend)`);
     return dflt;
   };
-  const readUrl = (name: string, firebaseDefault: string): string => {
-    const value = read(name, isLocal ? localBackendUrl : firebaseDefault).replace(/\/+$/, '');
+  // Local builds reach every service through the local backend; a Firebase build names each address itself.
+  const readUrl = (name: string): string => {
+    const value = read(name, isLocal ? localBackendUrl : undefined).replace(/\/+$/, '');
     if (!isHttpUrl(value)) throw new SettingsError(`${name} is not an http(s) address: "${value}"`);
     return value;
   };
@@ -177,7 +178,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
   const hangout: FirebaseConfig = {
     apiKey: readMatching('EXPO_PUBLIC_FIREBASE_API_KEY', /^\S{39}$/, '39 characters'),
     authDomain: read('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN'),
-    databaseURL: readUrl('EXPO_PUBLIC_FIREBASE_DATABASE_URL', ''),
+    databaseURL: readUrl('EXPO_PUBLIC_FIREBASE_DATABASE_URL'),
     projectId: read('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
     storageBucket: read('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
     messagingSenderId: readMatching('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', /^\d{12}$/, 'a 12-digit number'),
@@ -198,7 +199,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
       throw new SettingsError(`${name} is not a port number: "${given}"`);
     emulatorPorts[service] = port;
   }
-  const usersDatabaseURL = readUrl('EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL', '');
+  const usersDatabaseURL = readUrl('EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL');
 
   return {
     backend: backendName,
@@ -222,11 +223,11 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
       test: read('EXPO_PUBLIC_AD_UNIT_TEST'),
     },
     pushExperienceId: readMatching('EXPO_PUBLIC_PUSH_EXPERIENCE_ID', /^@[^/\s]+\/[^/\s]+$/, '"@account/app"'),
-    pushRelayBaseUrl: readUrl('EXPO_PUBLIC_PUSH_RELAY_URL', 'https://exp.host'),
-    geocodingBaseUrl: readUrl('EXPO_PUBLIC_GEOCODING_URL', 'https://maps.googleapis.com'),
-    placesBaseUrl: readUrl('EXPO_PUBLIC_PLACES_URL', 'https://maps.googleapis.com'),
-    iconBaseUrl: readUrl('EXPO_PUBLIC_ICON_URL', 'https://img.icons8.com'),
-    mapsSearchBaseUrl: readUrl('EXPO_PUBLIC_MAPS_SEARCH_URL', 'https://www.google.com'),
+    pushRelayBaseUrl: readUrl('EXPO_PUBLIC_PUSH_RELAY_URL'),
+    geocodingBaseUrl: readUrl('EXPO_PUBLIC_GEOCODING_URL'),
+    placesBaseUrl: readUrl('EXPO_PUBLIC_PLACES_URL'),
+    iconBaseUrl: readUrl('EXPO_PUBLIC_ICON_URL'),
+    mapsSearchBaseUrl: readUrl('EXPO_PUBLIC_MAPS_SEARCH_URL'),
     supportEmail: readMatching('EXPO_PUBLIC_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
     creditLine: read('EXPO_PUBLIC_CREDIT_LINE', 'Made with love by the Kivo team'),
   };

@@ -263,5 +263,6 @@ export function emulatorEnv() {
     EXPO_PUBLIC_GEOCODING_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_PLACES_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_ICON_URL: `http://${HOST}:9`,
+    EXPO_PUBLIC_MAPS_SEARCH_URL: `http://${HOST}:9`,
   };
 }

@@ -25,7 +25,7 @@ export interface FlagReportModalProps {
 
 export function FlagReportModal({ visible, closeActionModal, user, userId, hangoutId, image }: FlagReportModalProps) {
   const model = useModel(() => new FlagReportModel(closeActionModal));
-  const { busy } = useScreen(model);
+  const { busy, failure } = useScreen(model);
   const subject = { user, userId, hangoutId };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={closeActionModal}>
@@ -65,6 +65,11 @@ export function FlagReportModal({ visible, closeActionModal, user, userId, hango
             )}
             <Text style={[styles.rowText, { color: Colors.brandPrimarySecond }]}>Report User</Text>
           </Pressable>
+          {failure ? (
+            <Text style={styles.failure} testID="flag-report-failure" accessibilityRole="alert">
+              {failure}
+            </Text>
+          ) : null}
         </Pressable>
         <Pressable
           style={styles.close}
@@ -87,6 +92,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   icon: { width: 24, height: 24 },
   rowText: { marginLeft: 12, fontSize: 16, fontFamily: Fonts.bodyBold },
+  failure: { color: Colors.brandPrimarySecond, textAlign: 'center', marginTop: 8, fontFamily: Fonts.body },
   close: {
     marginTop: 10,
     marginBottom: 20,

@@ -77,7 +77,10 @@ describe('flag and report records', () => {
     expect(group('ReportedUsers')).toEqual({});
     expect(closed).toBe(0);
     expect(model.getSnapshot().busy).toBe(false);
-    expect(h.ui.toasts).toEqual([MODERATION_FAILED_MESSAGE]);
+    // Said in the dialog itself, so iOS (which shows no toasts) says it too.
+    expect(model.getSnapshot().failure).toBe(MODERATION_FAILED_MESSAGE);
+    await model._reportUser(subject);
+    expect(model.getSnapshot().failure).toBeNull();
     warn.mockRestore();
   });
 });

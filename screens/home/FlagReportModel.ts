@@ -9,7 +9,6 @@ import { Model } from '../../core/model';
 import { flaggedHangoutPath, flaggedHangoutsPath, reportedUserPath, reportedUsersPath } from '../../core/paths';
 import type { FlaggedHangoutRecord, ReportedUserRecord } from '../../core/records';
 import { moderationTimeKey } from '../../core/time';
-import { ui } from '../../core/ui';
 
 export const MODERATION_SUFFIX_LENGTH = 6;
 export const MODERATION_FAILED_MESSAGE = 'That did not go through. Please try again.';
@@ -23,6 +22,8 @@ export interface FlagReportSubject {
 
 export interface FlagReportState {
   busy: boolean;
+  /** Said in the dialog after a failed action, on every platform (iOS shows no toasts); cleared by the next. */
+  failure: string | null;
 }
 
 /**
@@ -36,7 +37,7 @@ export function moderationKey(collectionPath: string, atMs: number): string {
 
 export class FlagReportModel extends Model<FlagReportState> {
   constructor(private readonly closeActionModal: () => void) {
-    super({ busy: false });
+    super({ busy: false, failure: null });
   }
 
   _flagHangout = (subject: FlagReportSubject): Promise<boolean> => {
@@ -69,13 +70,12 @@ export class FlagReportModel extends Model<FlagReportState> {
 
   private async store(path: () => string, record: { [field: string]: string }): Promise<boolean> {
     if (this.state.busy) return false;
-    this.setState({ busy: true });
+    this.setState({ busy: true, failure: null });
     try {
       await firebaseUserDB.update({ [path()]: record });
     } catch (error) {
       console.warn('The moderation record could not be stored:', error instanceof Error ? error.message : error);
-      this.setState({ busy: false });
-      ui().toast(MODERATION_FAILED_MESSAGE);
+      this.setState({ busy: false, failure: MODERATION_FAILED_MESSAGE });
       return false;
     }
     this.setState({ busy: false });

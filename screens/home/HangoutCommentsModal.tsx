@@ -33,6 +33,19 @@ export interface HangoutCommentsModalProps {
   closeHangoutCommentsModal: () => void;
 }
 
+/**
+ * How the sheet keeps the comment box above the keyboard. Android needs a
+ * behaviour of its own too: an offset alone moves nothing.
+ */
+export function keyboardAvoidance(os: string): {
+  behavior: 'padding' | 'height' | undefined;
+  keyboardVerticalOffset: number;
+} {
+  if (os === 'ios') return { behavior: 'padding', keyboardVerticalOffset: 0 };
+  if (os === 'android') return { behavior: 'height', keyboardVerticalOffset: 35 };
+  return { behavior: undefined, keyboardVerticalOffset: 0 };
+}
+
 export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
   const { showHangoutCommentsModal, hangoutComments, selectedHangoutID, hangoutCreator, hangoutType } = props;
   const model = useModel(() => new HangoutCommentsModel());
@@ -48,12 +61,7 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
   };
   return (
     <Modal visible={showHangoutCommentsModal} animationType="slide" onRequestClose={close}>
-      <KeyboardAvoidingView
-        style={styles.sheet}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={Platform.OS === 'android' ? 35 : 0}
-        testID="comments-modal"
-      >
+      <KeyboardAvoidingView style={styles.sheet} {...keyboardAvoidance(Platform.OS)} testID="comments-modal">
         <View style={styles.header}>
           <Text style={styles.title} testID="comments-title">{`Comments (${list.length})`}</Text>
           <Pressable

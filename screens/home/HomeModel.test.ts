@@ -1,6 +1,6 @@
 import { values } from '../../core/account/values';
 import { cityUsersPath, hangoutPath, userPath } from '../../core/paths';
-import { HomeModel } from './HomeModel';
+import { HomeModel, presentedStartDialogs } from './HomeModel';
 import { PLACEHOLDER_NAME } from './profileCard';
 import { CITY, COUNTRY, NOW, hangoutAt, homeHarness, seedHangouts, stored, type HomeHarness } from './testSupport';
 
@@ -38,6 +38,17 @@ describe('start-up checks', () => {
       name: 'user_viewed_homescreen',
       params: { user: 'ada', username: values().user },
     });
+  });
+
+  it('presents the two start dialogs one after the other, the location dialog first', async () => {
+    // A user with a place whose record never marked it chosen may close the location dialog.
+    start({ user: 'Unknown User', locationUpdated: false }).open();
+    await h.settle();
+    expect(presentedStartDialogs(home.getSnapshot())).toEqual({ location: true, name: false });
+    home._closeUpdateLocationModal();
+    expect(presentedStartDialogs(home.getSnapshot())).toEqual({ location: false, name: true });
+    home._closeProfileUpdateModal();
+    expect(presentedStartDialogs(home.getSnapshot())).toEqual({ location: false, name: false });
   });
 });
 

@@ -25,6 +25,18 @@ export interface HomeState {
   hangoutType: string | null;
 }
 
+/**
+ * Which of the two start dialogs is presented. iOS shows only one modal of two
+ * presented at once, so they come one after the other: the location dialog
+ * (the one on top) first, the name dialog once it has gone.
+ */
+export function presentedStartDialogs(state: HomeState): { name: boolean; location: boolean } {
+  return {
+    location: state.showUpdateLocationModal,
+    name: state.showUpdateProfileModal && !state.showUpdateLocationModal,
+  };
+}
+
 const isObject = (v: Json | undefined): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class HomeModel extends Model<HomeState> {

@@ -8,7 +8,7 @@ import { useModel, useScreen } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { HangoutCommentsModal } from './HangoutCommentsModal';
 import { HangoutFeed } from './HangoutFeed';
-import { HomeModel } from './HomeModel';
+import { HomeModel, presentedStartDialogs } from './HomeModel';
 import { UpdateLocationModal } from './UpdateLocationModal';
 import { UpdateNameModal } from './UpdateNameModal';
 import { UserProfileModal } from './UserProfileModal';
@@ -16,6 +16,7 @@ import { UserProfileModal } from './UserProfileModal';
 export function HomeScreen() {
   const model = useModel(() => new HomeModel());
   const state = useScreen(model);
+  const startDialogs = presentedStartDialogs(state);
   const fade = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const animation = Animated.timing(fade, { toValue: 1, duration: 350, useNativeDriver: Platform.OS !== 'web' });
@@ -37,14 +38,8 @@ export function HomeScreen() {
           <View key={opacity} style={[styles.fadeStep, { opacity }]} />
         ))}
       </View>
-      <UpdateNameModal
-        visible={state.showUpdateProfileModal}
-        closeUpdateProfileModal={model._closeProfileUpdateModal}
-      />
-      <UpdateLocationModal
-        visible={state.showUpdateLocationModal}
-        closeUpdateLocationModal={model._closeUpdateLocationModal}
-      />
+      <UpdateNameModal visible={startDialogs.name} closeUpdateProfileModal={model._closeProfileUpdateModal} />
+      <UpdateLocationModal visible={startDialogs.location} closeUpdateLocationModal={model._closeUpdateLocationModal} />
       <UserProfileModal
         showUserProfile={state.showUserProfileModal}
         userProfile={state.userProfile}

@@ -1,6 +1,6 @@
 // "Update Location": a country and a city from the table, then a restart into
 // the new city.
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
@@ -10,7 +10,7 @@ import { useModel, useScreen } from '../../core/model';
 import { isLocationNotSet } from '../../core/people';
 import { CityPickerModal } from './CityPickerModal';
 import { CountryPickerModal } from './CountryPickerModal';
-import { UpdateLocationModel } from './UpdateLocationModel';
+import { UpdateLocationModel, type KeptPlace } from './UpdateLocationModel';
 import { dialog } from './UpdateNameModal';
 
 export interface UpdateLocationModalProps {
@@ -18,8 +18,8 @@ export interface UpdateLocationModalProps {
   closeUpdateLocationModal: () => void;
 }
 
-function LocationDialog({ closeUpdateLocationModal }: { closeUpdateLocationModal: () => void }) {
-  const model = useModel(() => new UpdateLocationModel());
+function LocationDialog({ closeUpdateLocationModal, kept }: { closeUpdateLocationModal: () => void; kept: KeptPlace }) {
+  const model = useModel(() => new UpdateLocationModel(kept));
   const state = useScreen(model);
   const ready = model.ready && !state.busy;
   return (
@@ -91,6 +91,8 @@ function LocationDialog({ closeUpdateLocationModal }: { closeUpdateLocationModal
 }
 
 export function UpdateLocationModal({ visible, closeUpdateLocationModal }: UpdateLocationModalProps) {
+  // Lives as long as the host screen, so a choice survives closing and reopening.
+  const [kept] = useState<KeptPlace>(() => ({}));
   return (
     // The back button closes it only for a user who already has a place.
     <Modal
@@ -99,7 +101,7 @@ export function UpdateLocationModal({ visible, closeUpdateLocationModal }: Updat
       animationType="fade"
       onRequestClose={() => !isLocationNotSet(values()) && closeUpdateLocationModal()}
     >
-      {visible ? <LocationDialog closeUpdateLocationModal={closeUpdateLocationModal} /> : null}
+      {visible ? <LocationDialog closeUpdateLocationModal={closeUpdateLocationModal} kept={kept} /> : null}
     </Modal>
   );
 }

@@ -42,6 +42,24 @@ describe('choosing', () => {
     expect(model.ready).toBe(false);
   });
 
+  it('a dialog closed before updating reopens with the place chosen, kept by the host', () => {
+    const kept = {};
+    const first = new UpdateLocationModel(kept);
+    first.open();
+    first._updateCountry('Zimbabwe');
+    first._updateCity('Harare');
+    first.close();
+    const again = new UpdateLocationModel(kept);
+    expect(again.getSnapshot()).toEqual(
+      expect.objectContaining({ country: 'Zimbabwe', city: 'Harare', showCountryPicker: false, busy: false }),
+    );
+    expect(again.ready).toBe(true);
+    again._openCountryPicker();
+    expect(new UpdateLocationModel(kept).getSnapshot()).toEqual(
+      expect.objectContaining({ country: 'Zimbabwe', city: '' }),
+    );
+  });
+
   it('a user without a location cannot close the dialog; one with a location can', () => {
     expect(model.canClose).toBe(false);
     values().country = 'Zimbabwe';

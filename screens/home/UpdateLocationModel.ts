@@ -49,9 +49,20 @@ export function firstResultLocation(answer: Json): { lat: number; lng: number } 
     : null;
 }
 
+/** The place chosen so far, kept by the dialog's host so a dialog closed before updating shows it again. */
+export interface KeptPlace {
+  draft?: { country: string; city: string };
+}
+
 export class UpdateLocationModel extends Model<UpdateLocationState> {
-  constructor() {
-    super({ country: '', city: '', showCountryPicker: false, showCityPicker: false, busy: false, failure: null });
+  constructor(private readonly kept: KeptPlace = {}) {
+    const { country, city } = kept.draft ?? { country: '', city: '' };
+    super({ country, city, showCountryPicker: false, showCityPicker: false, busy: false, failure: null });
+  }
+
+  private choose(patch: Partial<UpdateLocationState>): void {
+    this.setState(patch);
+    this.kept.draft = { country: this.state.country, city: this.state.city };
   }
 
   get ready(): boolean {
@@ -64,7 +75,7 @@ export class UpdateLocationModel extends Model<UpdateLocationState> {
   }
 
   _openCountryPicker = (): void => {
-    this.setState({ city: '', showCountryPicker: true });
+    this.choose({ city: '', showCountryPicker: true });
   };
 
   _closeCountryPicker = (): void => {
@@ -72,7 +83,7 @@ export class UpdateLocationModel extends Model<UpdateLocationState> {
   };
 
   _updateCountry = (country: string): void => {
-    this.setState({ country, city: '', showCountryPicker: false });
+    this.choose({ country, city: '', showCountryPicker: false });
   };
 
   _openCityPicker = (): void => {
@@ -84,7 +95,7 @@ export class UpdateLocationModel extends Model<UpdateLocationState> {
   };
 
   _updateCity = (city: string): void => {
-    this.setState({ city, showCityPicker: false });
+    this.choose({ city, showCityPicker: false });
   };
 
   _updateLocation = async (): Promise<void> => {

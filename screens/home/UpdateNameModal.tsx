@@ -1,12 +1,12 @@
 // "Update Name!": first and last name, at most one change in 30 days.
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
-import { UpdateNameModel } from './UpdateNameModel';
+import { UpdateNameModel, type KeptName } from './UpdateNameModel';
 import { Fonts } from '../../core/typography';
 import { BACKDROP_COLOR } from '../../components/backdrop';
 
@@ -15,8 +15,8 @@ export interface UpdateNameModalProps {
   closeUpdateProfileModal: () => void;
 }
 
-function NameDialog({ closeUpdateProfileModal }: { closeUpdateProfileModal: () => void }) {
-  const model = useModel(() => new UpdateNameModel(closeUpdateProfileModal));
+function NameDialog({ closeUpdateProfileModal, kept }: { closeUpdateProfileModal: () => void; kept: KeptName }) {
+  const model = useModel(() => new UpdateNameModel(closeUpdateProfileModal, kept));
   const { firstName, lastName } = useScreen(model);
   const editable = model.allowed;
   const canUpdate = model.canUpdate;
@@ -72,6 +72,8 @@ function NameDialog({ closeUpdateProfileModal }: { closeUpdateProfileModal: () =
 }
 
 export function UpdateNameModal({ visible, closeUpdateProfileModal }: UpdateNameModalProps) {
+  // Lives as long as the host screen, so what was typed survives closing and reopening.
+  const [kept] = useState<KeptName>(() => ({}));
   return (
     // The back button closes it only for a user who already has a name.
     <Modal
@@ -80,7 +82,7 @@ export function UpdateNameModal({ visible, closeUpdateProfileModal }: UpdateName
       animationType="fade"
       onRequestClose={() => values().user !== '' && closeUpdateProfileModal()}
     >
-      {visible ? <NameDialog closeUpdateProfileModal={closeUpdateProfileModal} /> : null}
+      {visible ? <NameDialog closeUpdateProfileModal={closeUpdateProfileModal} kept={kept} /> : null}
     </Modal>
   );
 }

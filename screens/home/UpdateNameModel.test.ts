@@ -50,6 +50,21 @@ describe('the 30-day rule', () => {
   });
 });
 
+describe('closed before "Update"', () => {
+  it('reopens with what was typed, kept by the host', () => {
+    const kept = {};
+    const first = new UpdateNameModel(() => {}, kept);
+    first.open();
+    first._setFirstName('Augusta');
+    first._setLastName('King');
+    first.close();
+    values().user = 'Someone Else';
+    const again = new UpdateNameModel(() => {}, kept);
+    expect(again.getSnapshot()).toEqual(expect.objectContaining({ firstName: 'Augusta', lastName: 'King' }));
+    expect(stored(h, `${userPath('ada')}/displayName`)).not.toBe('Augusta King');
+  });
+});
+
 describe('the update', () => {
   it('writes the three paths and updates values', async () => {
     const model = dialog();

@@ -36,9 +36,24 @@ export function dayText(unixSeconds: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
+/** The names typed so far, kept by the dialog's host so a dialog closed before "Update" shows them again. */
+export interface KeptName {
+  draft?: { firstName: string; lastName: string };
+}
+
 export class UpdateNameModel extends Model<UpdateNameState> {
-  constructor(private readonly closeUpdateProfileModal: () => void) {
-    super({ ...nameWords(values().user), busy: false });
+  constructor(
+    private readonly closeUpdateProfileModal: () => void,
+    private readonly kept: KeptName = {},
+  ) {
+    const draft = kept.draft ?? nameWords(values().user);
+    super({ ...draft, busy: false });
+    kept.draft = { ...draft };
+  }
+
+  private keep(patch: Partial<UpdateNameState>): void {
+    this.setState(patch);
+    this.kept.draft = { firstName: this.state.firstName, lastName: this.state.lastName };
   }
 
   /** Judged against `values` each time it is read, so a change just made counts at once. */
@@ -65,11 +80,11 @@ export class UpdateNameModel extends Model<UpdateNameState> {
   }
 
   _setFirstName = (firstName: string): void => {
-    if (this.allowed) this.setState({ firstName });
+    if (this.allowed) this.keep({ firstName });
   };
 
   _setLastName = (lastName: string): void => {
-    if (this.allowed) this.setState({ lastName });
+    if (this.allowed) this.keep({ lastName });
   };
 
   _updateName = async (): Promise<void> => {

@@ -5,7 +5,7 @@ import { values } from '../../core/account/values';
 import { recordingNavigation } from '../../core/navigation';
 import { HangoutCard, type HangoutCardProps } from './HangoutCard';
 import type { FeedItem } from './hangoutCard';
-import { HangoutCommentsModal } from './HangoutCommentsModal';
+import { HangoutCommentsModal, keyboardAvoidance } from './HangoutCommentsModal';
 import { HomeHeader } from './HomeHeader';
 import { UpdateNameModal } from './UpdateNameModal';
 import { NOW, bob, hangoutAt, homeHarness, type HomeHarness } from './testSupport';
@@ -128,6 +128,25 @@ describe('dialogs', () => {
     expect(screen.getByTestId('name-first').props.editable).toBe(false);
     expect(disabled('name-update')).toBe(true);
     expect(screen.getByTestId('name-last-updated')).toBeTruthy();
+  });
+
+  it('the name dialog closed before "Update" shows what was typed when it opens again', () => {
+    const close = jest.fn();
+    const view = render(<UpdateNameModal visible closeUpdateProfileModal={close} />);
+    fireEvent.changeText(screen.getByTestId('name-first'), 'Augusta');
+    view.rerender(<UpdateNameModal visible={false} closeUpdateProfileModal={close} />);
+    expect(screen.queryByTestId('name-first')).toBeNull();
+    view.rerender(<UpdateNameModal visible closeUpdateProfileModal={close} />);
+    expect(screen.getByTestId('name-first').props.value).toBe('Augusta');
+    expect(screen.getByTestId('name-last').props.value).toBe('Lovelace');
+  });
+
+  it.each([
+    { os: 'ios', behavior: 'padding', keyboardVerticalOffset: 0 },
+    { os: 'android', behavior: 'height', keyboardVerticalOffset: 35 },
+    { os: 'web', behavior: undefined, keyboardVerticalOffset: 0 },
+  ])('the comment box keeps clear of the keyboard on $os', ({ os, ...avoidance }) => {
+    expect(keyboardAvoidance(os)).toEqual(avoidance);
   });
 
   it('the comments sheet shows markup as plain text and enables sending only with text', () => {

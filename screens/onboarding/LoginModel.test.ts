@@ -118,6 +118,15 @@ describe('the Apple button', () => {
     expect(login({ os }).model.showsAppleButton).toBe(shown);
   });
 
+  it.each<{ os: string; backend: 'local' | 'firebase'; shown: boolean }>([
+    { os: 'web', backend: 'firebase', shown: false },
+    { os: 'web', backend: 'local', shown: true },
+    { os: 'ios', backend: 'firebase', shown: true },
+    { os: 'android', backend: 'local', shown: false },
+  ])('on $os with the $backend backend shown: $shown (never a button that can only fail)', ({ os, backend, shown }) => {
+    expect(login({ os, backend }).model.showsAppleButton).toBe(shown);
+  });
+
   it.each<{ version: string; signsIn: boolean }>([
     { version: '12.4', signsIn: false },
     { version: '13.0', signsIn: true },

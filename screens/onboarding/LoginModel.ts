@@ -9,6 +9,7 @@ import { _requestTrackingPermission } from '../../core/account/requestTracking';
 import { _loginWithApple, _loginWithFacebook, _loginWithGoogle, NO_PUSH_TOKEN } from '../../core/account/signin';
 import type { TrackingPermission } from '../../core/account/tracking.types';
 import { Model } from '../../core/model';
+import { settings } from '../../core/settings';
 import { navigation, type Navigation } from '../../core/navigation';
 import { ui } from '../../core/ui';
 
@@ -31,6 +32,8 @@ export interface LoginDeps {
   apple: Routine;
   /** Omitted: the platform's own. */
   pushDevice?: PushDevice;
+  /** Which backend serves the sign-in; omitted: the build's setting. */
+  backend?: 'local' | 'firebase';
   tracking?: TrackingPermission | null;
 }
 
@@ -58,9 +61,14 @@ export class LoginModel extends Model<LoginState> {
     };
   }
 
-  /** Apple's button: on iOS, and on the web build so every provider can be tried in a browser. */
+  /**
+   * Apple's button: on iOS, and on the web build with the local backend, whose
+   * stand-in page lets every provider be tried in a browser. A Firebase web build
+   * has no Apple dialog, so it shows no button that could only fail.
+   */
   get showsAppleButton(): boolean {
-    return this.deps.os === 'ios' || this.deps.os === 'web';
+    if (this.deps.os === 'ios') return true;
+    return this.deps.os === 'web' && (this.deps.backend ?? settings().backend) === 'local';
   }
 
   protected onOpen(): void {

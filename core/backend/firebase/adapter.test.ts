@@ -34,6 +34,11 @@ const firebaseEnv = {
   EXPO_PUBLIC_AD_UNIT_TEST: 'x',
   EXPO_PUBLIC_PUSH_EXPERIENCE_ID: '@kivoteam/kivo01',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@kivo.test',
+  EXPO_PUBLIC_PUSH_RELAY_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_GEOCODING_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_PLACES_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_ICON_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_MAPS_SEARCH_URL: 'http://127.0.0.1:9',
 };
 
 describe('multi-path updates', () => {

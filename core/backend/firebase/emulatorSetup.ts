@@ -46,6 +46,12 @@ const unrelated: Record<string, string> = {
   EXPO_PUBLIC_AD_UNIT_TEST: 'test',
   EXPO_PUBLIC_PUSH_EXPERIENCE_ID: '@kivoteam/kivo01',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@kivo.test',
+  // No outside service is reachable from the emulator tests: every base address stays local.
+  EXPO_PUBLIC_PUSH_RELAY_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_GEOCODING_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_PLACES_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_ICON_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_MAPS_SEARCH_URL: 'http://127.0.0.1:9',
 };
 
 export function emulatorSettings(): Settings {
