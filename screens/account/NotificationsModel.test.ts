@@ -49,7 +49,12 @@ describe('the list', () => {
 
 describe('the news item', () => {
   it('shows the default until read, then the stored fields', async () => {
-    h.backend.engines.main.set(APP_NEWS_PATH, { title: 'Kivo 2', body: 'New maps', icon: 'https://x/i.png', new: true });
+    h.backend.engines.main.set(APP_NEWS_PATH, {
+      title: 'Kivo 2',
+      body: 'New maps',
+      icon: 'https://x/i.png',
+      new: true,
+    });
     expect(screen.getSnapshot().news.title).toBe(' Getting Updates');
     await openScreen();
     expect(screen.getSnapshot()).toMatchObject({

@@ -121,7 +121,12 @@ export function NotificationsScreen() {
         </Pressable>
       </View>
       {state.loading ? (
-        <ActivityIndicator size="large" color={Colors.brandPrimary} style={styles.loading} testID="notifications-loading" />
+        <ActivityIndicator
+          size="large"
+          color={Colors.brandPrimary}
+          style={styles.loading}
+          testID="notifications-loading"
+        />
       ) : (
         <FlatList
           data={rows}

@@ -105,7 +105,13 @@ export function SettingsScreen() {
         <Row icon="/ios/96/000000/phone.png" label="  Phone" value={phoneText(v.phone)} testID="settings-phone" />
 
         <Text style={styles.section}>More Information</Text>
-        <Row icon="/color/96/000000/info.png" label="  About Kivo" chevron onPress={model._showAbout} testID="settings-about" />
+        <Row
+          icon="/color/96/000000/info.png"
+          label="  About Kivo"
+          chevron
+          onPress={model._showAbout}
+          testID="settings-about"
+        />
         <Row
           icon="/color/96/000000/terms-and-conditions.png"
           label="  Terms & Conditions"
@@ -137,7 +143,12 @@ export function SettingsScreen() {
         />
 
         <Text style={styles.section}>Acount Actions</Text>
-        <Row icon="/ios/96/000000/logout-rounded.png" label="  Sign Out" onPress={model._signOut} testID="settings-signout" />
+        <Row
+          icon="/ios/96/000000/logout-rounded.png"
+          label="  Sign Out"
+          onPress={model._signOut}
+          testID="settings-signout"
+        />
 
         <View style={styles.footer}>
           <Image source={roundLogo} style={styles.logo} />

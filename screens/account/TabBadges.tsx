@@ -117,11 +117,12 @@ interface Offset {
 }
 
 /** Upward and to the right of the icon's box, focused and not. */
-export const BADGE_OFFSETS: Record<'hangouts' | 'messages' | 'notifications', { focused: Offset; unfocused: Offset }> = {
-  hangouts: { focused: { top: -2, right: -7 }, unfocused: { top: -5, right: -10 } },
-  messages: { focused: { top: -2, right: -7 }, unfocused: { top: -5, right: -10 } },
-  notifications: { focused: { top: -2, right: -5 }, unfocused: { top: -5, right: -9 } },
-};
+export const BADGE_OFFSETS: Record<'hangouts' | 'messages' | 'notifications', { focused: Offset; unfocused: Offset }> =
+  {
+    hangouts: { focused: { top: -2, right: -7 }, unfocused: { top: -5, right: -10 } },
+    messages: { focused: { top: -2, right: -7 }, unfocused: { top: -5, right: -10 } },
+    notifications: { focused: { top: -2, right: -5 }, unfocused: { top: -5, right: -9 } },
+  };
 
 function Badge({ tab, focused, shared }: { tab: keyof typeof BADGE_OFFSETS; focused: boolean; shared: SharedBadge }) {
   const count = useBadgeCount(shared);

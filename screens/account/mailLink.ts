@@ -28,7 +28,11 @@ export interface Links {
 export const CANNOT_HANDLE = 'Provided URL can not be handled';
 
 /** Opens the mail app on the link; rejects with CANNOT_HANDLE when the platform has none for it. */
-export async function sendMail(links: Links, recipients: string | readonly string[], fields: MailFields): Promise<void> {
+export async function sendMail(
+  links: Links,
+  recipients: string | readonly string[],
+  fields: MailFields,
+): Promise<void> {
   const url = mailtoUrl(recipients, fields);
   if (!(await links.canOpenURL(url))) throw new Error(CANNOT_HANDLE);
   await links.openURL(url);
