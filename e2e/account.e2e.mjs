@@ -1,4 +1,4 @@
-// Two users in Leeds. Ada uploads a photo into her third slot from the
+// Two users in Bradford. Ada uploads a photo into her third slot from the
 // browser's file picker, with its progress shown; it fills the slot and Bob
 // sees it on her profile card. A text file is refused with an alert. She
 // changes her bio, finds Bob's notification on the notifications tab, whose
@@ -11,8 +11,9 @@ import { asBrowserUser, storedRecord } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, waitForText, writeHangoutsAs } from './home-helpers.mjs';
 
 const COUNTRY = 'United Kingdom';
-const CITY = 'Leeds';
-const leeds = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'leeds' };
+// A city of its own, so the journeys that count Leeds' users are not disturbed.
+const CITY = 'Bradford';
+const bradford = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'bradf' };
 
 /** An uncompressed PNG of a few hundred KB, so the upload takes several chunks. */
 function picturePng(side) {
@@ -67,12 +68,12 @@ await runJourney('account', async ({ newContext }) => {
 
   const { context: bobContext } = await newContext();
   const bobPage = await newUser(bobContext, { name: 'Bob Marley', email: `bob.${stamp}@example.com` });
-  await chooseLocation(bobPage, leeds);
+  await chooseLocation(bobPage, bradford);
   const bob = await userOf(bobPage);
 
   const { context: adaContext, guard } = await newContext();
   const adaPage = await newUser(adaContext, { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
-  await chooseLocation(adaPage, leeds);
+  await chooseLocation(adaPage, bradford);
   const ada = await userOf(adaPage);
 
   // The own photo in the home header leads to the profile.
