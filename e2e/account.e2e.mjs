@@ -160,7 +160,9 @@ await runJourney('account', async ({ newContext }) => {
   await waitForText(byTestId(adaPage, 'tab-badge-notifications'), '1');
   await adaPage.locator('[data-testid="tab-notifications"]').click();
   await waitForText(byTestId(adaPage, `notification-message-${noteKey}`), 'Bob sent you a request');
-  await waitForText(byTestId(adaPage, `notification-${noteKey}`), 'Received 2 minutes ago');
+  // Two minutes old, cut back to its minute: two or three minutes, by where in the minute it was sent.
+  const row = await byTestId(adaPage, `notification-${noteKey}`).textContent();
+  assert(/Received [23] minutes ago$/.test(row ?? ''), `the row reads "${row}"`);
   await adaPage.screenshot({ path: 'e2e/artifacts/account-notifications.png' }).catch(() => {});
   await byTestId(adaPage, 'notifications-refresh').click();
   await byTestId(adaPage, 'tab-badge-notifications').waitFor({ state: 'detached', timeout: 15_000 });
