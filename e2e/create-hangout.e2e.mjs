@@ -1,6 +1,6 @@
 // Ada in Leeds opens the create screen from the feed, accepts the terms, tries
 // to create with nothing filled in (every row "Missing"), then picks a
-// category, types a date and a time, is refused a Manchester place (alert,
+// category, types a date (one past the range first, which is not taken) and a time, is refused a Manchester place (alert,
 // field emptied), picks a Leeds venue, describes the hangout and creates it.
 // Bob, in another browser and already on his feed, sees it at the top.
 import { assert, byTestId, runJourney } from './lib.mjs';
@@ -97,8 +97,16 @@ await runJourney('create-hangout', async ({ newContext }) => {
     (await dateInput.getAttribute('max')) === iso(latest),
     `the date field ends at ${await dateInput.getAttribute('max')}`,
   );
+  const typed = (d) => `${two(d.getMonth() + 1)}${two(d.getDate())}${d.getFullYear()}`;
+  // A day typed past the last one offered is not taken; the field says why.
   await dateInput.focus();
-  await ada.keyboard.type(`${two(day.getMonth() + 1)}${two(day.getDate())}${day.getFullYear()}`);
+  await ada.keyboard.type(typed(new Date(today.getTime() + 40 * 86_400_000)));
+  await byTestId(ada, 'start-date-out-of-range').waitFor({ state: 'visible' });
+  await waitForText(byTestId(ada, 'step-start-date-title'), 'Start Date');
+  await ada.keyboard.press('ArrowLeft');
+  await ada.keyboard.press('ArrowLeft');
+  await ada.keyboard.type(typed(day));
+  await byTestId(ada, 'start-date-out-of-range').waitFor({ state: 'detached' });
   const dayText = `${WEEKDAYS[day.getDay()]} ${MONTHS[day.getMonth()]} ${two(day.getDate())} ${day.getFullYear()}`;
   await waitForText(byTestId(ada, 'step-start-date-title'), dayText);
 

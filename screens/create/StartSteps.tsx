@@ -70,7 +70,11 @@ export function StartDateStep({ start_date, updateDate }: StartDateStepProps) {
           testID="start-date-input"
         />
       ) : null}
-      {picker.shown && outOfRange ? <Text style={styles.note}>{DAY_OUT_OF_RANGE_TEXT}</Text> : null}
+      {picker.shown && outOfRange ? (
+        <Text style={styles.note} testID="start-date-out-of-range">
+          {DAY_OUT_OF_RANGE_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }

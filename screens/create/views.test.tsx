@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
 
 import { iconUrl } from '../../core/icons';
@@ -48,6 +49,20 @@ describe('the create screen', () => {
     expect(screen.getByText('  Create Hangout')).toBeTruthy();
     expect(buttonState()).toMatchObject({ disabled: false });
     expect(screen.getByTestId('step-category-title').props.children).toBe('Get Food');
+  });
+
+  it('takes the place from the route parameters a map tap passes', () => {
+    const route = {
+      key: 'CreateHangout-1',
+      name: 'CreateHangout',
+      params: { locationName: 'Tropical World', location: { latitude: 53.8356, longitude: -1.4963 } },
+    };
+    render(
+      <NavigationRouteContext.Provider value={route}>
+        <CreateHangoutScreen />
+      </NavigationRouteContext.Provider>,
+    );
+    expect(screen.getByTestId('step-location-title').props.children).toBe('Tropical World');
   });
 });
 
