@@ -77,6 +77,15 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
       <Animated.View style={[styles.form, entrance]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Image source={header} style={styles.header} resizeMode="stretch" />
+          <Pressable
+            style={styles.back}
+            onPress={model._handleBackPress}
+            testID="create-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <Image source={backArrow} style={styles.backArrow} />
+          </Pressable>
           <View style={styles.choices}>
             {CHOICES.map((choice) => {
               const selected = state.hangoutType === choice.value;
@@ -111,15 +120,6 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
           <DescriptionStep notes={state.notes} updateNotes={model.updateNotes} />
         </ScrollView>
       </Animated.View>
-      <Pressable
-        style={styles.back}
-        onPress={model._handleBackPress}
-        testID="create-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-      >
-        <Image source={backArrow} style={styles.backArrow} />
-      </Pressable>
       <Animated.View style={[styles.bottom, { opacity: entrance.opacity }]}>
         <Pressable
           style={[styles.create, state.loading && styles.createBusy]}
