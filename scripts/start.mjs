@@ -1,6 +1,6 @@
 // `npm start`: the local backend and the Expo web dev server together, both on
 // 127.0.0.1. Refuses to start when either port is taken, waits until both
-// answer, prints the address, prefixes their output, stops both on Ctrl-C /
+// answer, has the web bundle built, prints the address, prefixes their output, stops both on Ctrl-C /
 // SIGTERM, and fails if either one dies. Each runs under scripts/lifeline.mjs,
 // so both end with this script even when it is killed outright.
 //   KIVO_BACKEND_PORT (default 9400), KIVO_WEB_PORT (default 8081),
@@ -183,8 +183,38 @@ run('web', bin('expo'), ['start', '--web', '--localhost', '--port', String(webPo
   EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
 });
 
+/**
+ * Asks the dev server for the app's bundle the way the page will, so Metro has
+ * built it before the address is announced and the first visit opens at once.
+ */
+async function buildBundle() {
+  let src;
+  try {
+    const html = await (await fetch(webUrl, { signal: AbortSignal.timeout(10_000) })).text();
+    src = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+  } catch {
+    // The page did not answer with a script: the browser will build the bundle on its first visit.
+  }
+  if (!src || stopping) return;
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  console.log('[start] building the web app (the first start after an install takes longest)...');
+  const progress = setInterval(() => console.log(`[start] still building the web app... ${seconds()} s`), 5_000);
+  try {
+    const res = await fetch(new URL(src, webUrl), { signal: AbortSignal.timeout(STARTUP_LIMIT_MS) });
+    await res.arrayBuffer();
+    if (!res.ok) console.error(`[start] the web app's bundle failed to build (HTTP ${res.status}); see the [web] lines above`);
+    else console.log(`[start] web app built in ${seconds()} s`);
+  } catch (error) {
+    if (!stopping) console.error(`[start] the web app's bundle did not build: ${error.message}`);
+  } finally {
+    clearInterval(progress);
+  }
+}
+
 const backendReady = await waitFor('the backend', `${backendUrl}/health`, (res) => res.ok);
 const webReady = backendReady && (await waitFor('the web app', webUrl, (res) => res.status < 500));
+if (webReady) await buildBundle();
 if (webReady && !stopping) {
   console.log(`\n[start] Kivo is running at ${webUrl}  (backend ${backendUrl}, data in ${dataDir})`);
   console.log('[start] Press Ctrl-C to stop.\n');
