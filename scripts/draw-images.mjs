@@ -53,30 +53,32 @@ function abstractBackground(w, h, from, to, seed) {
 }
 
 /** Intro animations: a bouncing dot, a pulsing ring, and orbiting dots. */
+// Drawn at the size the slides show them (300 points square, on the slides' white).
 function introFrames(kind) {
-  const size = 160;
+  const size = 300;
+  const k = size / 160;
   const frames = [];
   const count = 12;
   for (let f = 0; f < count; f++) {
     const t = f / count;
-    const c = new Canvas(size, size, [...NEUTRAL, 1]);
+    const c = new Canvas(size, size, [...WHITE, 1]);
     if (kind === 1) {
-      const y = 120 - Math.abs(Math.sin(t * Math.PI)) * 70;
+      const y = (120 - Math.abs(Math.sin(t * Math.PI)) * 70) * k;
       c.paint((x, yy) => [
         ...DARK,
-        0.15 * cover(Math.hypot((x - 80) / 1.8, yy - 140) - 12 + Math.abs(Math.sin(t * Math.PI)) * 4),
+        0.15 * cover(Math.hypot((x - 80 * k) / 1.8, yy - 140 * k) - (12 - Math.abs(Math.sin(t * Math.PI)) * 4) * k),
       ]);
-      c.circle(80, y, 20, BRAND_SECOND);
+      c.circle(80 * k, y, 20 * k, BRAND_SECOND);
     } else if (kind === 2) {
-      const radius = 22 + 40 * t;
-      c.paint((x, y) => [...BRAND, (1 - t) * cover(Math.abs(Math.hypot(x - 80, y - 80) - radius) - 5)]);
-      c.circle(80, 80, 18, BRAND);
+      const radius = (22 + 40 * t) * k;
+      c.paint((x, y) => [...BRAND, (1 - t) * cover(Math.abs(Math.hypot(x - 80 * k, y - 80 * k) - radius) - 5 * k)]);
+      c.circle(80 * k, 80 * k, 18 * k, BRAND);
     } else {
-      for (let k = 0; k < 3; k++) {
-        const a = (t + k / 3) * Math.PI * 2;
-        c.circle(80 + Math.cos(a) * 45, 80 + Math.sin(a) * 45, 14, [BRAND, BRAND_SECOND, BRAND_LIGHT][k]);
+      for (let n = 0; n < 3; n++) {
+        const a = (t + n / 3) * Math.PI * 2;
+        c.circle((80 + Math.cos(a) * 45) * k, (80 + Math.sin(a) * 45) * k, 14 * k, [BRAND, BRAND_SECOND, BRAND_LIGHT][n]);
       }
-      drawMark(c, 55, 55, 50, DARK);
+      drawMark(c, 55 * k, 55 * k, 50 * k, DARK);
     }
     frames.push(c);
   }

@@ -1,8 +1,19 @@
 // The login screen: three introduction slides, then the sign-in view.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
 import { Ionicons } from '@expo/vector-icons';
-import React, { useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Colors } from '../../core/palette';
 import { touchArea } from '../../components/touchArea';
@@ -16,15 +27,46 @@ const whiteLogo = require('../../assets/images/kivo-logo-white.png');
 
 function Slides({ onDone }: { onDone: () => void }) {
   const [index, setIndex] = useState(0);
-  const slide = slides[index] ?? slides[0]!;
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
   const last = index === slides.length - 1;
+  // A horizontal pager: swiped on touch screens, moved by the next button everywhere.
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0)
+      setIndex(Math.max(0, Math.min(slides.length - 1, Math.round(event.nativeEvent.contentOffset.x / width))));
+  };
+  const next = () => {
+    const to = Math.min(index + 1, slides.length - 1);
+    setIndex(to);
+    pager.current?.scrollTo({ x: to * width, animated: true });
+  };
   return (
     <View style={styles.slides} testID="login-slides">
-      <View style={styles.slide} testID={`login-slide-${slide.key}`}>
-        <Image source={slide.image} style={styles.slideImage} resizeMode="contain" />
-        {slide.title ? <Text style={styles.slideTitle}>{slide.title}</Text> : null}
-        <Text style={styles.slideText}>{slide.text}</Text>
-      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        onScroll={settle}
+        scrollEventThrottle={32}
+        style={styles.pages}
+        testID="login-pager"
+      >
+        {slides.map((slide) => (
+          <View
+            key={slide.key}
+            style={[styles.slide, { width: width || undefined }]}
+            testID={`login-slide-${slide.key}`}
+          >
+            <View style={styles.slideFrame}>
+              <Image source={slide.image} style={styles.slideImage} resizeMode="contain" />
+            </View>
+            <Text style={styles.slideTitle}>{slide.title ?? ' '}</Text>
+            <Text style={styles.slideText}>{slide.text}</Text>
+          </View>
+        ))}
+      </ScrollView>
       <View style={styles.pager}>
         <Pressable
           onPress={onDone}
@@ -52,7 +94,7 @@ function Slides({ onDone }: { onDone: () => void }) {
           </Pressable>
         ) : (
           <Pressable
-            onPress={() => setIndex(index + 1)}
+            onPress={next}
             style={styles.round}
             testID="login-next"
             accessibilityRole="button"
@@ -128,8 +170,11 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   slides: { flex: 1, backgroundColor: Colors.white, justifyContent: 'space-between' },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  slideImage: { width: '100%', height: 300 },
+  pages: { flex: 1 },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 140, paddingHorizontal: 24 },
+  // A fixed frame, so the text below does not move from slide to slide.
+  slideFrame: { width: 300, height: 300, alignItems: 'center', justifyContent: 'center' },
+  slideImage: { width: 300, height: 300 },
   slideTitle: { fontSize: 22, color: Colors.darkGrey, marginTop: 16, textAlign: 'center', fontFamily: Fonts.heading },
   slideText: { fontSize: 16, color: Colors.lighterGrey, marginTop: 12, textAlign: 'center', fontFamily: Fonts.body },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 20 },
