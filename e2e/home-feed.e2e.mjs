@@ -59,7 +59,11 @@ await runJourney('home-feed', async ({ newContext }) => {
   await byTestId(adaPage, `hangout-card-${keys.open}`).waitFor({ state: 'visible' });
   assert((await byTestId(adaPage, `hangout-card-${keys.expired}`).count()) === 0, 'an expired hangout is listed');
   assert((await byTestId(adaPage, `hangout-card-${keys.approved}`).count()) === 0, 'an approved hangout is listed');
-  const order = await adaPage.$$eval('[data-testid^="hangout-card-"]', (els) => els.map((el) => el.dataset.testid));
+  // Other journeys share the backend and may have listed Leeds hangouts of their own: judge this journey's.
+  const ours = new Set(Object.values(keys).map((key) => `hangout-card-${key}`));
+  const order = (
+    await adaPage.$$eval('[data-testid^="hangout-card-"]', (els) => els.map((el) => el.dataset.testid))
+  ).filter((id) => ours.has(id));
   assert(order[0] === `hangout-card-${keys.open}`, `the newest hangout is not first: ${order.join(', ')}`);
   await waitForText(byTestId(adaPage, 'home-user-count'), '2');
 

@@ -1,6 +1,6 @@
-// `npm run e2e`: serves the exported web build (dist/) on 127.0.0.1, starts a
-// fresh local backend when there is one, then runs every e2e/*.e2e.mjs
-// journey in its own process and reports PASS/FAIL for each.
+// `npm run e2e`: serves the exported web build (dist/) on 127.0.0.1 and runs
+// every e2e/*.e2e.mjs journey in its own process, each against a fresh local
+// backend of its own, and reports PASS/FAIL for each.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
@@ -49,24 +49,26 @@ async function startBackend() {
     );
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
-  const child = spawn('npx', ['tsx', 'backend/server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, KIVO_DATA_DIR: dataDir, KIVO_BACKEND_PORT: String(backendPort), KIVO_SEED: '0' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-  });
+  // Under the lifeline, whose stdin is our pipe: the backend ends with this runner however it ends.
+  const child = spawn(
+    process.execPath,
+    [join(root, 'scripts', 'lifeline.mjs'), join(root, 'node_modules', '.bin', 'tsx'), 'backend/server/main.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, KIVO_DATA_DIR: dataDir, KIVO_BACKEND_PORT: String(backendPort), KIVO_SEED: '0' },
+      stdio: ['pipe', 'inherit', 'inherit'],
+    },
+  );
   const url = `http://127.0.0.1:${backendPort}`;
   await waitForHealth(`${url}/health`, child, 60_000);
   return {
     url,
-    stop() {
-      // The backend runs under npx; end its whole process group (ours alone).
-      if (child.exitCode === null) {
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
-        }
+    /** Ends the backend and waits until it is gone, so the next one can take the port. */
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await gone;
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -94,19 +96,22 @@ async function main() {
   let backend = null;
   let failed = 0;
   try {
-    backend = await startBackend();
-    const env = {
-      ...process.env,
-      KIVO_E2E_WEB_URL: `http://127.0.0.1:${webPort}`,
-      KIVO_E2E_BACKEND_URL: backend?.url ?? '',
-    };
+    // Each journey gets a fresh backend: what one journey wrote into a city never shows in another's.
     for (const name of journeys) {
+      backend = await startBackend();
+      const env = {
+        ...process.env,
+        KIVO_E2E_WEB_URL: `http://127.0.0.1:${webPort}`,
+        KIVO_E2E_BACKEND_URL: backend?.url ?? '',
+      };
       const ok = await runJourneyFile(join(root, 'e2e', name), env);
+      await backend?.stop();
+      backend = null;
       if (!ok) failed++;
       console.log(`${ok ? 'PASS' : 'FAIL'} ${name}`);
     }
   } finally {
-    backend?.stop();
+    await backend?.stop();
     server.close();
   }
   console.log(`${journeys.length - failed} of ${journeys.length} journeys passed`);
