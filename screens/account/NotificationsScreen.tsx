@@ -32,7 +32,9 @@ export function receivedText(time: unknown): string {
 
 function NewsPanel({ state, toggle }: { state: NotificationsState; toggle: () => void }) {
   const { news } = state;
-  const arrow = `/material-rounded/64/000000/${state.newsOpen ? 'collapse-arrow' : 'expand-arrow'}`;
+  const arrow = state.newsOpen
+    ? '/material-rounded/64/000000/collapse-arrow'
+    : '/material-rounded/64/000000/expand-arrow';
   return (
     <View style={styles.news} testID="news-panel">
       <Pressable style={styles.newsHeader} onPress={toggle} accessibilityRole="button" testID="news-toggle">

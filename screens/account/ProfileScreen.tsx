@@ -143,7 +143,10 @@ export function ProfileScreen() {
               accessibilityLabel={state.disableBio ? 'Edit bio' : 'Save bio'}
               testID="profile-bio-control"
             >
-              <RemoteIcon path={`/color/100/000000/${state.disableBio ? 'edit' : 'save-close'}`} size={30} />
+              <RemoteIcon
+                path={state.disableBio ? '/color/100/000000/edit' : '/color/100/000000/save-close'}
+                size={30}
+              />
             </Pressable>
           </View>
 

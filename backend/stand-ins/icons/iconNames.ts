@@ -106,6 +106,8 @@ export const ICON_NAMES: Readonly<Record<string, IconChoice>> = {
   'private--v1': { picture: 'lock', colour: GREY },
   'terms-and-conditions': { picture: 'file-document-outline', colour: BLUE },
   new: { picture: 'new-box', colour: GREEN },
+  edit: { picture: 'pencil', colour: BLUE },
+  'save-close': { picture: 'content-save', colour: GREEN },
   plus: { picture: 'plus', colour: PINK },
   'plus--v1': { picture: 'plus-circle', colour: PINK },
   ghost: { picture: 'ghost', colour: GREY },
