@@ -8,6 +8,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const benchmarks = [
   ['node', ['bench/web-bundle.mjs', '--build']],
+  // Uses the build just made, which talks to the default backend port.
+  ['npx', ['tsx', 'bench/chat-open.ts']],
   ['npx', ['tsx', 'bench/time-rules.mjs']],
   ['npx', ['tsx', 'bench/throughput.ts']],
   ['npx', ['tsx', 'bench/fanout.ts']],
