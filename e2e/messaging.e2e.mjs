@@ -218,8 +218,8 @@ await runJourney('messaging', async ({ newContext }) => {
   await byTestId(adaPage, `chat-row-${KEY}`).waitFor({ state: 'visible', timeout: 20_000 });
   const row = byTestId(bobPage, `chat-row-${KEY}`);
   await row.waitFor({ state: 'visible', timeout: 20_000 });
-  const box = await row.boundingBox();
-  await bobPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Hovering waits for the row to stop moving (the list slides in when the tab is built).
+  await row.hover();
   await bobPage.mouse.down();
   await byTestId(bobPage, 'alert').waitFor({ state: 'visible', timeout: 20_000 });
   await bobPage.mouse.up();
