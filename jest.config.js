@@ -1,7 +1,7 @@
 // Two projects: the app's code under the Expo preset, and Node-side code
 // (backend server, adapters over real sockets, scripts) in a Node environment.
 const transformIgnore = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@gorhom))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@gorhom|geojson-vt))',
   '/node_modules/react-native-reanimated/plugin/',
 ];
 const nodeSide = ['<rootDir>/engine/', '<rootDir>/backend/', '<rootDir>/core/backend/', '<rootDir>/scripts/', '<rootDir>/data/'];

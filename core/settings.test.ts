@@ -28,6 +28,7 @@ const firebaseBuild: Record<string, string> = {
   EXPO_PUBLIC_PLACES_URL: 'https://places.example',
   EXPO_PUBLIC_ICON_URL: 'https://icons.example',
   EXPO_PUBLIC_MAPS_SEARCH_URL: 'https://maps-search.example',
+  EXPO_PUBLIC_MAP_STYLE_URL: 'https://tiles.example/styles/kivo.json',
 };
 
 const without = (name: string) => Object.fromEntries(Object.entries(firebaseBuild).filter(([key]) => key !== name));
@@ -40,6 +41,7 @@ describe('service addresses', () => {
       placesBaseUrl: 'https://places.example',
       iconBaseUrl: 'https://icons.example',
       mapsSearchBaseUrl: 'https://maps-search.example',
+      mapStyleUrl: 'https://tiles.example/styles/kivo.json',
     });
   });
 
@@ -49,6 +51,7 @@ describe('service addresses', () => {
     'EXPO_PUBLIC_PLACES_URL',
     'EXPO_PUBLIC_ICON_URL',
     'EXPO_PUBLIC_MAPS_SEARCH_URL',
+    'EXPO_PUBLIC_MAP_STYLE_URL',
     'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
     'EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL',
   ])('a Firebase build without %s stops with its name, never a built-in address', (name) => {
@@ -60,5 +63,6 @@ describe('service addresses', () => {
     const local = parseSettings({ EXPO_PUBLIC_LOCAL_BACKEND_URL: 'http://127.0.0.1:9480/' });
     const addresses = [local.pushRelayBaseUrl, local.geocodingBaseUrl, local.placesBaseUrl, local.iconBaseUrl];
     expect(addresses).toEqual(Array(4).fill('http://127.0.0.1:9480'));
+    expect(local.mapStyleUrl).toBe('http://127.0.0.1:9480/map/style.json');
   });
 });

@@ -64,6 +64,8 @@ export interface Settings {
   iconBaseUrl: string;
   /** Scheme and host of the maps search that directions open in a browser. */
   mapsSearchBaseUrl: string;
+  /** Address of the web map's vector style (its sources, tiles and any glyphs); the local backend serves one. */
+  mapStyleUrl: string;
   /** Support e-mail address for the settings screen. */
   supportEmail: string;
   /** The maker's credit line under the version on the settings screen. */
@@ -106,6 +108,7 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_PLACES_URL: process.env.EXPO_PUBLIC_PLACES_URL,
     EXPO_PUBLIC_ICON_URL: process.env.EXPO_PUBLIC_ICON_URL,
     EXPO_PUBLIC_MAPS_SEARCH_URL: process.env.EXPO_PUBLIC_MAPS_SEARCH_URL,
+    EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_CREDIT_LINE: process.env.EXPO_PUBLIC_CREDIT_LINE,
   };
@@ -142,6 +145,11 @@ const localDefaults: Record<string, string> = {
 
 function isHttpUrl(value: string): boolean {
   return /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(value);
+}
+
+function readStyleUrl(value: string): string {
+  if (!isHttpUrl(value)) throw new SettingsError(`EXPO_PUBLIC_MAP_STYLE_URL is not an http(s) address: "${value}"`);
+  return value;
 }
 
 /** Builds and validates the settings; the error names the missing or malformed variable. */
@@ -228,6 +236,9 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     placesBaseUrl: readUrl('EXPO_PUBLIC_PLACES_URL'),
     iconBaseUrl: readUrl('EXPO_PUBLIC_ICON_URL'),
     mapsSearchBaseUrl: readUrl('EXPO_PUBLIC_MAPS_SEARCH_URL'),
+    mapStyleUrl: readStyleUrl(
+      read('EXPO_PUBLIC_MAP_STYLE_URL', isLocal ? `${localBackendUrl}/map/style.json` : undefined),
+    ),
     supportEmail: readMatching('EXPO_PUBLIC_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
     creditLine: read('EXPO_PUBLIC_CREDIT_LINE', 'Made with love by the Kivo team'),
   };

@@ -10,17 +10,19 @@ import * as icons from './icons/icons';
 import * as places from './maps/places';
 import * as providers from './auth/providerPages';
 import * as pushRelay from './relay/pushRelay';
+import * as tiles from './tiles/tiles';
 
 export const standIns: readonly StandInHandler[] = [
   providers.handle,
   pushRelay.handle,
   geocoder.handle,
   places.handle,
+  tiles.handle,
   icons.handle,
 ];
 
 /** Paths the web app calls with fetch from its own origin (the dev server's port). */
-const CROSS_ORIGIN_PATHS = /^\/(--\/api\/|maps\/api\/|__test\/)/;
+const CROSS_ORIGIN_PATHS = /^\/(--\/api\/|maps\/api\/|map\/|__test\/)/;
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
 /**

@@ -264,5 +264,6 @@ export function emulatorEnv() {
     EXPO_PUBLIC_PLACES_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_ICON_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_MAPS_SEARCH_URL: `http://${HOST}:9`,
+    EXPO_PUBLIC_MAP_STYLE_URL: `http://${HOST}:9/map/style.json`,
   };
 }
