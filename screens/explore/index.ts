@@ -1,3 +1,2 @@
-import { placeholderScreen } from '../../components/Placeholder';
-
-export const ExploreScreen = placeholderScreen('explore');
+// The explore tab: the city map with its carousel and the details sheet.
+export { ExploreScreen } from './ExploreScreen';

@@ -65,8 +65,9 @@ const CLASS_BY_TYPE: Record<string, PlaceClass> = {
   bowling_alley: 'sports_complex',
 };
 
+// By the name's last word, so "Hyde Park Picture House" stays a cinema.
 const CLASS_BY_NAME: Array<[RegExp, PlaceClass]> = [
-  [/\b(park|moor|gardens?|green|meadows|seat|hill|common|abbey)\b/i, 'park'],
+  [/\b(park|moor|gardens?|green|meadows|seat|hill|common|abbey)$/i, 'park'],
   [/\b(hospital|clinic|medical|surgery|pharmacy)\b/i, 'medical'],
   [/\b(bowl|lanes|stadium|arena|leisure|sports?|gym)\b/i, 'sports_complex'],
 ];

@@ -48,7 +48,7 @@ export function mapStyle(baseUrl: string): Record<string, unknown> {
         source: SOURCE,
         'source-layer': 'towns',
         minzoom: 6,
-        paint: { 'fill-color': colours.town, 'fill-opacity': 0.9 },
+        paint: { 'fill-color': colours.town },
       },
       {
         id: 'borders',

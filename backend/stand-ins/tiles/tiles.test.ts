@@ -84,6 +84,8 @@ describe('place classes', () => {
     ['Laynes Espresso', undefined, 'business'],
     ['Leeds General Infirmary', ['hospital'], 'medical'],
     ['Parkside Café', undefined, 'business'],
+    ['Hyde Park Picture House', undefined, 'business'],
+    ["St Stephen's Green", undefined, 'park'],
   ])('%s with types %j is %s', (name, types, expected) => {
     const venue = { id: 'v', name, street: '', city: 'Leeds', country: 'United Kingdom', lat: 0, lng: 0, types };
     expect(placeClass(venue)).toBe(expected);

@@ -1,0 +1,180 @@
+// Two users in Leeds. Bob posts two public hangouts and a private one; Ada's
+// explore map draws Leeds from the local tiles with a marker for each public
+// one, the "Get Food" chip filters the carousel, a marker tap moves the
+// carousel to its card, a card opens the details sheet whose request raises
+// Bob's counter by one, and a tap on a park shows its bubble and opens the
+// create screen with the park's name.
+import { createRequire } from 'node:module';
+
+import { assert, byTestId, runJourney } from './lib.mjs';
+import { storedRecord } from './onboarding-helpers.mjs';
+import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
+
+const require = createRequire(import.meta.url);
+const { PNG } = require('pngjs');
+
+const COUNTRY = 'United Kingdom';
+const CITY = 'Leeds';
+const leeds = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'leeds' };
+const PARKS = ['Woodhouse Moor', 'Roundhay Park', 'Kirkstall Abbey'];
+/** The outline the local style gives park dots, and the fill of built-up land. */
+const PARK_OUTLINE = [0x4f, 0x7d, 0x1f];
+const TOWN_FILL = [0xf3, 0xf3, 0xf3];
+
+const near = (png, i, [r, g, b], slack) =>
+  Math.abs(png.data[i] - r) <= slack &&
+  Math.abs(png.data[i + 1] - g) <= slack &&
+  Math.abs(png.data[i + 2] - b) <= slack;
+
+/** Pixels of one colour in a box of the page, and their centre. */
+async function findColour(page, colour, box, slack = 12) {
+  const png = PNG.sync.read(await page.screenshot());
+  let n = 0;
+  let sx = 0;
+  let sy = 0;
+  for (let y = Math.max(0, box.top); y < Math.min(png.height, box.bottom); y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (near(png, (y * png.width + x) * 4, colour, slack)) {
+        n++;
+        sx += x;
+        sy += y;
+      }
+    }
+  }
+  return { count: n, x: n ? sx / n : 0, y: n ? sy / n : 0 };
+}
+
+/** The first cluster of a colour: the pixels within 20 px of the first one found. */
+async function firstDot(page, colour, box) {
+  const png = PNG.sync.read(await page.screenshot());
+  for (let y = Math.max(0, box.top); y < Math.min(png.height, box.bottom); y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (!near(png, (y * png.width + x) * 4, colour, 18)) continue;
+      let n = 0;
+      let sx = 0;
+      let sy = 0;
+      for (let v = y; v < Math.min(png.height, y + 24); v++) {
+        for (let u = Math.max(0, x - 20); u < Math.min(png.width, x + 20); u++) {
+          if (near(png, (v * png.width + u) * 4, colour, 18)) {
+            n++;
+            sx += u;
+            sy += v;
+          }
+        }
+      }
+      if (n >= 6) return { x: sx / n, y: sy / n };
+    }
+  }
+  return null;
+}
+
+const mapIdle = (page) =>
+  page.waitForSelector('[data-testid="explore-map"][data-map-idle="true"]', { timeout: 20_000 });
+
+await runJourney('explore-map', async ({ newContext }) => {
+  const stamp = Date.now();
+  const { context: bobContext } = await newContext();
+  const bobPage = await newUser(bobContext, { name: 'Bob Marley', email: `bob.${stamp}@example.com` });
+  await chooseLocation(bobPage, leeds);
+  const bob = await userOf(bobPage);
+
+  // Keys sort in creation order: the food hangout is the newest, so the camera flies to it.
+  const keys = { hidden: '-Oexp0001private', coffee: '-Oexp0002coffee', food: '-Oexp0003food' };
+  const place = (latitude, longitude) => ({ formatted_address: 'Woodhouse, Leeds', latitude, longitude });
+  await writeHangoutsAs(bobPage, COUNTRY, CITY, {
+    [keys.hidden]: hangoutBy(bob, keys.hidden, { minutesFromNow: 24 * 60, privacy: true }),
+    [keys.coffee]: hangoutBy(bob, keys.coffee, {
+      minutesFromNow: 26 * 60,
+      type: 'Go For Coffee',
+      typeIcon: 'kawaii-coffee',
+      address: place(53.805, -1.561),
+    }),
+    [keys.food]: hangoutBy(bob, keys.food, { minutesFromNow: 28 * 60, address: place(53.806, -1.5591) }),
+  });
+
+  const { context: adaContext, guard } = await newContext();
+  const adaPage = await newUser(adaContext, { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
+  await chooseLocation(adaPage, leeds);
+  await byTestId(adaPage, 'tab-explore').click();
+
+  // The map draws Leeds from the local tiles, with a marker per public hangout.
+  await byTestId(adaPage, `explore-card-${keys.food}`).waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId(adaPage, 'explore-sheet-tall').waitFor({ state: 'attached', timeout: 10_000 });
+  await mapIdle(adaPage);
+  await byTestId(adaPage, `map-marker-${keys.food}`).waitFor({ state: 'visible' });
+  await byTestId(adaPage, `map-marker-${keys.coffee}`).waitFor({ state: 'visible' });
+  assert((await byTestId(adaPage, `map-marker-${keys.hidden}`).count()) === 0, 'a private hangout has a marker');
+  const sheetTop = (await byTestId(adaPage, 'explore-sheet-tall').boundingBox()).y;
+  const mapBox = { top: (await byTestId(adaPage, 'explore-map').boundingBox()).y, bottom: sheetTop };
+  const town = await findColour(adaPage, TOWN_FILL, mapBox, 2);
+  assert(town.count > 20_000, `the map drew no built-up Leeds (${town.count} pixels)`);
+  await adaPage.screenshot({ path: 'e2e/artifacts/explore-map-drawn.png' });
+
+  const cards = () =>
+    adaPage.$$eval('[data-testid^="explore-card-"]', (els) => els.map((el) => el.dataset.testid.slice(13)));
+  assert(
+    JSON.stringify(await cards()) === JSON.stringify([keys.food, keys.coffee, keys.hidden]),
+    `the carousel is not newest first: ${await cards()}`,
+  );
+
+  // The "Get Food" chip filters the carousel; "All" brings every card back.
+  await byTestId(adaPage, 'explore-chip-Food').click();
+  await byTestId(adaPage, `explore-card-${keys.coffee}`).waitFor({ state: 'detached' });
+  assert(
+    JSON.stringify(await cards()) === JSON.stringify([keys.food, keys.hidden]),
+    `"Get Food" shows ${await cards()}`,
+  );
+  await byTestId(adaPage, 'explore-chip-All').click();
+  await byTestId(adaPage, `explore-card-${keys.coffee}`).waitFor({ state: 'visible' });
+  await mapIdle(adaPage);
+
+  // A marker tap moves the carousel to that hangout's card.
+  await byTestId(adaPage, `map-marker-${keys.coffee}`).click();
+  await adaPage.waitForFunction(
+    (key) => {
+      const card = document.querySelector(`[data-testid="explore-card-${key}"]`)?.getBoundingClientRect();
+      return card !== undefined && Math.abs(card.left - 22) < 4;
+    },
+    keys.coffee,
+    { timeout: 10_000 },
+  );
+
+  // A card opens the details sheet; its request raises Bob's counter by one.
+  await byTestId(adaPage, `explore-card-${keys.coffee}`).click();
+  await byTestId(adaPage, 'hangout-details').waitFor({ state: 'visible', timeout: 10_000 });
+  await adaPage.getByText('Go For Coffee', { exact: true }).last().waitFor({ state: 'visible' });
+  await byTestId(adaPage, 'details-action').click();
+  await byTestId(adaPage, 'hangout-details').waitFor({ state: 'detached', timeout: 10_000 });
+  const bobAfter = (await storedRecord(bobPage)).hangoutNotifications;
+  assert(bobAfter === 1, `Bob's counter is ${bobAfter} after one request`);
+  await byTestId(adaPage, `explore-card-${keys.coffee}`).click();
+  await adaPage.getByText('Request Sent', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  await byTestId(adaPage, 'details-close').click();
+  await byTestId(adaPage, 'hangout-details').waitFor({ state: 'detached' });
+
+  // A park of the map's own places shows its bubble; a plain tap removes it.
+  await mapIdle(adaPage);
+  const tapPark = async () => {
+    const park = await firstDot(adaPage, PARK_OUTLINE, mapBox);
+    assert(park, 'no park is drawn on the map');
+    await adaPage.mouse.click(park.x, park.y);
+    await byTestId(adaPage, 'poi-bubble').waitFor({ state: 'visible', timeout: 10_000 });
+    return (await byTestId(adaPage, 'poi-bubble-name').innerText()).trim();
+  };
+  const parkName = await tapPark();
+  assert(PARKS.includes(parkName), `the bubble names "${parkName}", not a park`);
+  await adaPage.getByText('Tap to create hangout here', { exact: true }).waitFor({ state: 'visible' });
+  await mapIdle(adaPage);
+  await adaPage.mouse.click(30, mapBox.top + 20);
+  await byTestId(adaPage, 'poi-bubble').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // Back over the whole city, a park's bubble opens the create screen with the park as the place.
+  await mapIdle(adaPage);
+  const secondPark = await tapPark();
+  assert(PARKS.includes(secondPark), `the bubble names "${secondPark}", not a park`);
+  await byTestId(adaPage, 'poi-bubble').click();
+  await byTestId(adaPage, 'explore-screen').waitFor({ state: 'detached', timeout: 10_000 });
+  await adaPage.getByText(secondPark).first().waitFor({ state: 'visible', timeout: 10_000 });
+
+  guard.assertClean();
+});

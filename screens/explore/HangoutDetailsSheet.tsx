@@ -1,0 +1,407 @@
+// The full-screen details of one hangout, drawn from the live record the map
+// hands it; every write goes through the sheet's model.
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { RemoteIcon } from '../../components/RemoteIcon';
+import { values } from '../../core/account/values';
+import type { Json } from '../../core/backend/ports';
+import { useScreen } from '../../core/model';
+import { Colors } from '../../core/palette';
+import { photoCacheKey } from '../../core/people';
+import { CachedPhoto } from '../home/CachedPhoto';
+import { attendeesOf } from '../home/hangoutCard';
+import { commentAge, commentList } from '../home/HangoutCommentsModel';
+import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
+import { REVIEW_ICONS } from './HangoutCarouselCard';
+import { REACTIONS, type HangoutDetailsModel } from './HangoutDetailsModel';
+
+export interface HangoutDetailsSheetProps {
+  model: HangoutDetailsModel;
+  modalVisible: boolean;
+  selectedHangout: ExploreHangout | null;
+  selectedHangoutID: string | null;
+  userPhotos: Json | null;
+  hangoutDateTime: number | null;
+  modalVisibility: (visible: boolean) => void;
+}
+
+const has = (set: unknown, key: string): boolean =>
+  typeof set === 'object' && set !== null && !Array.isArray(set) && Object.hasOwn(set, key);
+const count = (set: unknown): number => (typeof set === 'object' && set !== null ? Object.keys(set).length : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
+  const { model, selectedHangout: hangout, selectedHangoutID: key } = props;
+  const state = useScreen(model);
+  const { comment, sending } = useScreen(model.comments);
+  const [loadingPhotos, setLoadingPhotos] = useState(0);
+  if (!props.modalVisible || !hangout || !key) return null;
+
+  const uid = values().userID;
+  const creator = hangout.createdBy ?? ({} as NonNullable<ExploreHangout['createdBy']>);
+  const isOpen = hangout.hangoutType === 'open';
+  const isOwn = creator.userId === uid;
+  const reacted = model.reacted(key, hangout);
+  const requested = has(hangout.requestReceivedFrom, uid);
+  const attending = has(hangout.attending, uid);
+  const photos = photoStrip(props.userPhotos);
+  const attendees = attendeesOf(hangout);
+  const comments = commentList(hangout.comments);
+  const close = () => props.modalVisibility(false);
+  const reviews = (creator.userReviews ?? {}) as unknown as Record<string, unknown>;
+
+  const sendRequest = async () => {
+    if (await model._sendHangoutRequest(key, hangout)) close();
+  };
+  const sendComment = async () => {
+    const sent = await model._addComment(key, text(creator.userExpoToken), text(creator.userId), text(hangout.type));
+    if (sent) Keyboard.dismiss();
+  };
+
+  let action: React.ReactNode;
+  if (isOpen) {
+    action = (
+      <ActionButton
+        label={attending ? 'Attending' : 'Attend'}
+        icon="/color/64/000000/confetti"
+        disabled={attending || state.attending}
+        busy={state.attending}
+        onPress={() => void model._attendingHangout(key)}
+      />
+    );
+  } else if (requested) {
+    action = <ActionButton label="Request Sent" icon="/wired/64/000000/send" disabled faded />;
+  } else if (isOwn) {
+    action = <ActionButton label="Your Hangout" icon="/wired/64/000000/bookmark" disabled />;
+  } else {
+    action = (
+      <ActionButton
+        label="Send Request"
+        icon="/dusk/64/000000/send"
+        disabled={state.loading}
+        busy={state.loading}
+        onPress={() => void sendRequest()}
+      />
+    );
+  }
+
+  const start = props.hangoutDateTime;
+  return (
+    <Modal visible animationType="slide" onRequestClose={close}>
+      <View style={styles.sheet} testID="hangout-details">
+        <View style={styles.header}>
+          <Text style={styles.title}>Hangout Details</Text>
+          <Pressable onPress={close} testID="details-close" accessibilityRole="button" accessibilityLabel="Close">
+            <RemoteIcon path="/ios/100/000000/cancel" size={26} />
+          </Pressable>
+        </View>
+        <KeyboardAvoidingView
+          style={styles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          keyboardVerticalOffset={Platform.OS === 'android' ? 35 : 0}
+        >
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <CachedPhoto
+              uri={text(creator.userProfileImage)}
+              size={150}
+              cacheKey={creator.userProfileImage ? photoCacheKey(creator.userProfileImage) : undefined}
+              style={styles.centre}
+            />
+            <Text style={styles.name} testID="details-creator">
+              {text(creator.userDisplayName)}
+              {isOpen ? null : <Text style={styles.light}>{` | ${creator.age ?? ''} `}</Text>}
+            </Text>
+            <Text style={styles.bio}>{text(creator.userBio)}</Text>
+            {isOpen ? null : (
+              <View style={styles.frame}>
+                {REVIEW_ICONS.map(({ kind, icon }) => (
+                  <View key={kind} style={styles.review}>
+                    <RemoteIcon path={icon} size={24} />
+                    <Text style={styles.reviewCount}>{String(reviews[kind] ?? 0)}</Text>
+                  </View>
+                ))}
+              </View>
+            )}
+            {photos.length > 0 ? (
+              <View>
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="details-photos">
+                  {photos.map((photo) => (
+                    <CachedPhoto
+                      key={photo.slot}
+                      uri={photo.imageURL}
+                      cacheKey={photo.cacheKey}
+                      size={200}
+                      round={false}
+                      style={styles.photo}
+                      onLoadStart={() => setLoadingPhotos((n) => n + 1)}
+                      onLoadEnd={() => setLoadingPhotos((n) => Math.max(0, n - 1))}
+                    />
+                  ))}
+                </ScrollView>
+                {loadingPhotos > 0 ? <ActivityIndicator style={styles.photoSpinner} /> : null}
+              </View>
+            ) : null}
+
+            <View style={styles.reactions}>
+              <View style={styles.half}>
+                {REACTIONS.map((reaction) => (
+                  <Pressable
+                    key={reaction.kind}
+                    onPress={() => void model._calculateLikes(reaction.kind, key, hangout)}
+                    disabled={reacted}
+                    style={[styles.reaction, reacted && styles.reacted]}
+                    testID={`details-react-${reaction.kind}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: reacted }}
+                  >
+                    <RemoteIcon path={`/${reacted ? 'ios' : 'color'}/48/000000/${reaction.icon}`} size={20} />
+                    <Text>{` ${reaction.label}`}</Text>
+                  </Pressable>
+                ))}
+              </View>
+              <View style={[styles.half, styles.counts]}>
+                <RemoteIcon path="/color/48/000000/facebook-like" size={20} />
+                <Text style={styles.count} testID="details-like-count">
+                  {String(count(hangout.like))}
+                </Text>
+                <RemoteIcon path="/color/48/000000/filled-like" size={20} />
+                <Text style={styles.count} testID="details-love-count">
+                  {String(count(hangout.love))}
+                </Text>
+              </View>
+            </View>
+
+            {start === null ? null : (
+              <View style={styles.frame}>
+                <Text style={styles.startLine} testID="details-start">
+                  {model.startLine(start)}
+                </Text>
+              </View>
+            )}
+            {action}
+
+            <Text style={styles.section}>Hangout Information</Text>
+            <InfoRow icon={`/color/64/000000/${text(hangout.typeIcon)}`} label={text(hangout.type)}>
+              {`${text(hangout.start_time)} - ${text(hangout.start_date)}`}
+            </InfoRow>
+            <InfoRow icon="/color/64/000000/google-maps" label="Location">
+              {hangout.privacy === false ? (
+                text(hangout.address?.formatted_address)
+              ) : (
+                <>
+                  <RemoteIcon path="/ios/64/000000/visible" size={14} />
+                  {'  Location Is Private'}
+                </>
+              )}
+            </InfoRow>
+            <InfoRow icon="/color/64/000000/info" label="Description">
+              {text(hangout.notes) || NO_DETAILS}
+            </InfoRow>
+
+            {isOpen ? (
+              <View>
+                <Pressable onPress={model._toggleAttendees} style={styles.attendHead} testID="details-attendees">
+                  <Text style={styles.section}>{`Attending (${attendees.length})`}</Text>
+                  <RemoteIcon
+                    path={`/material-rounded/64/000000/${state.attendeesOpen ? 'collapse-arrow' : 'expand-arrow'}`}
+                    size={20}
+                  />
+                </Pressable>
+                {state.attendeesOpen ? (
+                  attendees.length === 0 ? (
+                    <Text style={styles.muted}>Nothing so far...</Text>
+                  ) : (
+                    attendees.map((a) => (
+                      <View key={a.id} style={styles.attendee}>
+                        <CachedPhoto uri={text(a.imageUrl)} size={40} style={styles.rounded} round={false} />
+                        <Text style={styles.attendeeName}>{text(a.username)}</Text>
+                      </View>
+                    ))
+                  )
+                ) : null}
+              </View>
+            ) : null}
+
+            <Text style={styles.section} testID="details-comments-title">{`Comments (${comments.length})`}</Text>
+            {comments.map((c) => (
+              <View key={c.key} style={styles.comment}>
+                <View style={styles.row}>
+                  <CachedPhoto uri={text(c.commentUserPhoto)} size={25} />
+                  <Text style={styles.from}>{text(c.commentFrom)}</Text>
+                  <Text style={styles.muted}>{` - ${commentAge(c.commentTime)}`}</Text>
+                </View>
+                <Text style={styles.commentText}>{text(c.comment)}</Text>
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.compose}>
+            <CachedPhoto uri={values().userPhotoURL} size={35} />
+            <TextInput
+              style={styles.input}
+              value={comment}
+              onChangeText={model.comments._setComment}
+              placeholder="Comment on this hangout"
+              multiline
+              spellCheck
+              testID="details-comment-input"
+            />
+            <Pressable
+              onPress={() => void sendComment()}
+              disabled={comment.length === 0 || sending}
+              style={(comment.length === 0 || sending) && styles.faded}
+              testID="details-comment-send"
+              accessibilityRole="button"
+              accessibilityLabel="Send comment"
+              accessibilityState={{ disabled: comment.length === 0 || sending }}
+            >
+              <RemoteIcon path="/color/48/000000/filled-sent.png" size={30} />
+            </Pressable>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+function InfoRow({ icon, label, children }: { icon: string; label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.info}>
+      <RemoteIcon path={icon} size={32} />
+      <View style={styles.infoTexts}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue}>{children}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface ActionButtonProps {
+  label: string;
+  icon: string;
+  disabled?: boolean;
+  busy?: boolean;
+  faded?: boolean;
+  onPress?: () => void;
+}
+
+function ActionButton({ label, icon, disabled = false, busy = false, faded = false, onPress }: ActionButtonProps) {
+  const grey = disabled && !busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.action, { backgroundColor: grey ? Colors.disabledGrey : Colors.brandPrimary }]}
+      testID="details-action"
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy }}
+    >
+      {busy ? (
+        <ActivityIndicator color={Colors.white} />
+      ) : (
+        <RemoteIcon path={icon} size={26} style={faded ? styles.faded : undefined} />
+      )}
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderColor: Colors.brandGrey,
+    marginTop: Platform.OS === 'ios' ? 40 : 0,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey },
+  body: { padding: 16, paddingBottom: 40 },
+  centre: { alignSelf: 'center' },
+  name: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 10 },
+  light: { fontWeight: '300' },
+  bio: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 6 },
+  frame: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    borderWidth: 1,
+    borderColor: Colors.brandGrey,
+    borderRadius: 10,
+    padding: 10,
+    marginVertical: 8,
+  },
+  review: { flexDirection: 'row', alignItems: 'center' },
+  reviewCount: { marginLeft: 4, color: Colors.darkGrey },
+  photo: { borderRadius: 12, marginRight: 10 },
+  photoSpinner: { position: 'absolute', alignSelf: 'center', top: 90 },
+  reactions: { flexDirection: 'row', marginVertical: 8 },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  reaction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    marginRight: 6,
+    backgroundColor: Colors.brandBackgroundGrey,
+  },
+  reacted: { opacity: 0.5, backgroundColor: Colors.brandGrey },
+  counts: { justifyContent: 'flex-end' },
+  count: { marginHorizontal: 6, color: Colors.darkGrey },
+  startLine: { fontWeight: 'bold', color: Colors.darkGrey },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    paddingVertical: 10,
+    marginVertical: 8,
+  },
+  actionText: { color: Colors.white, fontWeight: 'bold', marginLeft: 8, fontSize: 16 },
+  faded: { opacity: 0.5 },
+  section: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 14, marginBottom: 6 },
+  info: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  infoTexts: { marginLeft: 10, flex: 1 },
+  infoLabel: { fontWeight: 'bold', color: Colors.darkGrey },
+  infoValue: { color: Colors.lighterGrey },
+  attendHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  attendee: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  rounded: { borderRadius: 8 },
+  attendeeName: { marginLeft: 10, color: Colors.darkGrey },
+  muted: { fontSize: 12, color: Colors.lighterGrey },
+  comment: { paddingVertical: 8, borderBottomWidth: 1, borderColor: Colors.brandBackgroundGrey },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  from: { marginLeft: 8, fontWeight: 'bold', color: Colors.darkGrey },
+  commentText: { marginTop: 4, color: Colors.darkGrey },
+  compose: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderTopWidth: 1,
+    borderColor: Colors.brandGrey,
+  },
+  input: {
+    flex: 1,
+    marginHorizontal: 10,
+    maxHeight: 120,
+    minHeight: 36,
+    padding: 8,
+    backgroundColor: Colors.brandBackgroundGrey,
+    borderRadius: 8,
+  },
+});
