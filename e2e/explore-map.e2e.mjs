@@ -16,7 +16,14 @@ const { PNG } = require('pngjs');
 const COUNTRY = 'United Kingdom';
 const CITY = 'Leeds';
 const leeds = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'leeds' };
-const PARKS = ['Woodhouse Moor', 'Roundhay Park', 'Kirkstall Abbey'];
+const PARKS = [
+  'Woodhouse Moor',
+  'Roundhay Park',
+  'Kirkstall Abbey',
+  'Temple Newsam Park',
+  'Golden Acre Park',
+  'Middleton Park',
+];
 /** The outline the local style gives park dots, and the fill of built-up land. */
 const PARK_OUTLINE = [0x4f, 0x7d, 0x1f];
 const TOWN_FILL = [0xf3, 0xf3, 0xf3];
@@ -168,7 +175,11 @@ await runJourney('explore-map', async ({ newContext }) => {
   await adaPage.mouse.click(30, mapBox.top + 20);
   await byTestId(adaPage, 'poi-bubble').waitFor({ state: 'detached', timeout: 10_000 });
 
-  // Back over the whole city, a park's bubble opens the create screen with the park as the place.
+  // Back near the hangouts (a chip flies to its first one), the park's bubble opens the
+  // create screen with the park as the place.
+  await mapIdle(adaPage);
+  await byTestId(adaPage, 'explore-chip-Food').click();
+  await byTestId(adaPage, `explore-card-${keys.coffee}`).waitFor({ state: 'detached' });
   await mapIdle(adaPage);
   const secondPark = await tapPark();
   assert(PARKS.includes(secondPark), `the bubble names "${secondPark}", not a park`);

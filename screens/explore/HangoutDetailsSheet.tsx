@@ -76,7 +76,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
     action = (
       <ActionButton
         label={attending ? 'Attending' : 'Attend'}
-        icon="/color/64/000000/confetti"
+        icon="/color/64/000000/dancing-party"
         disabled={attending || state.attending}
         busy={state.attending}
         onPress={() => void model._attendingHangout(key)}

@@ -7,7 +7,9 @@ import { tileLayers } from './tiles';
 let server: StandInServer;
 beforeAll(async () => {
   server = await startStandInServer();
-});
+  // The first tile indexes every layer (the city table's towns take a moment on a busy machine).
+  tileLayers(0, 0, 0);
+}, 60_000);
 afterAll(() => server.close());
 
 /** The tile holding a point at zoom z. */
