@@ -27,6 +27,8 @@ import { CachedPhoto } from '../home/CachedPhoto';
 import { AttendingModel, isLocationHidden } from './AttendingModel';
 import { expiryLabel, hasReviewed, type KeyedHangout, type ListedHangout } from './hangoutRules';
 import { ReviewSheet } from './ReviewSheet';
+import { Fonts } from '../../core/typography';
+import { BACKDROP_COLOR } from '../../components/backdrop';
 
 const header = require('../../assets/images/myEventsScreenHeaderFlipped.png');
 const nothingYet = require('../../assets/images/noAcceptedHangouts.png');
@@ -215,13 +217,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   spinner: { position: 'absolute', top: 12, alignSelf: 'center', zIndex: 2 },
   empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 12 },
-  emptyText: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 6 },
+  emptyTitle: { fontSize: 18, color: Colors.darkGrey, marginTop: 12, fontFamily: Fonts.heading },
+  emptyText: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 6, fontFamily: Fonts.body },
   row: { height: 90, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  rowText: { flex: 1, marginLeft: 12 },
-  rowTitle: { fontSize: 17, color: Colors.darkGrey },
-  rowSubtitle: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4 },
-  openEvent: { fontSize: 12, fontWeight: 'bold', color: Colors.brandPrimary, marginTop: 4 },
+  rowText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
+  rowTitle: { fontSize: 17, color: Colors.darkGrey, fontFamily: Fonts.heading },
+  rowSubtitle: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4, fontFamily: Fonts.body },
+  openEvent: { fontSize: 12, color: Colors.brandPrimary, marginTop: 4, fontFamily: Fonts.bodyBold },
   sendButton: {
     backgroundColor: Colors.brandPrimary,
     borderRadius: 6,
@@ -234,16 +236,16 @@ const styles = StyleSheet.create({
   reviewOpen: { backgroundColor: Colors.brandPrimarySecond, elevation: 3, shadowOpacity: 0.2, shadowRadius: 3 },
   reviewDone: { backgroundColor: Colors.brandGrey },
   waiting: { opacity: 0.4 },
-  buttonText: { color: Colors.white, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontFamily: Fonts.button },
   divider: { height: 1, backgroundColor: Colors.brandBackgroundGrey },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: Colors.white, borderRadius: 14, padding: 18, alignItems: 'center' },
   cardClose: { position: 'absolute', top: 10, right: 10 },
-  congrats: { fontSize: 22, fontWeight: 'bold', color: Colors.brandPrimary, marginTop: 6 },
-  cardMessage: { textAlign: 'center', color: Colors.darkGrey, marginVertical: 12 },
+  congrats: { fontSize: 22, color: Colors.brandPrimary, marginTop: 6, fontFamily: Fonts.bodyBold },
+  cardMessage: { textAlign: 'center', color: Colors.darkGrey, marginVertical: 12, fontFamily: Fonts.body },
   detail: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
-  detailText: { flex: 1, marginLeft: 10, color: Colors.darkGrey },
-  bold: { fontWeight: 'bold' },
+  detailText: { flex: 1, marginLeft: 10, color: Colors.darkGrey, fontFamily: Fonts.body },
+  bold: { fontFamily: Fonts.bodyBold },
   link: { textDecorationLine: 'underline' },
   notes: { maxHeight: 100, marginLeft: 0 },
 });

@@ -28,6 +28,7 @@ import { commentAge, commentList } from '../home/HangoutCommentsModel';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { approvedEntry, type RowStatus } from './hangoutRules';
 import type { ManageHangoutModel } from './ManageHangoutModel';
+import { Fonts } from '../../core/typography';
 
 const header = require('../../assets/images/peopleRequests.png');
 
@@ -368,7 +369,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  deleteText: { color: Colors.white, fontWeight: 'bold' },
+  deleteText: { color: Colors.white, fontFamily: Fonts.bodyBold },
   close: { position: 'absolute', top: Platform.OS === 'ios' ? 40 : 10, right: 14 },
   card: {
     flexDirection: 'row',
@@ -379,28 +380,28 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Colors.brandBackgroundGrey,
   },
-  cardText: { flex: 1, marginLeft: 12 },
-  cardTitle: { fontWeight: 'bold', color: Colors.darkGrey, fontSize: 15 },
+  cardText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
+  cardTitle: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.heading },
   muted: { color: Colors.lighterGrey, marginTop: 2 },
   padded: { paddingHorizontal: 14, paddingVertical: 8 },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   reactions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingTop: 14 },
-  label: { fontWeight: 'bold', color: Colors.darkGrey },
-  reactionCount: { marginHorizontal: 6, color: Colors.darkGrey },
+  label: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
+  reactionCount: { marginHorizontal: 6, color: Colors.darkGrey, fontFamily: Fonts.body },
   section: { marginTop: 12 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
-  sectionTitle: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey },
-  heading: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey, paddingHorizontal: 14, marginTop: 16 },
+  sectionTitle: { fontSize: 17, color: Colors.darkGrey, fontFamily: Fonts.heading },
+  heading: { fontSize: 17, color: Colors.darkGrey, paddingHorizontal: 14, marginTop: 16, fontFamily: Fonts.heading },
   attendee: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   rounded: { borderRadius: 8 },
-  attendeeName: { marginLeft: 10, color: Colors.darkGrey },
-  reviewCount: { marginLeft: 2, marginRight: 8, color: Colors.darkGrey },
+  attendeeName: { marginLeft: 10, color: Colors.darkGrey, fontFamily: Fonts.body },
+  reviewCount: { marginLeft: 2, marginRight: 8, color: Colors.darkGrey, fontFamily: Fonts.body },
   approve: { marginLeft: 8 },
   dim: { opacity: 0.4 },
   disabled: { opacity: 0.2 },
   comment: { paddingHorizontal: 14, paddingVertical: 8, borderBottomWidth: 1, borderColor: Colors.brandBackgroundGrey },
-  commentFrom: { marginLeft: 8, fontWeight: 'bold', color: Colors.darkGrey },
-  commentText: { marginTop: 4, color: Colors.darkGrey },
+  commentFrom: { marginLeft: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
+  commentText: { marginTop: 4, color: Colors.darkGrey, fontFamily: Fonts.body },
   compose: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -429,7 +430,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 3,
   },
-  chatText: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+  chatText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bodyBold },
   chatDone: {
     height: 30,
     margin: 10,
@@ -438,5 +439,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chatDoneText: { color: Colors.lighterGrey },
+  chatDoneText: { color: Colors.lighterGrey, fontFamily: Fonts.body },
 });

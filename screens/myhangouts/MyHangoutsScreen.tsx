@@ -19,6 +19,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { Colors } from '../../core/palette';
 import { AttendingList } from './AttendingList';
 import { YourHangoutsList } from './YourHangoutsList';
+import { Fonts } from '../../core/typography';
 
 export const ROUTES = [
   { key: 'YourHangouts', title: 'Your Hangouts' },
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 14 },
-  tabTitle: { color: Colors.darkGrey, fontWeight: 'bold', fontSize: 15, paddingBottom: 12 },
+  tabTitle: { color: Colors.darkGrey, fontSize: 15, paddingBottom: 12, fontFamily: Fonts.heading },
   indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: Colors.darkGrey },
   pager: { flex: 1 },

@@ -11,6 +11,7 @@ import { Colors } from '../../core/palette';
 import type { CreatorSnapshot, RequestRecord } from '../../core/records';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { REACTIONS, ReviewModel, type ReviewVariant } from './ReviewModel';
+import { Fonts } from '../../core/typography';
 
 export interface ReviewSheetProps {
   variant: ReviewVariant;
@@ -160,12 +161,12 @@ const styles = StyleSheet.create({
   content: { paddingTop: 80, paddingBottom: 40 },
   card: { marginHorizontal: 16, padding: 16, borderRadius: 12, backgroundColor: Colors.brandBackgroundGrey },
   person: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 22, marginLeft: 12, color: Colors.darkGrey },
+  name: { fontSize: 22, marginLeft: 12, color: Colors.darkGrey, fontFamily: Fonts.body },
   center: { alignItems: 'center', marginTop: 16 },
-  title: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey, marginVertical: 10 },
-  reviewText: { marginTop: 6, color: Colors.darkGrey },
+  title: { fontSize: 17, color: Colors.darkGrey, marginVertical: 10, fontFamily: Fonts.heading },
+  reviewText: { marginTop: 6, color: Colors.darkGrey, fontFamily: Fonts.body },
   reactions: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginVertical: 14 },
-  label: { alignSelf: 'flex-start', color: Colors.darkGrey, marginBottom: 6 },
+  label: { alignSelf: 'flex-start', color: Colors.darkGrey, marginBottom: 6, fontFamily: Fonts.body },
   input: {
     alignSelf: 'stretch',
     maxHeight: 100,
@@ -184,5 +185,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Colors.brandPrimary,
   },
-  submitText: { color: Colors.white, fontWeight: 'bold' },
+  submitText: { color: Colors.white, fontFamily: Fonts.button },
 });

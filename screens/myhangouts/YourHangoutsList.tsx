@@ -33,6 +33,7 @@ import { ManageHangoutModel } from './ManageHangoutModel';
 import { ManageHangoutSheet } from './ManageHangoutSheet';
 import { MyHangoutsModel } from './MyHangoutsModel';
 import { ReviewSheet } from './ReviewSheet';
+import { Fonts } from '../../core/typography';
 
 const header = require('../../assets/images/myEventsScreenHeader.png');
 const noHangouts = require('../../assets/images/noHangouts.png');
@@ -181,25 +182,25 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     opacity: 0.8,
   },
-  filterText: { fontWeight: 'bold' },
+  filterText: { fontFamily: Fonts.bodyBold },
   empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 20 },
-  emptyTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 12 },
-  emptyText: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 6 },
+  emptyTitle: { fontSize: 18, color: Colors.darkGrey, marginTop: 12, fontFamily: Fonts.heading },
+  emptyText: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 6, fontFamily: Fonts.body },
   row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: Colors.white },
   rowFlagged: { backgroundColor: Colors.noticeBackground },
-  rowText: { flex: 1, marginLeft: 12 },
-  rowTitle: { fontSize: 18, color: Colors.darkGrey },
-  bold: { fontWeight: 'bold' },
-  rowSubtitle: { color: Colors.lighterGrey, marginTop: 4 },
-  expired: { fontSize: 12, fontStyle: 'italic', color: Colors.brandPrimarySecond },
+  rowText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
+  rowTitle: { fontSize: 18, color: Colors.darkGrey, fontFamily: Fonts.heading },
+  bold: { fontFamily: Fonts.bodyBold },
+  rowSubtitle: { color: Colors.lighterGrey, marginTop: 4, fontFamily: Fonts.body },
+  expired: { fontSize: 12, fontStyle: 'italic', color: Colors.brandPrimarySecond, fontFamily: Fonts.body },
   right: { flexDirection: 'row', alignItems: 'center' },
   badge: { marginLeft: 6, borderRadius: 13, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   badgeActive: { backgroundColor: Colors.brandPrimarySecond, minWidth: 25, height: 25 },
   badgeIdle: { backgroundColor: Colors.brandGrey, minWidth: 20, height: 20 },
-  badgeText: { color: Colors.white, fontWeight: 'bold', fontSize: 12 },
+  badgeText: { color: Colors.white, fontSize: 12, fontFamily: Fonts.bodyBold },
   reviewButton: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8 },
   reviewOpen: { backgroundColor: Colors.brandPrimarySecond, elevation: 3, shadowOpacity: 0.2, shadowRadius: 3 },
   reviewDone: { backgroundColor: Colors.brandGrey },
-  reviewText: { color: Colors.white, fontWeight: 'bold' },
+  reviewText: { color: Colors.white, fontFamily: Fonts.bodyBold },
   divider: { height: 1, backgroundColor: Colors.brandBackgroundGrey },
 });
