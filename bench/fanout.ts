@@ -1,78 +1,95 @@
-// Fan-out: 1,000 WebSocket clients follow one city of 10,000 hangouts; one
-// user reacts to a hangout; how long until every client has the change, and
-// how many bytes each client receives for it. Then the server's resident
-// memory with those clients and 100,000 hangouts.
+// Fan-out: what a following device gets when one user reacts to a hangout of
+// its city. App clients (the project's own local adapter, `main.onValue` on
+// the city, as the feed) run in processes of their own apart from the writer;
+// bare WebSocket clients show the wire alone for a thousand devices. Each city
+// size runs on fresh servers several times; the table shows the median of the
+// runs and their spread.
 //
-//   npx tsx bench/fanout.ts [--clients 1000] [--hangouts 10000] [--total 100000] [--trials 20] [--write]
+//   npx tsx bench/fanout.ts [--sizes 1000,10000,50000] [--runs 3] [--devices 100] [--wire 1000] [--trials 20] [--write]
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import WebSocket from 'ws';
-
-import { socketUrl, type LocalBackend } from '../core/backend/local';
+import type { LocalBackend } from '../core/backend/local';
+import { socketUrl } from '../core/backend/local';
+import type { Credential } from '../core/backend/ports';
 import { startChildServer, type ChildServer } from '../backend/server/childServer';
-import { hangout, machine, mib, ms, percentile, table, writeSection } from './fanout.lib';
+import { hangout, machine, percentile, writeSection } from './fanout.lib';
 
-function arg(name: string, fallback: number): number {
+function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+  return at > 0 ? process.argv[at + 1]! : fallback;
 }
 
-const CLIENTS = arg('clients', 1000);
-const HANGOUTS = arg('hangouts', 10_000);
-const TOTAL = arg('total', 100_000);
-const TRIALS = arg('trials', 20);
+const SIZES = arg('sizes', '1000,10000,50000').split(',').map(Number);
+const RUNS = Number(arg('runs', '3'));
+const DEVICES = Number(arg('devices', '100'));
+/** Above this size the app clients are fewer, so their copies fit the machine beside other work. */
+const DEVICES_LARGE = Number(arg('devices-large', '20'));
+const WIRE = Number(arg('wire', '1000'));
+/** The bare wire's thousand first values of a big city would be tens of GB through loopback. */
+const WIRE_UP_TO = Number(arg('wire-up-to', '10000'));
+const TRIALS = Number(arg('trials', '20'));
+const PROCESSES = 4;
+const THREADS = 8;
 const WRITE = process.argv.includes('--write');
-/** Client threads: each device is a machine of its own, so one thread must not queue them all. */
-const THREADS = arg('threads', 8);
 
 const now = () => performance.timeOrigin + performance.now();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-class WatcherThread {
-  private readonly worker = new Worker(join(__dirname, 'fanout.watchers.mjs'));
-  private waiting: ((msg: { type: string; times?: number[]; bytes?: number }) => void) | null = null;
+type Arrivals = { times: number[]; work?: number[]; bytes?: number };
 
-  constructor() {
-    this.worker.on('message', (msg) => {
+/** A child process (app clients) or a worker thread (bare wire clients) that answers one message at a time. */
+class Group {
+  private waiting: ((msg: Arrivals & { type: string; perDevice?: number; firstValueMs?: number[] }) => void) | null =
+    null;
+
+  constructor(private readonly port: ChildProcess | Worker) {
+    port.on('message', (msg: Arrivals & { type: string }) => {
       const w = this.waiting;
       this.waiting = null;
       w?.(msg);
     });
   }
 
-  private ask(msg: object): Promise<{ type: string; times?: number[]; bytes?: number }> {
+  static devices(): Group {
+    return new Group(
+      fork(join(__dirname, 'fanout.devices.ts'), [], {
+        execArgv: ['--expose-gc', '--import', 'tsx'],
+        stdio: 'inherit',
+      }),
+    );
+  }
+
+  static wire(): Group {
+    return new Group(new Worker(join(__dirname, 'fanout.watchers.mjs')));
+  }
+
+  ask(msg: object): Promise<Arrivals & { type: string; perDevice?: number; firstValueMs?: number[] }> {
     return new Promise((resolve) => {
       this.waiting = resolve;
-      this.worker.postMessage(msg);
+      if (this.port instanceof Worker) this.port.postMessage(msg);
+      else this.port.send(msg);
     });
   }
 
-  start(url: string, city: string, credentials: unknown[]) {
-    return this.ask({ type: 'start', url, city, credentials });
-  }
-
-  /** Resolves when every client of the thread has the next change. */
-  async arm(): Promise<() => Promise<{ times: number[]; bytes: number }>> {
+  /** Resolves when every client of the group has the next change. */
+  async arm(): Promise<() => Promise<Arrivals>> {
     await this.ask({ type: 'arm' });
-    const arrivals = new Promise<{ times: number[]; bytes: number }>((resolve) => {
-      this.waiting = (msg) => resolve({ times: msg.times!, bytes: msg.bytes! });
+    const arrivals = new Promise<Arrivals>((resolve) => {
+      this.waiting = resolve;
     });
+    // A function, not the promise: an async function would wait for it before returning.
     return () => arrivals;
   }
 
-  close(): Promise<number> {
-    this.worker.postMessage({ type: 'close' });
-    return new Promise((r) => this.worker.once('exit', r));
+  close(): void {
+    if (this.port instanceof Worker) this.port.postMessage({ type: 'close' });
+    else this.port.send({ type: 'close' });
   }
-}
-
-interface Watcher {
-  ws: WebSocket;
-  arrived: number;
-  bytes: number;
 }
 
 async function seedCity(creator: LocalBackend, city: string, count: number): Promise<string[]> {
@@ -90,146 +107,175 @@ async function seedCity(creator: LocalBackend, city: string, count: number): Pro
   return keys;
 }
 
-/** A bare client: signs in, listens to the city, and notes when and how big the first change is. */
-function watcher(server: ChildServer, n: number, city: string, state: { armed: boolean }): Promise<Watcher> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(socketUrl(server.url));
-    const w: Watcher = { ws, arrived: 0, bytes: 0 };
-    ws.on('message', (data: Buffer) => {
-      if (data[2] === 0x65 /* {"ev": a delivery */) {
-        if (state.armed && w.arrived === 0) {
-          w.arrived = performance.now();
-          w.bytes = data.length;
-        }
-        return;
-      }
-      const head = data.subarray(0, 24).toString();
-      if (head.startsWith('{"id":1,')) {
-        if (!head.startsWith('{"id":1,"ok":true')) return reject(new Error(data.toString()));
-        ws.send(JSON.stringify({ id: 2, op: 'rt.listen', db: 'main', path: city }));
-      } else if (head.startsWith('{"id":2,')) {
-        if (!head.startsWith('{"id":2,"ok":true')) return reject(new Error(data.subarray(0, 300).toString()));
-        resolve(w);
-      }
-    });
-    ws.once('open', () =>
-      ws.send(JSON.stringify({ id: 1, op: 'auth.signIn', credential: server.credential(`watcher${n}@bench.example`) })),
-    );
-    ws.once('error', reject);
-  });
+interface RunResult {
+  deviceP50: number;
+  deviceP99: number;
+  soloP50: number;
+  soloP99: number;
+  soloWork: number;
+  soloWorkP99: number;
+  deviceWork: number;
+  perDeviceMiB: number;
+  firstValue: number;
+  wireP50: number;
+  wireP99: number;
+  bytes: number;
+  cityBytes: number;
+  devices: number;
 }
 
-async function main(): Promise<void> {
+const credentials = (server: ChildServer, prefix: string, n: number): Credential[] =>
+  Array.from({ length: n }, (_v, i) => server.credential(`${prefix}${i}@bench.example`));
+
+async function run(size: number): Promise<RunResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-fanout-'));
-  const server = await startChildServer(dataDir);
+  const server = await startChildServer(dataDir, { KIVO_SEED: '0' });
+  const groups: Group[] = [];
   try {
     const creator = await server.signedIn('creator@bench.example');
     const city = 'Locations/United Kingdom/Leeds/Hangouts';
-    const small = 'Locations/United Kingdom/Derby/Hangouts';
-    let started = performance.now();
-    const keys = await seedCity(creator, city, HANGOUTS);
-    const smallKeys = await seedCity(creator, small, HANGOUTS / 10);
-    console.log(`seeded ${HANGOUTS} + ${HANGOUTS / 10} hangouts in ${(performance.now() - started).toFixed(0)} ms`);
+    const keys = await seedCity(creator, city, size);
+    const cityBytes = Buffer.byteLength(JSON.stringify(await creator.main.get(city)));
+    const url = server.url;
 
-    const state = { armed: false };
-    started = performance.now();
-    const threads = Array.from({ length: THREADS }, () => new WatcherThread());
-    const url = socketUrl(server.url);
-    await Promise.all(
-      threads.map((thread, t) => {
-        const mine = Array.from({ length: CLIENTS }, (_v, n) => n).filter((n) => n % THREADS === t);
-        return thread.start(
+    // One device alone in its process: the work a phone does per change.
+    const solo = Group.devices();
+    groups.push(solo);
+    const soloReady = await solo.ask({ type: 'start', url, city, credentials: credentials(server, 'solo', 1) });
+    const deviceCount = size > 10_000 ? DEVICES_LARGE : DEVICES;
+    const many = Array.from({ length: PROCESSES }, () => Group.devices());
+    groups.push(...many);
+    const ready = await Promise.all(
+      many.map((g, p) =>
+        g.ask({
+          type: 'start',
           url,
           city,
-          mine.map((n) => server.credential(`watcher${n}@bench.example`)),
-        );
-      }),
+          credentials: credentials(server, `device${p}-`, Math.ceil(deviceCount / PROCESSES)),
+        }),
+      ),
     );
-    console.log(`${CLIENTS} clients listening in ${(performance.now() - started).toFixed(0)} ms`);
-    const smallWatchers = await Promise.all(
-      Array.from({ length: 10 }, (_v, i) => watcher(server, CLIENTS + i, small, state)),
+    const wire = size <= WIRE_UP_TO ? Array.from({ length: THREADS }, () => Group.wire()) : [];
+    groups.push(...wire);
+    await Promise.all(
+      wire.map((g, t) =>
+        g.ask({
+          type: 'start',
+          url: socketUrl(url),
+          city,
+          credentials: credentials(server, `wire${t}-`, Math.ceil(WIRE / THREADS)),
+        }),
+      ),
     );
-
     const reactor = await server.signedIn('reactor@bench.example');
     const uid = reactor.auth.currentUser()!.uid;
-    const react = (c: string, key: string) =>
-      reactor.main.update({ [`${c}/${key}/like/${uid}`]: uid, [`${c}/${key}/emotes/${uid}`]: uid });
+    const react = (key: string) =>
+      reactor.main.update({ [`${city}/${key}/like/${uid}`]: uid, [`${city}/${key}/emotes/${uid}`]: uid });
 
-    const latencies: number[] = [];
-    const worst: number[] = [];
+    const soloTimes: number[] = [];
+    const soloWork: number[] = [];
+    const deviceTimes: number[] = [];
+    const deviceWork: number[] = [];
+    const wireTimes: number[] = [];
     let bytes = 0;
-    for (let trial = 0; trial < TRIALS; trial++) {
-      const waits = await Promise.all(threads.map((thread) => thread.arm()));
+    // The first reaction warms every path up and is not counted.
+    for (let trial = -1; trial < TRIALS; trial++) {
+      const waitSolo = await solo.arm();
+      const waitMany = await Promise.all(many.map((g) => g.arm()));
+      const waitWire = await Promise.all(wire.map((g) => g.arm()));
       const t0 = now();
-      await react(city, keys[(trial * 7919) % keys.length]!);
-      const results = await Promise.all(waits.map((w) => w()));
-      const times = results.flatMap((r) => r.times.map((at) => at - t0));
-      latencies.push(...times);
-      worst.push(Math.max(...times));
-      bytes = results[0]!.bytes;
-      await new Promise((r) => setTimeout(r, 50));
+      await react(keys[((trial + 1) * 7919) % keys.length]!);
+      const [s, m, w] = await Promise.all([
+        waitSolo(),
+        Promise.all(waitMany.map((f) => f())),
+        Promise.all(waitWire.map((f) => f())),
+      ]);
+      if (trial < 0) continue;
+      soloTimes.push(s.times[0]! - t0);
+      soloWork.push(s.work![0]!);
+      for (const r of m) {
+        deviceTimes.push(...r.times.map((at) => at - t0));
+        deviceWork.push(...r.work!);
+      }
+      for (const r of w) wireTimes.push(...r.times.map((at) => at - t0));
+      if (w[0]) bytes = w[0].bytes!;
+      await new Promise((r) => setTimeout(r, 30));
     }
-    latencies.sort((a, b) => a - b);
-
-    for (const w of smallWatchers) w.arrived = 0;
-    state.armed = true;
-    await react(small, smallKeys[0]!);
-    while (smallWatchers.some((w) => w.arrived === 0)) await new Promise((r) => setImmediate(r));
-    state.armed = false;
-    const smallBytes = smallWatchers[0]!.bytes;
-
-    const rssCity = server.rss();
-    started = performance.now();
-    const others = Math.ceil((TOTAL - HANGOUTS - HANGOUTS / 10) / HANGOUTS);
-    for (let c = 0; c < others; c++) {
-      const count = Math.min(HANGOUTS, TOTAL - HANGOUTS - HANGOUTS / 10 - c * HANGOUTS);
-      await seedCity(creator, `Locations/United Kingdom/Town ${c}/Hangouts`, count);
-    }
-    console.log(`seeded up to ${TOTAL} hangouts in ${(performance.now() - started).toFixed(0)} ms`);
-    await new Promise((r) => setTimeout(r, 500));
-    const rssTotal = server.rss();
-
-    const p50 = percentile(latencies, 50);
-    const p99 = percentile(latencies, 99);
-    const rows: Array<[string, string, string]> = [
-      [`Fan-out of one reaction to ${CLIENTS} clients, p50`, ms(p50), '—'],
-      [`Fan-out, p99 (${TRIALS} reactions × ${CLIENTS} clients)`, ms(p99), `≤ 25 ms ${p99 <= 25 ? 'met' : 'missed'}`],
-      ['Fan-out, slowest client of the slowest reaction', ms(Math.max(...worst)), '—'],
-      [`Bytes per client for one reaction, city of ${HANGOUTS} hangouts`, `${bytes} B`, 'independent of city size'],
-      [
-        `Bytes per client for one reaction, city of ${HANGOUTS / 10} hangouts`,
-        `${smallBytes} B`,
-        `${bytes === smallBytes ? 'equal: met' : 'differ'}`,
-      ],
-      [`Server RSS, ${CLIENTS} clients, ${HANGOUTS + HANGOUTS / 10} hangouts`, mib(rssCity), '—'],
-      [
-        `Server RSS, ${CLIENTS} clients, ${TOTAL} hangouts`,
-        mib(rssTotal),
-        `≤ 512 MiB ${rssTotal <= 512 * 1024 ** 2 ? 'met' : 'missed'}`,
-      ],
-    ];
-    const body = `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; server and clients in separate processes on 127.0.0.1.\n\n${table(rows)}`;
-    console.log(body);
-    if (WRITE) {
-      writeSection(
-        'fanout',
-        'Backend fan-out and memory',
-        '`npx tsx bench/fanout.ts [--clients 1000] [--hangouts 10000] [--total 100000] [--trials 20] [--write]` — the server ' +
-          'runs as its own process; bare WebSocket clients sign in and listen to one city; a further client reacts to a ' +
-          'hangout, and each client notes when the change arrives (time from sending the reaction, which includes the ' +
-          'durable commit) and its size. The city of a tenth the size shows that a change costs the same whatever the ' +
-          "city's size. Memory is the server's resident set after filling other cities up to the total. The clients " +
-          'run in 8 threads of the benchmark process, so one thread does not queue a thousand devices.',
-        body,
-      );
-    }
-    for (const w of smallWatchers) w.ws.terminate();
-    await Promise.all(threads.map((thread) => thread.close()));
+    for (const xs of [soloTimes, soloWork, deviceTimes, deviceWork, wireTimes]) xs.sort((a, b) => a - b);
     creator.close();
     reactor.close();
+    return {
+      deviceP50: percentile(deviceTimes, 50),
+      deviceP99: percentile(deviceTimes, 99),
+      soloP50: percentile(soloTimes, 50),
+      soloP99: percentile(soloTimes, 99),
+      soloWork: percentile(soloWork, 50),
+      soloWorkP99: percentile(soloWork, 99),
+      deviceWork: percentile(deviceWork, 50),
+      perDeviceMiB: median(ready.map((r) => r.perDevice!)) / 1024 ** 2,
+      firstValue: soloReady.firstValueMs![0]!,
+      wireP50: percentile(wireTimes, 50),
+      wireP99: percentile(wireTimes, 99),
+      bytes,
+      cityBytes,
+      devices: Math.ceil(deviceCount / PROCESSES) * PROCESSES,
+    };
   } finally {
+    for (const g of groups) g.close();
     await server.kill();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** "median (min–max)" of one measure over the runs. */
+function spread(results: RunResult[], pick: (r: RunResult) => number, digits = 2): string {
+  const xs = results.map(pick).filter((x) => Number.isFinite(x));
+  if (xs.length === 0) return '—';
+  const f = (x: number) => x.toFixed(digits);
+  return `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
+}
+
+async function main(): Promise<void> {
+  const bySize = new Map<number, RunResult[]>();
+  // Runs of the sizes interleave, so a busy moment of the machine does not land on one size only.
+  for (let r = 0; r < RUNS; r++) {
+    for (const size of SIZES) {
+      const result = await run(size);
+      console.log(`size ${size} run ${r + 1}:`, JSON.stringify(result));
+      bySize.set(size, [...(bySize.get(size) ?? []), result]);
+    }
+  }
+  const head = ['Measure (median of runs, min–max)', ...SIZES.map((s) => `${s.toLocaleString('en-GB')} hangouts`)];
+  const rows: string[][] = [
+    ['City as JSON', ...SIZES.map((s) => `${(bySize.get(s)![0]!.cityBytes / 1024 ** 2).toFixed(1)} MB`)],
+    ['One device: work per change, p50 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.soloWork, 3))],
+    ['One device: work per change, p99 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.soloWorkP99, 3))],
+    ['One device: write → callback, p50 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.soloP50))],
+    ['One device: write → callback, p99 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.soloP99))],
+    ['One device: first value of the city (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.firstValue, 0))],
+    ['App clients', ...SIZES.map((s) => `${bySize.get(s)![0]!.devices} in ${PROCESSES} processes`)],
+    ['App clients: write → callback, p50 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.deviceP50))],
+    ['App clients: write → callback, p99 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.deviceP99))],
+    ['App clients: work per change, p50 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.deviceWork, 3))],
+    ['Heap per following app client (MiB)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.perDeviceMiB, 1))],
+    [`Bare wire, ${WIRE} clients: p50 (ms)`, ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireP50))],
+    [`Bare wire, ${WIRE} clients: p99 (ms)`, ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireP99))],
+    ['Bytes per change with frame header', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.bytes, 0))],
+  ];
+  const width = head.map((_h, i) => Math.max(...[head, ...rows].map((r) => r[i]!.length)));
+  const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(width[i]!)).join(' | ')} |`;
+  const text = [line(head), `| ${width.map((w) => '-'.repeat(w)).join(' | ')} |`, ...rows.map(line)].join('\n');
+  const body =
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; ${RUNS} runs per size on fresh servers, ` +
+    `${TRIALS} reactions each after a warm-up reaction; the machine was shared with other work.\n\n${text}`;
+  console.log(body);
+  if (WRITE) {
+    writeSection(
+      'fanout',
+      'Backend fan-out',
+      '`npx tsx bench/fanout.ts [--sizes 1000,10000,50000] [--runs 3] [--devices 100] [--wire 1000] [--trials 20] [--write]`',
+      body,
+    );
   }
 }
 

@@ -18,7 +18,8 @@ function open(url, city, credential) {
       if (data[2] === 0x65 /* {"ev": a delivery */) {
         if (armed && c.arrived === 0) {
           c.arrived = now();
-          c.bytes = data.length;
+          // With the frame's own header: what the socket carries.
+          c.bytes = data.length + (data.length < 126 ? 2 : data.length < 65536 ? 4 : 10);
           if (clients.every((x) => x.arrived !== 0)) report();
         }
         return;

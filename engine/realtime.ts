@@ -473,7 +473,8 @@ export class RealtimeTree {
     // below a replaced node can be compared with what it had.
     const affected = new Map<Listener, RelativeChange[]>();
     const before = new Map<DeltaListener, TreeNode | null>();
-    for (const write of changed) this.collect(write.keys, write.value, affected, before);
+    const surely = new Set<Listener>();
+    for (const write of changed) this.collect(write.keys, write.value, affected, before, surely);
 
     for (const write of changed) this.place(write.keys, nodeFromStored(write.value));
     const writes: ResolvedWrite[] = changed.map((w) => ({ path: joinPath(w.keys), value: w.value }));
@@ -492,7 +493,8 @@ export class RealtimeTree {
     for (const listener of ordered) {
       if (listener.kind === 'value') {
         const value = materialize(this.nodeAt(listener.keys));
-        if (deepEqual(value, listener.last)) continue;
+        // A changed write at or below the node changes its value; only one above it may leave it as it was.
+        if (!surely.has(listener) && deepEqual(value, listener.last)) continue;
         listener.last = value;
         deliveries.push(() => listener.cb(value));
       } else if (listener.kind === 'lastN') {
@@ -519,6 +521,7 @@ export class RealtimeTree {
     value: Json,
     affected: Map<Listener, RelativeChange[]>,
     before: Map<DeltaListener, TreeNode | null>,
+    surely: Set<Listener>,
   ): void {
     const add = (listener: Listener, change: RelativeChange): void => {
       const list = affected.get(listener);
@@ -529,7 +532,10 @@ export class RealtimeTree {
     for (let depth = 0; node; depth++) {
       if (node.listeners.size > 0) {
         const rel = joinPath(keys.slice(depth));
-        for (const listener of node.listeners) add(listener, [rel, value]);
+        for (const listener of node.listeners) {
+          add(listener, [rel, value]);
+          surely.add(listener);
+        }
       }
       if (depth === keys.length) break;
       node = node.kids.get(keys[depth] as string);

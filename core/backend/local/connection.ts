@@ -168,8 +168,16 @@ export class Connection {
     } catch {
       return;
     }
+    if (typeof frame !== 'object' || frame === null) return;
     if ('ev' in frame) {
-      for (const cb of this.eventListeners) cb(frame);
+      // One listener's failure must not cost the others this frame, nor the socket its handler.
+      for (const cb of this.eventListeners) {
+        try {
+          cb(frame);
+        } catch (error) {
+          console.error('A backend event could not be handled:', error);
+        }
+      }
       return;
     }
     const waiter = frame.id === null ? undefined : this.pending.get(frame.id);

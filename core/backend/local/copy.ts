@@ -1,90 +1,201 @@
 // The adapter's copy of a listened node, changed path by path as deliveries
-// arrive. Copy-on-write along the changed path: every delivered value is a
-// fresh frozen object, unchanged subtrees are shared, keys stay in the
-// database's key order, and objects whose keys are dense indices read as
-// arrays, as the database's own reads do.
-import { compareKeys } from '../../../engine/keys';
+// arrive. Copy-on-write along the changed paths: every delivered value is
+// frozen and shares each untouched subtree with the value before it, so a
+// change costs its path (one shallow copy per object on it), never the node.
+// Keys stay in the database's key order; objects whose keys are dense indices
+// read as arrays, as the database's own reads do.
+//
+// Everything here is built from what the server sent, which other users
+// wrote: properties are always own data properties, so a key such as
+// "__proto__" is stored as data and never changes an object's prototype.
+import { compareKeys, integerKey } from '../../../engine/keys';
 import type { Json, JsonObject } from '../ports';
 
 const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
 
-const isObject = (v: Json | undefined): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Objects at least this wide remember their sorted keys, so a change does not ask for them again. */
+const REMEMBER_KEYS_FROM = 32;
+const keysOfBuilt = new WeakMap<object, readonly string[]>();
 
-/** An object's entries; an array counts as an object keyed by index (nulls are holes). */
-function entriesOf(value: Json | undefined): Array<[string, Json]> {
-  if (Array.isArray(value)) {
-    const out: Array<[string, Json]> = [];
-    value.forEach((v, i) => {
-      if (v !== null) out.push([String(i), v]);
-    });
-    return out;
-  }
-  return isObject(value) ? Object.keys(value).map((k) => [k, value[k] as Json]) : [];
+const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function setOwn(target: JsonObject, key: string, value: Json): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
 }
 
-/** Builds the read form of children already in key order: null when empty, an array when dense. */
-function build(entries: Array<[string, Json]>): Json {
-  if (entries.length === 0) return null;
-  let maxIndex = -1;
-  let arrayLike = true;
-  for (const [key] of entries) {
-    if (!ARRAY_INDEX.test(key)) {
-      arrayLike = false;
-      break;
-    }
-    maxIndex = Math.max(maxIndex, Number(key));
+function sortKeys(keys: string[]): string[] {
+  for (let i = 1; i < keys.length; i++) {
+    if (compareKeys(keys[i - 1]!, keys[i]!) > 0) return keys.sort(compareKeys);
   }
-  if (arrayLike && maxIndex < 2 * entries.length) {
-    const array = new Array<Json>(maxIndex + 1).fill(null);
-    for (const [key, v] of entries) array[Number(key)] = v;
+  return keys;
+}
+
+/** The sorted keys of an object (an array counts as an object keyed by index; nulls are holes). */
+function keysOf(value: Json): readonly string[] {
+  if (Array.isArray(value)) {
+    const keys: string[] = [];
+    for (let i = 0; i < value.length; i++) if (value[i] !== null && value[i] !== undefined) keys.push(String(i));
+    return keys;
+  }
+  if (!isObject(value)) return [];
+  return keysOfBuilt.get(value) ?? sortKeys(Object.keys(value));
+}
+
+function childOf(value: Json | undefined, key: string): Json {
+  if (Array.isArray(value)) return ARRAY_INDEX.test(key) ? ((value[Number(key)] as Json | undefined) ?? null) : null;
+  if (isObject(value)) return hasOwn(value, key) ? (value[key] as Json) : null;
+  return null;
+}
+
+/** Dense index keys read as an array; the keys are sorted, so a text key, if any, is the last. */
+function isArrayLike(keys: readonly string[]): boolean {
+  const last = keys[keys.length - 1];
+  if (last === undefined || integerKey(last) === null) return false;
+  let max = -1;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) return false;
+    max = Math.max(max, Number(key));
+  }
+  return max < 2 * keys.length;
+}
+
+/** The read form of sorted keys and their (non-null) children: null when empty, an array when dense, frozen. */
+function build(keys: readonly string[], child: (key: string) => Json): Json {
+  if (keys.length === 0) return null;
+  if (isArrayLike(keys)) {
+    const array = new Array<Json>(Number(keys[keys.length - 1]) + 1).fill(null);
+    for (const key of keys) array[Number(key)] = child(key);
     return Object.freeze(array) as Json[];
   }
   const out: JsonObject = {};
-  for (const [key, v] of entries) out[key] = v;
+  for (const key of keys) setOwn(out, key, child(key));
+  if (keys.length >= REMEMBER_KEYS_FROM) keysOfBuilt.set(out, keys);
   return Object.freeze(out);
 }
 
-/** The read form of a value: nulls and empty objects dropped, key order, dense objects as arrays, frozen. */
-export function normalize(value: Json): Json {
-  if (value === null || typeof value !== 'object') return value;
-  const entries: Array<[string, Json]> = [];
-  for (const [key, child] of entriesOf(value).sort((a, b) => compareKeys(a[0], b[0]))) {
-    const v = normalize(child);
-    if (v !== null) entries.push([key, v]);
+/** The read form of a received value: nulls and empty objects dropped, key order, dense objects as arrays, frozen. */
+export function normalize(value: unknown): Json {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'object') {
+    return typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value))
+      ? value
+      : null;
   }
-  return build(entries);
+  const source = value as Json;
+  const children = new Map<string, Json>();
+  const keys: string[] = [];
+  for (const key of keysOf(source)) {
+    const v = normalize(childOf(source, key));
+    if (v === null) continue;
+    keys.push(key);
+    children.set(key, v);
+  }
+  return build(keys, (key) => children.get(key) as Json);
 }
 
-function withChild(parent: Json | undefined, key: string, child: Json): Json {
-  const entries = entriesOf(parent);
-  const at = entries.findIndex(([k]) => k === key);
-  if (at >= 0) {
-    if (child === null) entries.splice(at, 1);
-    else entries[at] = [key, child];
-  } else if (child !== null) {
-    const last = entries[entries.length - 1];
-    if (last === undefined || compareKeys(last[0], key) < 0) entries.push([key, child]);
-    else {
-      entries.push([key, child]);
-      entries.sort((a, b) => compareKeys(a[0], b[0]));
+/** A parent with some children replaced (null = removed); the parent itself when nothing changes. */
+function withChildren(parent: Json, changes: Map<string, Json>): Json {
+  let changed = false;
+  for (const [key, child] of changes) {
+    if (childOf(parent, key) !== child) {
+      changed = true;
+      break;
     }
-  } else return parent ?? null;
-  return build(entries);
+  }
+  if (!changed) return parent;
+  const keys = keysOf(parent);
+
+  // The common case: children of an object replaced, none added or removed. The keys stay as
+  // they are (and shared), and so does the object form.
+  if (isObject(parent)) {
+    let sameKeys = true;
+    for (const [key, child] of changes) {
+      if (child === null || !hasOwn(parent, key)) {
+        sameKeys = false;
+        break;
+      }
+    }
+    if (sameKeys) {
+      const out: JsonObject = {};
+      for (const key of keys) setOwn(out, key, parent[key] as Json);
+      for (const [key, child] of changes) setOwn(out, key, child);
+      if (keys.length >= REMEMBER_KEYS_FROM) keysOfBuilt.set(out, keys);
+      return Object.freeze(out);
+    }
+  }
+
+  const added: string[] = [];
+  let removed = false;
+  for (const [key, child] of changes) {
+    const had = childOf(parent, key) !== null;
+    if (child === null && had) removed = true;
+    else if (child !== null && !had) added.push(key);
+  }
+  let next: string[];
+  if (!removed && added.length > 0) {
+    added.sort(compareKeys);
+    const last = keys[keys.length - 1];
+    // New push keys sort last: appended without sorting everything again.
+    next =
+      last === undefined || compareKeys(last, added[0]!) < 0
+        ? [...keys, ...added]
+        : [...keys, ...added].sort(compareKeys);
+  } else {
+    next = keys.filter((key) => !changes.has(key) || changes.get(key) !== null);
+    if (added.length > 0) next = [...next, ...added].sort(compareKeys);
+  }
+  return build(next, (key) => (changes.has(key) ? (changes.get(key) as Json) : childOf(parent, key)));
 }
 
-/** The node after `value` was written at `path` below it ("" = the node itself). */
-export function applyChange(node: Json, path: string, value: Json): Json {
-  if (path === '') return normalize(value);
-  const segments = path.split('/');
-  const step = (current: Json | undefined, depth: number): Json => {
-    const key = segments[depth]!;
-    const below = isObject(current)
-      ? current[key]
-      : Array.isArray(current) && ARRAY_INDEX.test(key)
-        ? current[Number(key)]
-        : undefined;
-    const child = depth === segments.length - 1 ? normalize(value) : step(below ?? null, depth + 1);
-    return withChild(isObject(current) || Array.isArray(current) ? current : null, key, child);
-  };
-  return step(node, 0);
+interface Pending {
+  /** Set when the node itself was written; later writes below it apply on top. */
+  written: boolean;
+  value: unknown;
+  kids: Map<string, Pending> | null;
+}
+
+function rebuild(current: Json, pending: Pending): Json {
+  const base = pending.written ? normalize(pending.value) : current;
+  if (!pending.kids) return base;
+  const changes = new Map<string, Json>();
+  for (const [key, kid] of pending.kids) changes.set(key, rebuild(childOf(base, key), kid));
+  return withChildren(base, changes);
+}
+
+/**
+ * The node after the changes were written below it, in order: each is a path
+ * relative to the node ("" = the node itself) and its new value. Every object
+ * on a changed path is copied once, however many changes touch it.
+ */
+export function applyChanges(node: Json, changes: ReadonlyArray<readonly [path: string, value: unknown]>): Json {
+  const root: Pending = { written: false, value: undefined, kids: null };
+  for (const [path, value] of changes) {
+    let at = root;
+    if (path !== '') {
+      for (const key of path.split('/')) {
+        at.kids ??= new Map();
+        let next = at.kids.get(key);
+        if (!next) {
+          next = { written: false, value: undefined, kids: null };
+          at.kids.set(key, next);
+        }
+        at = next;
+      }
+    }
+    at.written = true;
+    at.value = value;
+    at.kids = null;
+  }
+  return rebuild(node, root);
+}
+
+/** One change: the node after `value` was written at `path` below it. */
+export function applyChange(node: Json, path: string, value: unknown): Json {
+  return applyChanges(node, [[path, value]]);
 }

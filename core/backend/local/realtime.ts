@@ -1,7 +1,9 @@
 // RealtimeDb over the local backend. One server listen per node, however many
 // callbacks follow it here; the server sends changed paths and this side
-// keeps the node and hands every callback the whole value.
-import { deepCopy, deepEqual } from '../../../engine/json';
+// keeps the node and hands every callback the whole value: frozen, and
+// sharing every untouched branch with the value before, so following a big
+// node costs each change's path, not the node.
+import { deepCopy, deepEqual, deepFreeze } from '../../../engine/json';
 import { makePushKey, normalizePath } from '../../../engine/keys';
 import {
   increment as makeIncrement,
@@ -16,7 +18,7 @@ import {
   type UpdateValue,
 } from '../ports';
 import { BackendError, type Connection } from './connection';
-import { applyChange, normalize } from './copy';
+import { applyChanges, normalize } from './copy';
 import { lastNKey, valueKey, type DbName, type EventFrame, type WireUpdateValue } from './protocol';
 
 interface Subscription {
@@ -30,13 +32,21 @@ interface Subscription {
 
 const MAX_TRANSACTION_TRIES = 25;
 
+function call(listener: { cb: (value: never) => void }, value: Json): void {
+  try {
+    listener.cb(value as never);
+  } catch (error) {
+    console.error('A realtime listener failed:', error);
+  }
+}
+
 /** Listen keys of a path, valid or not; bad paths are refused before anything is sent. */
 function cleanPath(path: string): string {
   return normalizePath(path).join('/');
 }
 
-// Callers get their own mutable copies, as from the hosted database; the
-// copy kept here stays frozen and shared between deliveries.
+// One-off reads and transaction functions get mutable copies, as from the
+// hosted database; listeners get the frozen copy kept here.
 const thawed = (value: Json): Json => deepCopy(value);
 
 export class LocalRealtimeDb implements RealtimeDb {
@@ -128,7 +138,7 @@ export class LocalRealtimeDb implements RealtimeDb {
       const known = sub.value;
       if (known !== undefined) {
         queueMicrotask(() => {
-          if (sub!.listeners.has(entry) && this.subs.get(key) === sub) entry.cb(thawed(known) as never);
+          if (sub!.listeners.has(entry) && this.subs.get(key) === sub) call(entry, known);
         });
       }
     } else {
@@ -155,7 +165,7 @@ export class LocalRealtimeDb implements RealtimeDb {
       this.conn.call(
         frame,
         (value) => {
-          if (sub.kind === 'value' && this.subs.get(key) === sub) this.deliver(sub, normalize(value as Json));
+          if (sub.kind === 'value' && this.subs.get(key) === sub) this.renew(sub, normalize(value));
           resolve();
         },
         (error: Error) => {
@@ -175,16 +185,27 @@ export class LocalRealtimeDb implements RealtimeDb {
     await Promise.all([...this.subs].map(([key, sub]) => this.listen(key, sub, true)));
   }
 
+  // What arrives was written by other users: a frame this side cannot use is
+  // reported and dropped, and the socket handler goes on with the next one.
   private receive(event: EventFrame): void {
+    try {
+      this.handle(event);
+    } catch (error) {
+      console.error('A realtime delivery could not be applied:', error);
+    }
+  }
+
+  private handle(event: EventFrame): void {
     if (event.ev === 'delta') {
       const sub = this.subs.get(event.key);
-      if (!sub || sub.value === undefined) return;
-      let value = sub.value;
-      for (const [path, v] of event.changes) value = applyChange(value, path, v);
-      this.deliver(sub, value);
+      if (!sub || sub.value === undefined || !Array.isArray(event.changes)) return;
+      const value = applyChanges(sub.value, event.changes);
+      // An unchanged copy is the same object: nothing to tell.
+      if (value !== sub.value) this.deliver(sub, value);
     } else if (event.ev === 'lastN') {
       const sub = this.subs.get(event.key);
-      if (sub) this.deliver(sub, event.value);
+      // A window keeps the server's key order as it is (push keys), frozen as every delivery.
+      if (sub) this.renew(sub, deepFreeze(event.value));
     } else if (event.ev === 'listenError') {
       const sub = this.subs.get(event.key);
       if (!sub) return;
@@ -193,16 +214,20 @@ export class LocalRealtimeDb implements RealtimeDb {
     }
   }
 
-  private deliver(sub: Subscription, value: Json): void {
+  /**
+   * A whole value (a first value, one after a reconnection, a window): told
+   * only when it differs from what the listeners have. Comparing costs the
+   * value, but only here, never per change.
+   */
+  private renew(sub: Subscription, value: Json): void {
     if (sub.value !== undefined && deepEqual(sub.value, value)) return;
+    this.deliver(sub, value);
+  }
+
+  private deliver(sub: Subscription, value: Json): void {
     sub.value = value;
     for (const l of [...sub.listeners]) {
-      if (!sub.listeners.has(l)) continue;
-      try {
-        l.cb(thawed(value) as never);
-      } catch (error) {
-        console.error('A realtime listener failed:', error);
-      }
+      if (sub.listeners.has(l)) call(l, value);
     }
   }
 }

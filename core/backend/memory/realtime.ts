@@ -1,6 +1,8 @@
 // The RealtimeDb port over an in-process engine tree, with a real client's
 // timing: writes commit when called and resolve afterwards; every listener
-// delivery arrives in a later microtask, as a fresh copy the caller may change.
+// delivery arrives in a later microtask. Listeners get the engine's frozen
+// value, which shares every untouched branch with the one before (as the
+// local adapter's do); one-off reads get a copy the caller may change.
 import { deepCopy } from '../../../engine/json';
 import { makePushKey, normalizePath, type RealtimeTree } from '../../../engine/realtime';
 import { nowMs } from '../../clock';
@@ -35,13 +37,13 @@ export class MemoryRealtimeDb implements RealtimeDb {
 
   onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe {
     return this.listen('onValue', path, onError, (deliver) =>
-      this.tree.listen(path, (value) => deliver(() => cb(deepCopy(value)))),
+      this.tree.listen(path, (value) => deliver(() => cb(value))),
     );
   }
 
   onLastN(path: string, n: number, cb: (value: JsonObject | null) => void, onError?: ErrorCallback): Unsubscribe {
     return this.listen('onLastN', path, onError, (deliver) =>
-      this.tree.listenLastN(path, n, (value) => deliver(() => cb(value === null ? null : deepCopy(value)))),
+      this.tree.listenLastN(path, n, (value) => deliver(() => cb(value))),
     );
   }
 
