@@ -1011,6 +1011,23 @@ export const ruleRows: RuleRow[] = [
           .commit(),
     },
     {
+      flow: 'private chat: two messages of one second, each under its own id',
+      who: 'requester',
+      state: 'chat',
+      allowed: true,
+      run: (me, w) => {
+        const ids = [`5-${me.main.pushKey('Messages')}`, `5-${me.main.pushKey('Messages')}`];
+        const batch = me.docs.batch();
+        for (const id of ids) {
+          batch.set(`${w.A}/${w.key}/messages/${id}`, message(w.B)).set(`${w.B}/${w.key}/messages/${id}`, message(w.B));
+        }
+        return batch
+          .update(`${w.A}/${w.key}`, { lastMessage: 'hi', lastMessageReceivedOn: 5 })
+          .update(`${w.B}/${w.key}`, { lastMessage: 'hi', lastMessageReceivedOn: 5 })
+          .commit();
+      },
+    },
+    {
       flow: "a chat message in the other party's name",
       who: 'requester',
       state: 'chat',
@@ -1063,6 +1080,22 @@ export const ruleRows: RuleRow[] = [
         await me.docs.batch().delete(`${w.B}/${w.key}/messages/1`).delete(`${w.A}/${w.key}/messages/1`).commit();
         await me.main.remove(`Users/${w.A}/chatKeys/${w.key}`);
         return me.main.remove(`Users/${w.B}/chatKeys/${w.key}`);
+      },
+    },
+    {
+      flow: 'chat deletion: both copies of the messages with both heads in one batch, then both flags',
+      who: 'creator',
+      state: 'chat',
+      allowed: true,
+      run: async (me, w) => {
+        await me.docs
+          .batch()
+          .delete(`${w.B}/${w.key}/messages/1`)
+          .delete(`${w.A}/${w.key}/messages/1`)
+          .delete(`${w.B}/${w.key}`)
+          .delete(`${w.A}/${w.key}`)
+          .commit();
+        return me.main.update({ [`Users/${w.A}/chatKeys/${w.key}`]: null, [`Users/${w.B}/chatKeys/${w.key}`]: null });
       },
     },
     {
