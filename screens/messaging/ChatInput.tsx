@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 
 export interface ChatInputProps {
   message: string;
@@ -71,6 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   field: {
+    fontFamily: Fonts.body,
     flex: 1,
     minHeight: 40,
     maxHeight: 120,

@@ -128,6 +128,13 @@ describe('messages', () => {
     expect(stored(h, messagesPath)).toBeNull();
   });
 
+  it('says the messages were not found when the room cannot be read', async () => {
+    h.backend.failNext('onLastN', new Error('permission-denied'));
+    const model = cityChat();
+    await h.settle();
+    expect(model.getSnapshot()).toMatchObject({ loading: false, notFound: true });
+  });
+
   it('leaves for the chat list', () => {
     const model = cityChat();
     expect(model._handleBackPress()).toBe(true);

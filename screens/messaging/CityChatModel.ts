@@ -32,6 +32,8 @@ export interface CityChatState {
   loading: boolean;
   sendingMessage: boolean;
   appState: AppStateStatus;
+  /** The room's messages could not be read. */
+  notFound: boolean;
 }
 
 const text = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -47,6 +49,7 @@ export class CityChatModel extends Model<CityChatState> {
       loading: false,
       sendingMessage: false,
       appState: AppState.currentState ?? 'active',
+      notFound: false,
     });
   }
 
@@ -74,16 +77,16 @@ export class CityChatModel extends Model<CityChatState> {
               cityMessages.push({ ...(record as Partial<CityChatMessageRecord>), id, date: record.date });
             }
           }
-          this.setState({ cityMessages, loading: false });
+          this.setState({ cityMessages, loading: false, notFound: false });
         },
         (error) => {
           console.warn('The city chat could not be followed:', error.message);
-          this.setState({ loading: false });
+          this.setState({ loading: false, notFound: true });
         },
       );
     } catch (error) {
       console.warn('The city chat cannot be opened:', text(error));
-      this.setState({ loading: false });
+      this.setState({ loading: false, notFound: true });
       return;
     }
     this.own(stop);

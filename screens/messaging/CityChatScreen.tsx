@@ -21,12 +21,13 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { ChatInput } from './ChatInput';
 import { CityChatModel, type CityMessage, type OnlineUser } from './CityChatModel';
 import { messageTimeLabel, oldestFirst } from './chatRules';
 import { MessageText } from './MessageText';
-import { SendingNote } from './MyChatsScreen';
+import { NotFoundNote, SendingNote } from './MyChatsScreen';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -49,7 +50,9 @@ export function CityChatScreen() {
   }, [_scrollToEnd]);
 
   const empty =
-    state.loading || state.cityMessages.length > 0 ? null : (
+    state.loading || state.cityMessages.length > 0 ? null : state.notFound ? (
+      <NotFoundNote />
+    ) : (
       <View style={styles.empty} testID="city-chat-empty">
         <RemoteIcon path="/color/200/000000/no-chat.png" size={100} />
         <Text style={styles.emptyTitle}>No Messages</Text>
@@ -182,8 +185,8 @@ const styles = StyleSheet.create({
   },
   headerIcon: { marginLeft: 10 },
   headerTexts: { marginLeft: 10, flex: 1 },
-  headerTitle: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey },
-  headerSubtitle: { fontSize: 13, color: Colors.lighterGrey },
+  headerTitle: { fontFamily: Fonts.heading, fontSize: 17, color: Colors.darkGrey },
+  headerSubtitle: { fontFamily: Fonts.body, fontSize: 13, color: Colors.lighterGrey },
   onlineBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,8 +197,9 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.brandGrey,
   },
   onlineLabel: {
+    fontFamily: Fonts.label,
     color: Colors.green,
-    fontWeight: 'bold',
+
     borderWidth: 1,
     borderColor: Colors.green,
     borderRadius: 12,
@@ -218,18 +222,18 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: 12 },
   empty: { alignItems: 'center', paddingTop: 40 },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 12 },
-  emptyText: { fontSize: 14, color: Colors.lighterGrey, marginTop: 4 },
+  emptyTitle: { fontFamily: Fonts.heading, fontSize: 20, color: Colors.darkGrey, marginTop: 12 },
+  emptyText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, marginTop: 4 },
   messages: { flex: 1 },
   listContent: { paddingVertical: 10 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, marginVertical: 6 },
   messageColumn: { maxWidth: '75%', marginLeft: 8 },
-  sender: { fontSize: 12, color: Colors.lighterGrey, marginBottom: 2 },
+  sender: { fontFamily: Fonts.label, fontSize: 12, color: Colors.lighterGrey, marginBottom: 2 },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'flex-start' },
   mineBubble: { backgroundColor: Colors.brandPrimary },
   theirBubble: { backgroundColor: Colors.brandBackgroundGrey },
-  mineText: { color: Colors.white, fontSize: 15 },
-  theirText: { color: Colors.darkGrey, fontSize: 15 },
-  time: { fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'right' },
+  mineText: { fontFamily: Fonts.body, color: Colors.white, fontSize: 15 },
+  theirText: { fontFamily: Fonts.body, color: Colors.darkGrey, fontSize: 15 },
+  time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'right' },
   iosMargin: { marginBottom: 15 },
 });

@@ -20,6 +20,7 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { firstName } from '../../core/people';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { ChatAdBanner } from './ChatAdBanner';
@@ -177,8 +178,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.brandGrey,
   },
   headerTexts: { marginLeft: 14, flex: 1 },
-  title: { fontSize: 24, fontWeight: 'bold', color: Colors.darkGrey },
-  subtitle: { fontSize: 14, color: Colors.lighterGrey, marginTop: 2 },
+  title: { fontFamily: Fonts.heading, fontSize: 24, color: Colors.darkGrey },
+  subtitle: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, marginTop: 2 },
   spinner: { position: 'absolute', top: 130, alignSelf: 'center', zIndex: 2 },
   listArea: { flex: 1 },
   listContent: { paddingBottom: 90, flexGrow: 1 },
@@ -192,13 +193,13 @@ const styles = StyleSheet.create({
   },
   rowPhoto: { borderRadius: 10 },
   rowTexts: { flex: 1, marginHorizontal: 12 },
-  rowTitle: { fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
-  rowSubtitle: { fontSize: 14, color: Colors.lighterGrey, marginTop: 2 },
-  rowDate: { fontSize: 12, color: Colors.lighterGrey, alignSelf: 'flex-start', marginTop: 18 },
+  rowTitle: { fontFamily: Fonts.bodyBold, fontSize: 16, color: Colors.darkGrey },
+  rowSubtitle: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, marginTop: 2 },
+  rowDate: { fontFamily: Fonts.body, fontSize: 12, color: Colors.lighterGrey, alignSelf: 'flex-start', marginTop: 18 },
   empty: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 30 },
   emptyOverlay: { position: 'absolute', top: 140, left: 0, right: 0 },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 16 },
-  emptyText: { fontSize: 14, color: Colors.lighterGrey, textAlign: 'center', marginTop: 6 },
+  emptyTitle: { fontFamily: Fonts.heading, fontSize: 20, color: Colors.darkGrey, marginTop: 16 },
+  emptyText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, textAlign: 'center', marginTop: 6 },
   publicChat: {
     position: 'absolute',
     right: 16,
@@ -215,5 +216,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  publicChatText: { fontSize: 15, fontWeight: 'bold', color: Colors.darkGrey },
+  publicChatText: { fontFamily: Fonts.button, fontSize: 15, color: Colors.darkGrey },
 });

@@ -20,13 +20,14 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { NO_HANGOUT_KEY, useRouteParam } from '../../core/routeHooks';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { ChatInput } from './ChatInput';
 import type { ChatHead } from './ChatListModel';
 import { messageTimeLabel, oldestFirst, otherParticipant } from './chatRules';
 import { MessageText } from './MessageText';
-import { PrivateChatModel, type ChatMessage } from './PrivateChatModel';
+import { NOT_FOUND_TEXT, PrivateChatModel, type ChatMessage } from './PrivateChatModel';
 
 export function MyChatsScreen() {
   const hangoutKey = useRouteParam<string>('hangoutKey', NO_HANGOUT_KEY);
@@ -53,6 +54,7 @@ export function MyChatsScreen() {
       {state.loading ? (
         <ActivityIndicator style={styles.spinner} color={Colors.brandPrimarySecond} testID="chat-loading" />
       ) : null}
+      {state.notFound && state.messages.length === 0 ? <NotFoundNote /> : null}
       <FlatList
         ref={list}
         testID="chat-messages"
@@ -105,6 +107,14 @@ function ChatHeader({ head, uid, onBack }: { head: ChatHead | null; uid: string;
   );
 }
 
+export function NotFoundNote() {
+  return (
+    <Text style={styles.notFound} testID="chat-not-found">
+      {NOT_FOUND_TEXT}
+    </Text>
+  );
+}
+
 export function SendingNote() {
   return (
     <View style={styles.sending} testID="chat-sending">
@@ -150,8 +160,8 @@ const styles = StyleSheet.create({
   },
   headerPhoto: { marginLeft: 10 },
   headerTexts: { marginLeft: 10, flex: 1 },
-  headerName: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey },
-  headerType: { fontSize: 13, color: Colors.lighterGrey },
+  headerName: { fontFamily: Fonts.bodyBold, fontSize: 17, color: Colors.darkGrey },
+  headerType: { fontFamily: Fonts.body, fontSize: 13, color: Colors.lighterGrey },
   spinner: { marginTop: 12 },
   listContent: { paddingVertical: 10 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, marginVertical: 6 },
@@ -161,9 +171,9 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   theirBubble: { backgroundColor: Colors.brandPrimary },
   mineBubble: { backgroundColor: Colors.brandBackgroundGrey },
-  theirText: { color: Colors.white, fontSize: 15 },
-  mineText: { color: Colors.darkGrey, fontSize: 15 },
-  time: { fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'left' },
+  theirText: { fontFamily: Fonts.body, color: Colors.white, fontSize: 15 },
+  mineText: { fontFamily: Fonts.body, color: Colors.darkGrey, fontSize: 15 },
+  time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'left' },
   mineTime: { textAlign: 'right' },
   sending: {
     flexDirection: 'row',
@@ -172,6 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  sendingText: { fontSize: 13, color: Colors.disabledGrey },
+  sendingText: { fontFamily: Fonts.body, fontSize: 13, color: Colors.disabledGrey },
   iosMargin: { marginBottom: 15 },
+  notFound: { fontFamily: Fonts.body, color: Colors.lighterGrey, textAlign: 'center', padding: 24 },
 });

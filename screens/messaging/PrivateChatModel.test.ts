@@ -83,6 +83,14 @@ describe('the conversation', () => {
     expect(shown[299]?.messageBody).toBe('m319');
   });
 
+  it('says the messages were not found when they cannot be read', async () => {
+    await openChat(h);
+    h.backend.failNext('onQuery', new Error('permission-denied'));
+    const model = chat('h1');
+    await h.settle();
+    expect(model.getSnapshot()).toMatchObject({ loading: false, notFound: true, messages: [] });
+  });
+
   it('lists nothing and never sends for a missing key', async () => {
     await openChat(h);
     const model = chat(undefined);

@@ -27,7 +27,11 @@ export interface PrivateChatState {
   message: string;
   loading: boolean;
   sendingMessage: boolean;
+  /** The messages could not be read (refused, or the chat cannot be opened). */
+  notFound: boolean;
 }
+
+export const NOT_FOUND_TEXT = "Sorry we couldn't find your messages. Please try again soon.";
 
 /** How many of the newest messages the chat shows. */
 export const SHOWN_MESSAGES = 300;
@@ -46,6 +50,7 @@ export class PrivateChatModel extends Model<PrivateChatState> {
       message: '',
       loading: false,
       sendingMessage: false,
+      notFound: false,
     });
   }
 
@@ -77,16 +82,16 @@ export class PrivateChatModel extends Model<PrivateChatState> {
         },
         (snapshot) => {
           const messages = snapshot.docs.map((doc) => ({ ...doc.data, id: doc.id }) as ChatMessage);
-          this.setState({ messages, loading: false });
+          this.setState({ messages, loading: false, notFound: false });
         },
         (error) => {
           console.warn('The messages could not be followed:', error.message);
-          this.setState({ loading: false });
+          this.setState({ loading: false, notFound: true });
         },
       );
     } catch (error) {
       console.warn('This chat cannot be opened:', text(error));
-      this.setState({ loading: false });
+      this.setState({ loading: false, notFound: true });
       return;
     }
     this.own(stopHead);
