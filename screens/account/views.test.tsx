@@ -59,7 +59,7 @@ describe('notifications view', () => {
   it('shows the empty state under the default news item when there are no records', async () => {
     render(<NotificationsScreen />);
     await settle();
-    expect(screen.getByTestId('news-title')).toHaveTextContent(' Getting Updates', { normalizeWhitespace: false });
+    expect(screen.getByTestId('news-title').props.children).toBe(' Getting Updates');
     expect(screen.getByTestId('notifications-empty')).toHaveTextContent(
       "No NotificationsYou haven't received any notifications",
     );
