@@ -178,8 +178,10 @@ function ExploreMap({ model, state }: { model: ExploreModel; state: ExploreState
 }
 
 function Carousel({ model, state }: { model: ExploreModel; state: ExploreState }) {
-  const { width } = useWindowDimensions();
-  const cardWidth = width - 45;
+  // The sheet's own width: on a wide window the app stands in a narrower column.
+  const screenSize = useWindowDimensions();
+  const [width, setWidth] = useState(screenSize.width);
+  const cardWidth = Math.max(1, width - 45);
   const list = useRef<FlatList<ExploreItem>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const resting = useRef(-1);
@@ -225,6 +227,7 @@ function Carousel({ model, state }: { model: ExploreModel; state: ExploreState }
       onScroll={onScroll}
       scrollEventThrottle={32}
       style={styles.carousel}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID="explore-carousel"
     />
   );

@@ -60,9 +60,7 @@ describe('what the sheet shows', () => {
   it('a private hangout: age, review counts, the start line, "Location Is Private", no address', () => {
     sheet(hangoutAt('k1', NOW + 3600, { privacy: true }));
     expect(screen.getByTestId('details-creator')).toHaveTextContent('Bob Marley | 30 ');
-    expect(screen.getByTestId('details-start')).toHaveTextContent('  STARTING IN 3 HOURS', {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('details-start').props.children).toBe('  STARTING IN 3 HOURS');
     expect(screen.getByText('  Location Is Private', { exact: false })).toBeTruthy();
     expect(screen.queryByText('1 Briggate, Leeds')).toBeNull();
     expect(screen.queryByTestId('details-photos')).toBeNull();
