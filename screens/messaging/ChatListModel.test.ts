@@ -1,7 +1,19 @@
-import { chatHeadDoc, chatKeyPath, chatMessagesCollection } from '../../core/paths';
+import { admobErrorPath, chatHeadDoc, chatKeyPath, chatMessagesCollection } from '../../core/paths';
 import { BATCH_LIMIT, ChatListModel, REFRESH_DELAY_MS } from './ChatListModel';
 import { PrivateChatModel } from './PrivateChatModel';
-import { NOW, actAs, ada, at, bobValues, messagingHarness, openChat, stored, type HomeHarness } from './testSupport';
+import {
+  CITY,
+  COUNTRY,
+  NOW,
+  actAs,
+  ada,
+  at,
+  bobValues,
+  messagingHarness,
+  openChat,
+  stored,
+  type HomeHarness,
+} from './testSupport';
 
 let h: HomeHarness;
 const models: Array<{ close(): void }> = [];
@@ -112,6 +124,19 @@ describe('the list', () => {
     h.backend.engines.docs.commit([{ kind: 'delete', path: chatHeadDoc('ada', 'h3') }]);
     await h.settle();
     expect(ids(model)).toEqual(['h5', 'h4', 'h2', 'h1']);
+  });
+});
+
+describe('the banner', () => {
+  it("goes for the life of the screen on a failure, which is kept as the user's latest in the city", async () => {
+    const model = list();
+    await model._onAdFailed('no fill');
+    expect(model.getSnapshot().admobError).toBe('no fill');
+    expect(stored(h, admobErrorPath(COUNTRY, CITY, 'ada'), 'users')).toEqual({
+      device: 'ios',
+      user: ada.user,
+      error: 'no fill',
+    });
   });
 });
 

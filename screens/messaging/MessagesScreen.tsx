@@ -66,7 +66,7 @@ export function MessagesScreen() {
         transform: [{ translateX: ad.interpolate({ inputRange: [0, 1], outputRange: [-600, 0] }) }],
       }}
     >
-      <ChatAdBanner onAdFailed={model._onAdFailed} />
+      <ChatAdBanner onAdFailed={(error) => void model._onAdFailed(error)} />
     </Animated.View>
   );
   const empty =
