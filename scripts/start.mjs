@@ -137,28 +137,30 @@ for (const [name, port] of [
   }
 }
 
-/** The parent of a process, from /proc; null where there is none to read. */
-function parentOf(pid) {
+/** The state letter and parent of a process, from /proc; null where there is none to read. */
+function procStat(pid) {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    const [state, parent] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state, parent: Number(parent) };
   } catch {
     return null;
   }
 }
 
+/** Running, and not a zombie that nobody has reaped yet. */
 function alive(pid) {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
-    return error.code === 'EPERM';
+    if (error.code !== 'EPERM') return false;
   }
+  return procStat(pid)?.state !== 'Z';
 }
 
 // `npm start` runs this script under a shell that outlives npm when npm is killed
 // outright, so both the parent and npm above it are watched; the first to go stops us.
-const launchers = [process.ppid, parentOf(process.ppid)].filter((pid) => pid && pid > 1);
+const launchers = [process.ppid, procStat(process.ppid)?.parent].filter((pid) => pid && pid > 1);
 setInterval(() => {
   if (stopping || launchers.every(alive)) return;
   console.error('[start] npm start has ended; stopping the backend and the web app');
