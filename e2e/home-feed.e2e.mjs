@@ -1,4 +1,5 @@
-// Two users in Leeds. Bob posts hangouts; Ada's feed lists only those the
+// Two users in Bradford, a city no other journey uses, so the feed and the
+// user count hold only theirs. Bob posts hangouts; Ada's feed lists only those the
 // rules admit. Ada likes one (both reaction buttons disable, the count rises),
 // comments (Bob gets the push), sends a request (Bob's counter, notification
 // and push), attends the open event, flags and reports it (both records
@@ -18,8 +19,8 @@ import {
 } from './home-helpers.mjs';
 
 const COUNTRY = 'United Kingdom';
-const CITY = 'Leeds';
-const leeds = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'leeds' };
+const CITY = 'Bradford';
+const bradford = { country: COUNTRY, countrySearch: 'united k', city: CITY, citySearch: 'bradford' };
 
 await runJourney('home-feed', async ({ newContext }) => {
   const stamp = Date.now();
@@ -28,9 +29,9 @@ await runJourney('home-feed', async ({ newContext }) => {
 
   const { context: bobContext } = await newContext();
   const bobPage = await newUser(bobContext, { name: 'Bob Marley', email: bobEmail, phone: bobPhone });
-  await chooseLocation(bobPage, leeds);
+  await chooseLocation(bobPage, bradford);
   const bob = await userOf(bobPage);
-  assert(bob.record.currentCity === CITY && bob.record.locationUpdated === true, 'Bob did not move to Leeds');
+  assert(bob.record.currentCity === CITY && bob.record.locationUpdated === true, 'Bob did not move to Bradford');
 
   // Keys sort in creation order: the later key is the newer hangout.
   const keys = {
@@ -52,7 +53,7 @@ await runJourney('home-feed', async ({ newContext }) => {
     page.on('websocket', (ws) => ws.on('framereceived', (frame) => received.push(String(frame.payload)))),
   );
   const adaPage = await newUser(adaContext, { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
-  await chooseLocation(adaPage, leeds);
+  await chooseLocation(adaPage, bradford);
 
   // The rules: the expired and the approved hangouts are not listed; newest first.
   await byTestId(adaPage, `hangout-card-${keys.shown}`).waitFor({ state: 'visible', timeout: 20_000 });

@@ -66,12 +66,23 @@ await runJourney('smoke', async ({ newContext }) => {
   for (const name of [...preloaded, 'kivo-logo-white.png']) {
     assert(loadedPictures.has(name), `picture ${name} was not loaded (loaded: ${[...loadedPictures].join(', ')})`);
   }
-  // Each face is registered under its name and its file was fetched.
+  // Each face's file was fetched and the face is registered under its name. The faces the
+  // first screen does not use load after it, so a file may still be on its way: wait for
+  // its answer first (a face is registered before its file is asked for).
+  const fetched = (file) =>
+    loadedFontFiles.has(file) ||
+    page
+      .waitForResponse((response) => response.ok() && fileName(response.url()) === file, { timeout: 20_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+  const files = await Promise.all(Object.values(fontFaces).map(fetched));
   const registered = await page.evaluate(() => [...document.fonts].map((face) => face.family.replace(/"/g, '')));
-  for (const [face, file] of Object.entries(fontFaces)) {
+  Object.entries(fontFaces).forEach(([face, file], i) => {
+    assert(files[i], `font file ${file} for ${face} was not loaded`);
     assert(registered.includes(face), `font face ${face} is not registered (registered: ${registered.join(', ')})`);
-    assert(loadedFontFiles.has(file), `font file ${file} for ${face} was not loaded`);
-  }
+  });
 
   // Give late failures (start-up routing, listeners) a moment to surface.
   await page.waitForTimeout(1500);
