@@ -4,6 +4,7 @@ import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 
 const roundLogo = require('../../assets/images/kivo-logo-round.png');
 
@@ -43,8 +44,15 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 24, paddingTop: 60, alignItems: 'center' },
   logo: { width: 100, height: 100, borderRadius: 50 },
-  title: { fontSize: 24, fontWeight: 'bold', color: Colors.darkGrey, marginVertical: 16 },
-  paragraph: { fontSize: 16, color: Colors.lighterGrey, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
+  title: { fontSize: 24, color: Colors.darkGrey, marginVertical: 16, fontFamily: Fonts.heading },
+  paragraph: {
+    fontSize: 16,
+    color: Colors.lighterGrey,
+    textAlign: 'center',
+    marginBottom: 14,
+    lineHeight: 22,
+    fontFamily: Fonts.body,
+  },
   button: {
     margin: 24,
     height: 48,
@@ -53,5 +61,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
 });

@@ -21,6 +21,7 @@ import { Colors } from '../../core/palette';
 import { fromNow } from '../../core/relativeTime';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { NotificationsModel, type NotificationRow, type NotificationsState } from './NotificationsModel';
+import { Fonts } from '../../core/typography';
 
 const noNotifications = require('../../assets/images/noNotifications.png');
 
@@ -156,13 +157,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.brandGrey,
   },
-  title: { flex: 1, fontSize: 26, fontWeight: 'bold', color: Colors.darkGrey },
+  title: { flex: 1, fontSize: 26, color: Colors.darkGrey, fontFamily: Fonts.heading },
   headerButton: { marginLeft: 12, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   loading: { marginTop: 40 },
   news: { margin: 12, borderRadius: 12, backgroundColor: Colors.brandBackgroundGrey, overflow: 'hidden' },
   newsHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   newsIcon: { width: 36, height: 36 },
-  newsTitle: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: Colors.darkGrey },
+  newsTitle: { flex: 1, marginLeft: 8, fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.heading },
   newsBody: { paddingHorizontal: 16, paddingBottom: 14, color: Colors.lighterGrey },
   row: {
     flexDirection: 'row',
@@ -172,12 +173,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.brandBackgroundGrey,
   },
-  rowTexts: { marginLeft: 12, flex: 1 },
-  rowTitle: { color: Colors.darkGrey, fontSize: 15 },
-  bold: { fontWeight: 'bold' },
-  rowSubtitle: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2 },
+  rowTexts: { marginLeft: 12, flex: 1, fontFamily: Fonts.body },
+  rowTitle: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.heading },
+  bold: { fontFamily: Fonts.bodyBold },
+  rowSubtitle: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
   empty: { alignItems: 'center', paddingTop: 30, paddingHorizontal: 24 },
   emptyPicture: { width: 240, height: 180 },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 12 },
-  emptyText: { color: Colors.lighterGrey, marginTop: 6, textAlign: 'center' },
+  emptyTitle: { fontSize: 20, color: Colors.darkGrey, marginTop: 12, fontFamily: Fonts.heading },
+  emptyText: { color: Colors.lighterGrey, marginTop: 6, textAlign: 'center', fontFamily: Fonts.body },
 });

@@ -27,6 +27,7 @@ import { mergedReviews, reviewDate } from '../home/profileCard';
 import { UpdateNameModal } from '../home/UpdateNameModal';
 import { PhotoModal } from './PhotoModal';
 import { BIO_LIMIT, ProfileModel, slotPhotos } from './ProfileModel';
+import { Fonts } from '../../core/typography';
 
 /** As on the profile card, but "Positive" has its own icon here. */
 export const OWN_REVIEW_GROUPS: ReadonlyArray<{ kind: ReviewKind; icon: string; label: string }> = [
@@ -268,11 +269,11 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 48, paddingBottom: 8 },
-  backText: { fontSize: 24, fontWeight: 'bold', color: Colors.darkGrey },
+  backText: { fontSize: 24, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 40 },
   mainPhoto: { alignSelf: 'center', width: 100, height: 100, marginTop: 8 },
-  name: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 10 },
+  name: { textAlign: 'center', fontSize: 20, color: Colors.darkGrey, marginTop: 10, fontFamily: Fonts.bodyBold },
   bioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   bio: {
     flex: 1,
@@ -299,9 +300,9 @@ const styles = StyleSheet.create({
   slotPhoto: { width: 130, height: 130, resizeMode: 'contain' },
   uploadIcon: { opacity: 0.5 },
   progress: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.6)' },
-  progressText: { marginTop: 6, color: Colors.darkGrey, fontWeight: 'bold' },
+  progressText: { marginTop: 6, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   note: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 10 },
-  section: { fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 24, marginBottom: 6 },
+  section: { fontSize: 18, color: Colors.darkGrey, marginTop: 24, marginBottom: 6, fontFamily: Fonts.bodyBold },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,10 +310,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.brandBackgroundGrey,
   },
-  label: { fontSize: 16, color: Colors.darkGrey },
+  label: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
   value: { flex: 1, textAlign: 'right', color: Colors.lighterGrey, marginLeft: 12 },
   group: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  groupText: { color: Colors.darkGrey, fontSize: 15 },
+  groupText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
   review: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -321,7 +322,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.brandBackgroundGrey,
   },
   badge: { position: 'absolute', top: -8, right: -8 },
-  reviewTexts: { marginLeft: 14, flex: 1 },
-  reviewTitle: { fontWeight: 'bold', color: Colors.darkGrey },
+  reviewTexts: { marginLeft: 14, flex: 1, fontFamily: Fonts.body },
+  reviewTitle: { color: Colors.darkGrey, fontFamily: Fonts.heading },
   muted: { color: Colors.lighterGrey },
 });

@@ -18,6 +18,7 @@ import { TermsSheet } from '../onboarding/TermsSheet';
 import { AboutSheet } from './AboutSheet';
 import { SettingsModel } from './SettingsModel';
 import { SignOutDialog } from './SignOutDialog';
+import { Fonts } from '../../core/typography';
 
 dayjs.extend(localizedFormat);
 
@@ -176,9 +177,9 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 48, paddingBottom: 8 },
-  backText: { fontSize: 24, fontWeight: 'bold', color: Colors.darkGrey },
+  backText: { fontSize: 24, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   content: { paddingHorizontal: 16, paddingBottom: 40 },
-  section: { fontSize: 16, fontWeight: 'bold', color: Colors.lighterGrey, marginTop: 24, marginBottom: 6 },
+  section: { fontSize: 16, color: Colors.lighterGrey, marginTop: 24, marginBottom: 6, fontFamily: Fonts.bodyBold },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,10 +187,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.brandBackgroundGrey,
   },
-  label: { fontSize: 16, color: Colors.darkGrey, flexShrink: 0 },
+  label: { fontSize: 16, color: Colors.darkGrey, flexShrink: 0, fontFamily: Fonts.body },
   value: { flex: 1, textAlign: 'right', color: Colors.lighterGrey, marginLeft: 12 },
   spacer: { flex: 1 },
   footer: { alignItems: 'center', marginTop: 32 },
   logo: { width: 60, height: 60, borderRadius: 30, marginBottom: 8 },
-  footerText: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2 },
+  footerText: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
 });

@@ -10,6 +10,7 @@ import { Model } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { chatKeysPath, hangoutNotificationsPath, notificationsPath } from '../../core/paths';
 import { badgeLabel, hangoutsBadgeCount, messagesBadgeCount, notificationsBadgeCount } from './badgeCounts';
+import { Fonts } from '../../core/typography';
 
 export interface TabBadgeProps {
   focused: boolean;
@@ -158,5 +159,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: Colors.white, fontSize: 11, fontWeight: 'bold' },
+  text: { color: Colors.white, fontSize: 11, fontFamily: Fonts.bodyBold },
 });

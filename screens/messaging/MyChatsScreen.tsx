@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     minHeight: 96,
   },
   headerPhoto: { marginLeft: 10 },
-  headerTexts: { marginLeft: 10, flex: 1 },
+  headerTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.heading },
   headerName: { fontFamily: Fonts.bodyBold, fontSize: 17, color: Colors.darkGrey },
   headerType: { fontFamily: Fonts.body, fontSize: 13, color: Colors.lighterGrey },
   spinner: { marginTop: 12 },
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   theirText: { fontFamily: Fonts.body, color: Colors.white, fontSize: 15 },
   mineText: { fontFamily: Fonts.body, color: Colors.darkGrey, fontSize: 15 },
   time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'left' },
-  mineTime: { textAlign: 'right' },
+  mineTime: { textAlign: 'right', fontFamily: Fonts.body },
   sending: {
     flexDirection: 'row',
     alignItems: 'center',
