@@ -124,8 +124,9 @@ await runJourney('explore-map', async ({ newContext }) => {
     `the carousel is not newest first: ${await cards()}`,
   );
 
-  // The "Get Food" chip filters the carousel; "All" brings every card back.
-  await byTestId(adaPage, 'explore-chip-Food').click();
+  // The "Get Food" chip (chosen from the keyboard) filters the carousel; "All" brings every card back.
+  await byTestId(adaPage, 'explore-chip-Food').focus();
+  await adaPage.keyboard.press('Enter');
   await byTestId(adaPage, `explore-card-${keys.coffee}`).waitFor({ state: 'detached' });
   assert(
     JSON.stringify(await cards()) === JSON.stringify([keys.food, keys.hidden]),
