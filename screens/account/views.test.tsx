@@ -3,6 +3,7 @@ import React from 'react';
 
 import { photoSlotPath, userReviewsPath } from '../../core/paths';
 import { Colors } from '../../core/palette';
+import { Fonts } from '../../core/typography';
 import { NotificationsScreen } from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { accountHarness, keyOf, notification, seedNotifications, type HomeHarness } from './testSupport';
@@ -50,9 +51,9 @@ describe('notifications view', () => {
     render(<NotificationsScreen />);
     await settle();
     expect(screen.getByTestId(`notification-${keyOf(2)}`)).toHaveStyle({ backgroundColor: Colors.noticeBackground });
-    expect(screen.getByTestId(`notification-message-${keyOf(2)}`)).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByTestId(`notification-message-${keyOf(2)}`)).toHaveStyle({ fontFamily: Fonts.bodyBold });
     expect(screen.getByTestId(`notification-${keyOf(1)}`)).toHaveStyle({ backgroundColor: Colors.white });
-    expect(screen.getByTestId(`notification-message-${keyOf(1)}`)).not.toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByTestId(`notification-message-${keyOf(1)}`)).not.toHaveStyle({ fontFamily: Fonts.bodyBold });
     expect(screen.getByTestId(`notification-${keyOf(2)}`)).toHaveTextContent(/Received 5 minutes ago/);
   });
 
