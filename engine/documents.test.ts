@@ -43,6 +43,23 @@ describe('paths and names', () => {
         ]),
       '"__proto__"',
     ],
+    ['"constructor" as an id', () => parseDocPath('u1/constructor'), '"constructor"'],
+    ['an id with an unpaired surrogate', () => parseDocPath('u1/h\ud800'), 'Invalid id'],
+    [
+      '"prototype" as a field name',
+      () => new DocumentEngine().commit([{ kind: 'set', path: 'c/d', data: { prototype: { x: 1 } } }]),
+      '"prototype"',
+    ],
+    [
+      '"constructor" in a field path',
+      () => engineWith({ 'c/d': {} }).commit([{ kind: 'update', path: 'c/d', data: { 'a.constructor': 1 } }]),
+      '"constructor"',
+    ],
+    [
+      'a field name with an unpaired surrogate',
+      () => new DocumentEngine().commit([{ kind: 'set', path: 'c/d', data: { ['x\udc00']: 1 } }]),
+      'not valid Unicode',
+    ],
     [
       'a reserved name in a field path',
       () => engineWith({ 'c/d': {} }).commit([{ kind: 'update', path: 'c/d', data: { 'a.__x__': 1 } }]),

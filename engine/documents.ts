@@ -1,18 +1,10 @@
 // The document store: collections of JSON documents with sub-collections,
 // ordered and limited queries, change listeners and atomic write batches,
 // with the document store semantics the app relies on.
-import type {
-  DocChange,
-  DocData,
-  DocQuery,
-  DocSnapshot,
-  Json,
-  JsonObject,
-  QuerySnapshot,
-} from './types';
+import type { DocChange, DocData, DocQuery, DocSnapshot, Json, JsonObject, QuerySnapshot } from './types';
 import { EngineError } from './errors';
 import { checkPrimitive, deepEqual, deepFreeze, describeValue, isPlainObject } from './json';
-import { utf8Length } from './keys';
+import { hasLoneSurrogate, RESERVED_KEYS, utf8Length } from './keys';
 import { DeliveryQueue } from './deliveries';
 
 export type BatchOp =
@@ -43,7 +35,14 @@ function segmentsOf(path: string, what: string): string[] {
   for (const part of parts) {
     if (part === '')
       throw new EngineError('invalid-path', `The ${what} path ${JSON.stringify(path)} has an empty segment`);
-    if (part === '.' || part === '..' || /^__.*__$/.test(part) || /[\u0000-\u001f\u007f]/.test(part)) {
+    if (
+      part === '.' ||
+      part === '..' ||
+      /^__.*__$/.test(part) ||
+      /[\u0000-\u001f\u007f]/.test(part) ||
+      RESERVED_KEYS.has(part) ||
+      hasLoneSurrogate(part)
+    ) {
       throw new EngineError(
         'invalid-key',
         `Invalid id ${JSON.stringify(part)} in the ${what} path ${JSON.stringify(path)}`,
@@ -88,10 +87,19 @@ export function parseCollectionPath(path: string): string {
   return parts.join('/');
 }
 
-/** Names of the form "__x__" are reserved by the document store (and keep "__proto__" out of plain objects). */
+/**
+ * Names of the form "__x__" are reserved by the document store; "constructor"
+ * and "prototype" are refused too, so no stored name reaches an object's
+ * prototype, and unpaired surrogates would not survive storage as UTF-8.
+ */
 function checkFieldName(name: string, where: string): void {
-  if (/^__.*__$/.test(name))
+  if (/^__.*__$/.test(name) || RESERVED_KEYS.has(name))
     throw new EngineError('invalid-key', `Reserved field name ${JSON.stringify(name)} in ${JSON.stringify(where)}`);
+  if (hasLoneSurrogate(name))
+    throw new EngineError(
+      'invalid-key',
+      `Field name ${JSON.stringify(name)} in ${JSON.stringify(where)} is not valid Unicode`,
+    );
 }
 
 function checkData(data: unknown, where: string, depth = 0): DocData {
@@ -144,6 +152,28 @@ function applyUpdate(base: DocData, patch: DocData): DocData {
     target[fields[fields.length - 1] as string] = patch[key] as Json;
   }
   return out;
+}
+
+/**
+ * The document after one batch operation (undefined = deleted), as the store
+ * applies it: merges deep, update keys with dots as field paths. Access rules
+ * judge a write by this very result.
+ */
+export function nextData(existing: DocData | undefined, op: BatchOp, path: string = op.path): DocData | undefined {
+  if (op.kind === 'delete') return undefined;
+  if (op.kind === 'set') {
+    const data = checkData(op.data, path);
+    return op.merge ? mergeInto(existing ?? {}, data) : data;
+  }
+  if (op.kind === 'update') {
+    const data = checkData(op.data, path);
+    if (existing === undefined) throw new EngineError('not-found', `No document to update: ${path}`);
+    return applyUpdate(existing, data);
+  }
+  throw new EngineError(
+    'invalid-argument',
+    `Unknown batch operation ${JSON.stringify((op as { kind?: unknown }).kind)}`,
+  );
 }
 
 function fieldValue(data: DocData, field: string): Json | undefined {
@@ -278,21 +308,7 @@ export class DocumentEngine {
       const [collection, id] = parseDocPath(op.path);
       const path = `${collection}/${id}`;
       const existing = current(collection, id, path);
-      let next: DocData | undefined;
-      if (op.kind === 'delete') next = undefined;
-      else if (op.kind === 'set') {
-        const data = checkData(op.data, path);
-        next = op.merge ? mergeInto(existing ?? {}, data) : data;
-      } else if (op.kind === 'update') {
-        const data = checkData(op.data, path);
-        if (existing === undefined) throw new EngineError('not-found', `No document to update: ${path}`);
-        next = applyUpdate(existing, data);
-      } else {
-        throw new EngineError(
-          'invalid-argument',
-          `Unknown batch operation ${JSON.stringify((op as { kind?: unknown }).kind)}`,
-        );
-      }
+      const next = nextData(existing, op, path);
       staged.set(path, { collection, id, data: next === undefined ? undefined : deepFreeze(next) });
     }
 

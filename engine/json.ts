@@ -30,8 +30,8 @@ export function deepEqual(a: Json | undefined, b: Json | undefined): boolean {
 }
 
 /**
- * Sets an own property. "__proto__" is a valid key of the tree, and a plain
- * assignment would change the object's prototype instead of storing it.
+ * Sets an own property. The stores refuse "__proto__" as a key, but a value
+ * handed in directly must still never become a prototype by plain assignment.
  */
 export function setOwn(target: JsonObject, key: string, value: Json): void {
   if (key === '__proto__')

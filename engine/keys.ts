@@ -7,6 +7,20 @@ export const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;
 
 const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+/** Any surrogate sends a key to the slow path, which refuses the unpaired ones. */
+const SURROGATE = /[\ud800-\udfff]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Names that mean something to JavaScript objects: stored data rebuilt into
+ * plain objects must never reach a prototype, so no store holds them as keys.
+ */
+export const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** True when the text holds an unpaired UTF-16 surrogate, which storage as UTF-8 cannot keep apart. */
+export function hasLoneSurrogate(text: string): boolean {
+  return SURROGATE.test(text) && LONE_SURROGATE.test(text);
+}
 
 /** The UTF-8 length of a text, without an encoder (so it runs anywhere). */
 export function utf8Length(text: string): number {
@@ -30,10 +44,22 @@ function describe(text: string): string {
 /** Throws 'invalid-key' naming the key when it cannot be a child name; `where` names the parent. */
 export function validateKey(key: string, where?: string | (() => string)): void {
   // The common case costs one regular expression test; messages are built only on failure.
-  if (key.length > 0 && key.length * 3 <= MAX_KEY_BYTES && !FORBIDDEN_IN_KEY.test(key)) return;
+  if (
+    key.length > 0 &&
+    key.length * 3 <= MAX_KEY_BYTES &&
+    !FORBIDDEN_IN_KEY.test(key) &&
+    !SURROGATE.test(key) &&
+    !RESERVED_KEYS.has(key)
+  ) {
+    return;
+  }
   const parent = typeof where === 'function' ? where() : where;
   const place = parent ? ` in ${describe(parent)}` : '';
   if (key.length === 0) throw new EngineError('invalid-key', `Empty key${place}`);
+  if (RESERVED_KEYS.has(key)) throw new EngineError('invalid-key', `The key ${describe(key)}${place} is reserved`);
+  if (hasLoneSurrogate(key)) {
+    throw new EngineError('invalid-key', `Key ${describe(key)}${place} is not valid Unicode (an unpaired surrogate)`);
+  }
   const bad = FORBIDDEN_IN_KEY.exec(key);
   if (bad) {
     const shown =

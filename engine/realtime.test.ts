@@ -232,19 +232,28 @@ describe('read values', () => {
   });
 });
 
-describe('the key "__proto__"', () => {
-  it('is stored and read as a plain child, never as a prototype', () => {
+describe('keys that mean something to JavaScript objects', () => {
+  type Write = [label: string, write: (t: RealtimeTree) => void];
+  const writes: Write[] = [
+    ['"__proto__" in a path', (t) => t.set('a/__proto__/x', 1)],
+    ['"constructor" in a path', (t) => t.update({ 'a/constructor': 1 })],
+    ['"prototype" as a key of a value', (t) => t.set('a', { prototype: { x: 1 } })],
+    ['"__proto__" as a key of a parsed value', (t) => t.set('a', JSON.parse('{"__proto__": {"x": 1}}') as Json)],
+    ['"__proto__" nested in an update', (t) => t.update({ b: JSON.parse('{"ok": {"__proto__": {"x": 1}}}') as Json })],
+  ];
+  it.each(writes)('refuses %s and changes nothing', (_label, write) => {
+    const t = tree({ a: { ok: 1 } });
+    expect(() => write(t)).toThrow(/reserved/);
+    expect(t.exportTree()).toEqual({ a: { ok: 1 } });
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+
+  it('refuses a key with an unpaired surrogate, and keeps a paired one', () => {
     const t = tree();
-    const changes: RelativeChange[][] = [];
-    t.listenChanges('a/__proto__/x', (c) => changes.push(c));
-    t.set('a', JSON.parse('{"__proto__": {"x": 1}, "ok": 1}') as Json);
-    const read = t.get('a') as JsonObject;
-    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
-    expect(Object.keys(read)).toEqual(['__proto__', 'ok']);
-    expect([t.get('a/__proto__/x'), JSON.stringify(t.exportTree())]).toEqual([1, '{"a":{"__proto__":{"x":1},"ok":1}}']);
-    t.set('b', 1);
-    t.remove('a');
-    expect(changes).toEqual([[['', null]], [['', 1]], [['', null]]]);
+    expect(() => t.set('a/\ud83d', 1)).toThrow(/not valid Unicode/);
+    expect(() => t.set('a', { ['x\ude00']: 1 })).toThrow(/not valid Unicode/);
+    t.set('a/\ud83d\ude00', 1);
+    expect(t.get('a')).toEqual({ '\ud83d\ude00': 1 });
   });
 });
 

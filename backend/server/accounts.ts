@@ -27,6 +27,9 @@ function newUid(): string {
   return Array.from(bytes, (b) => UID_CHARS[b % UID_CHARS.length]).join('');
 }
 
+/** A session unused this long is over (its `created_ms` is renewed at every resume). */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 function toUser(row: AccountRow): AuthUser {
@@ -106,11 +109,21 @@ export class Accounts {
       );
   }
 
-  /** The user of a session token, or null when the token is unknown or was signed out. */
-  resume(session: string): AuthUser | null {
-    const row = this.sql.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(hashToken(session)) as
-      { uid: string } | undefined;
-    return row ? this.user(row.uid) : null;
+  /**
+   * The user of a session token, or null when the token is unknown, was signed
+   * out or has not been used for SESSION_IDLE_MS. Each use renews it.
+   */
+  resume(session: string, nowMs: number = Date.now()): AuthUser | null {
+    const hash = hashToken(session);
+    const row = this.sql.prepare('SELECT uid, created_ms FROM sessions WHERE token_hash = ?').get(hash) as
+      { uid: string; created_ms: number } | undefined;
+    if (!row) return null;
+    if (row.created_ms + SESSION_IDLE_MS <= nowMs) {
+      this.sql.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    this.sql.prepare('UPDATE sessions SET created_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+    return this.user(row.uid);
   }
 
   signOut(session: string): void {

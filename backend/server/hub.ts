@@ -43,6 +43,21 @@ import {
   type DocOp,
 } from './rules';
 import type { PendingWrites, Store } from './store';
+import {
+  ACCOUNT_FRAMES,
+  ACCOUNT_LEAVES,
+  Bucket,
+  CONNECTION_BYTES,
+  countLeaves,
+  GUEST_FRAMES,
+  MAX_BAD_FRAMES_PER_SECOND,
+  MAX_BUFFERED_BYTES,
+  MAX_FRAME_DEPTH,
+  MAX_OP_LENGTH,
+  MAX_WRITE_LEAVES,
+  nestingExceeds,
+} from './limits';
+import { sniffImage } from './images';
 
 /** Refusals that travel to the client as `{code, message}`. */
 export class RequestError extends Error {
@@ -78,6 +93,7 @@ interface Upload {
 }
 
 const MAX_UPLOADS_PER_CLIENT = 2;
+const MAX_PUSH_TOKENS_PER_CLIENT = 4;
 /** Writes per checkpoint slice (a few milliseconds of work). */
 const CHECKPOINT_SLICE = 2_000;
 /** Beyond this many writes in the log, every flush also folds a slice. */
@@ -117,8 +133,24 @@ export class Client {
   readonly pushTokens = new Set<string>();
   /** WebSocket frames (or their parts, in order), written straight to the socket at the next flush. */
   outbox: Buffer[] = [];
+  /** Frames before sign-in; afterwards the account's shared budget counts. */
+  readonly guestFrames = new Bucket(GUEST_FRAMES.rate, GUEST_FRAMES.burst);
+  readonly bytes = new Bucket(CONNECTION_BYTES.rate, CONNECTION_BYTES.burst);
+  badFrames = 0;
+  badSince = 0;
+  paused = false;
 
   constructor(readonly ws: WebSocket) {}
+}
+
+/** An error as one line for the log, whatever was thrown; never throws itself. */
+function describeError(error: unknown): string {
+  try {
+    if (error instanceof Error) return (error.stack ?? error.message).slice(0, 2000);
+    return typeof error === 'string' ? error.slice(0, 2000) : typeof error;
+  } catch {
+    return 'an error that cannot be shown';
+  }
 }
 
 export interface HubOptions {
@@ -206,7 +238,10 @@ export class Hub {
   private readonly clients = new Set<Client>();
   private readonly feeds = new Map<string, Feed>();
   private readonly tries: Record<DbName, ListenTrie<Feed>> = { main: new ListenTrie(), users: new ListenTrie() };
-  private readonly pushTokens = new Map<string, Client>();
+  /** Every connection that registered a push token: one device may hold several (tabs, reconnections). */
+  private readonly pushTokens = new Map<string, Set<Client>>();
+  private readonly accountFrames = new Map<string, Bucket>();
+  private readonly accountLeaves = new Map<string, Bucket>();
   private readonly hangoutPaths = new Map<string, string>();
   private readonly parties: Map<string, ChatParties>;
   private pending: PendingWrites = { realtime: [], docs: [], parties: [] };
@@ -224,7 +259,7 @@ export class Hub {
         this.pending.realtime.push({ db: name, writes });
         if (name === 'main') {
           for (const w of writes) {
-            if (w.path.startsWith('Locations') || w.path === '') this.indexHangouts(segmentsOf(w.path), w.value);
+            if (w.path.startsWith('Locations') || w.path === '') this.reindexHangouts(segmentsOf(w.path), w.value);
           }
         }
         for (const [feed, changes] of this.tries[name].changesFor(writes)) {
@@ -263,17 +298,29 @@ export class Hub {
   connect(ws: WebSocket): void {
     const client = new Client(ws);
     this.clients.add(client);
-    ws.on('message', (data, isBinary) => this.receive(client, data, isBinary));
+    ws.on('message', (data, isBinary) => {
+      // Whatever one frame does, it ends at most its own connection, never the server.
+      try {
+        this.receive(client, data, isBinary);
+      } catch (error) {
+        this.safeLog(`a frame could not be handled, closing its connection: ${describeError(error)}`);
+        ws.terminate();
+      }
+    });
     ws.on('close', () => this.disconnect(client));
     ws.on('error', () => ws.terminate());
   }
 
   /** Hands a push to the app that registered this token; false when it is not connected. */
   deliverPush(token: string, message: PushMessage): boolean {
-    const client = this.pushTokens.get(token);
-    if (!client || client.ws.readyState !== client.ws.OPEN) return false;
-    this.queue(client, JSON.stringify({ ev: 'push', message } satisfies EventFrame));
-    return true;
+    const text = JSON.stringify({ ev: 'push', message } satisfies EventFrame);
+    let delivered = false;
+    for (const client of this.pushTokens.get(token) ?? []) {
+      if (client.ws.readyState !== client.ws.OPEN) continue;
+      this.queue(client, text);
+      delivered = true;
+    }
+    return delivered;
   }
 
   /** Writes whatever is pending now (used before closing). */
@@ -294,24 +341,35 @@ export class Hub {
   }
 
   private receive(client: Client, data: RawData, isBinary: boolean): void {
-    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
-    if (isBinary) return this.replyError(client, null, { code: 'bad-frame', message: 'Frames must be JSON text' });
-    if (size > MAX_FRAME_BYTES) {
-      return this.replyError(client, null, {
-        code: 'too-large',
-        message: `A frame may hold at most ${MAX_FRAME_BYTES} bytes; this one has ${size}`,
-      });
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+    if (!this.admit(client, bytes.length)) return;
+    if (isBinary) return this.refuseFrame(client, null, 'bad-frame', 'Frames must be JSON text');
+    if (bytes.length > MAX_FRAME_BYTES) {
+      return this.refuseFrame(
+        client,
+        null,
+        'too-large',
+        `A frame may hold at most ${MAX_FRAME_BYTES} bytes; this one has ${bytes.length}`,
+      );
+    }
+    // The shape is judged before anything walks the frame: nothing below recurses deeper than this.
+    if (nestingExceeds(bytes, MAX_FRAME_DEPTH)) {
+      return this.refuseFrame(client, null, 'bad-frame', `A frame may nest at most ${MAX_FRAME_DEPTH} deep`);
     }
     let frame: unknown;
     try {
-      frame = JSON.parse(Array.isArray(data) ? Buffer.concat(data).toString() : data.toString());
+      frame = JSON.parse(bytes.toString());
     } catch {
-      return this.replyError(client, null, { code: 'bad-frame', message: 'A frame must be one JSON object' });
+      return this.refuseFrame(client, null, 'bad-frame', 'A frame must be one JSON object');
     }
     if (!isObject(frame) || typeof frame.id !== 'number' || !Number.isSafeInteger(frame.id)) {
-      return this.replyError(client, null, { code: 'bad-frame', message: 'A request needs a numeric "id"' });
+      return this.refuseFrame(client, null, 'bad-frame', 'A request needs a numeric "id"');
     }
     const id = frame.id;
+    const op = frame.op;
+    if (typeof op !== 'string' || op.length === 0 || op.length > MAX_OP_LENGTH) {
+      return this.refuseFrame(client, id, 'unknown-op', `"op" must be a text of at most ${MAX_OP_LENGTH} characters`);
+    }
     try {
       const result = this.handle(client, frame);
       if (result instanceof Serialized) this.queueParts(client, [`{"id":${id},"ok":true,"result":`, result.bytes, '}']);
@@ -321,10 +379,72 @@ export class Hub {
       if (error instanceof RequestError || error instanceof EngineError) {
         this.replyError(client, id, { code: error.code, message: error.message });
       } else {
-        this.o.log(`request ${String(frame.op)} failed: ${(error as Error).stack ?? String(error)}`);
+        this.safeLog(`request ${op} failed: ${describeError(error)}`);
         this.replyError(client, id, { code: 'internal', message: 'The server could not carry out the request' });
       }
     }
+  }
+
+  /** Logging that never throws, whatever the log function or the message does. */
+  private safeLog(message: string): void {
+    try {
+      this.o.log(message);
+    } catch {
+      // Nothing is left to report to.
+    }
+  }
+
+  /**
+   * Charges a frame to its budgets. Past them the connection stops being read
+   * until the budget refills (the client's socket backs up, nobody else
+   * waits); a client that keeps sending a whole budget beyond is dropped.
+   */
+  private admit(client: Client, size: number): boolean {
+    const now = Date.now();
+    const frames =
+      client.uid === null ? client.guestFrames : this.bucketOf(this.accountFrames, client.uid, ACCOUNT_FRAMES);
+    const frameDebt = frames.take(1, now);
+    const byteDebt = client.bytes.take(size, now);
+    if (frameDebt === 0 && byteDebt === 0) return true;
+    if (frameDebt > frames.capacity || byteDebt > client.bytes.capacity) {
+      this.safeLog('a connection kept sending past its budget; closing it');
+      client.ws.terminate();
+      return false;
+    }
+    if (!client.paused) {
+      client.paused = true;
+      client.ws.pause();
+      const wait = Math.max(frames.waitFor(frameDebt), client.bytes.waitFor(byteDebt));
+      setTimeout(() => {
+        client.paused = false;
+        if (client.ws.readyState === client.ws.OPEN) client.ws.resume();
+      }, wait).unref();
+    }
+    return true;
+  }
+
+  private bucketOf(buckets: Map<string, Bucket>, uid: string, limits: { rate: number; burst: number }): Bucket {
+    let bucket = buckets.get(uid);
+    if (!bucket) {
+      bucket = new Bucket(limits.rate, limits.burst);
+      buckets.set(uid, bucket);
+    }
+    return bucket;
+  }
+
+  /** A malformed frame: refused with a reply, and a connection that sends many is closed. */
+  private refuseFrame(client: Client, id: number | null, code: string, message: string): void {
+    const now = Date.now();
+    if (now - client.badSince > 1000) {
+      client.badSince = now;
+      client.badFrames = 0;
+    }
+    if (++client.badFrames > MAX_BAD_FRAMES_PER_SECOND) {
+      client.ws.close(1008, 'Too many malformed frames');
+      client.ws.terminate();
+      return;
+    }
+    this.replyError(client, id, { code, message });
   }
 
   private replyError(client: Client, id: number | null, error: WireError): void {
@@ -338,6 +458,17 @@ export class Hub {
 
   private denied(what: string): RequestError {
     return new RequestError('permission-denied', `Permission denied: ${what}`);
+  }
+
+  /** Bounds what one write, and one account per second, may make the server store and send out. */
+  private chargeLeaves(uid: string, value: unknown): void {
+    const leaves = countLeaves(value, MAX_WRITE_LEAVES);
+    if (leaves > MAX_WRITE_LEAVES) {
+      throw new RequestError('resource-exhausted', `A write may hold at most ${MAX_WRITE_LEAVES} values`);
+    }
+    if (this.bucketOf(this.accountLeaves, uid, ACCOUNT_LEAVES).take(leaves) > 0) {
+      throw new RequestError('resource-exhausted', 'Too many writes from this account; try again in a moment');
+    }
   }
 
   private handle(client: Client, f: JsonObject): unknown {
@@ -369,12 +500,19 @@ export class Hub {
         const uid = this.signedIn(client);
         const name = db(f);
         if (!isObject(f.values)) throw new RequestError('invalid-argument', '"values" must be an object of paths');
-        const values: Record<string, UpdateValue> = {};
+        this.chargeLeaves(uid, f.values);
+        const values = Object.create(null) as Record<string, UpdateValue>;
+        const others = new Map<string, UpdateValue>();
+        const parsed: Array<[string, string[], UpdateValue]> = [];
         for (const [path, wire] of Object.entries(f.values)) {
+          // Paths are judged as the engine reads them, so rules never see a key the store refuses.
+          const segments = normalizePath(path);
           const value = fromWire(wire);
-          // The engine validates the paths before it applies anything; the rules only need the keys.
-          const segments = segmentsOf(path);
-          if (!allowedWrite(uid, name, segments, value, this.facts)) throw this.denied(`write to "${path}"`);
+          parsed.push([path, segments, value]);
+          others.set(segments.join('/'), value);
+        }
+        for (const [path, segments, value] of parsed) {
+          if (!allowedWrite(uid, name, segments, value, this.facts, others)) throw this.denied(`write to "${path}"`);
           values[path] = value;
         }
         this.tree(name).update(values);
@@ -385,7 +523,14 @@ export class Hub {
         const uid = this.signedIn(client);
         const name = db(f);
         const path = str(f, 'path');
-        const value = f.op === 'rt.set' ? (f.value ?? null) : null;
+        if (f.op === 'rt.set' && f.value === undefined) {
+          throw new RequestError(
+            'invalid-argument',
+            '"value" is missing (remove a node with rt.remove, or set it to null)',
+          );
+        }
+        const value = f.op === 'rt.set' ? (f.value as Json) : null;
+        if (value !== null) this.chargeLeaves(uid, value);
         if (!allowedWrite(uid, name, normalizePath(path), value, this.facts)) throw this.denied(`write to "${path}"`);
         if (f.op === 'rt.set') this.tree(name).set(path, value);
         else this.tree(name).remove(path);
@@ -397,6 +542,7 @@ export class Hub {
         const path = str(f, 'path');
         const value = f.value ?? null;
         const expect = f.expect ?? null;
+        this.chargeLeaves(uid, value);
         if (!allowedWrite(uid, name, normalizePath(path), value, this.facts)) throw this.denied(`write to "${path}"`);
         const result = this.tree(name).compareAndSet(path, expect, value);
         return { committed: result.committed, value: result.value };
@@ -426,6 +572,7 @@ export class Hub {
       case 'doc.commit': {
         const uid = this.signedIn(client);
         const ops = batchOps(f.ops);
+        this.chargeLeaves(uid, f.ops ?? null);
         const verdict = checkBatch(uid, ops, this.facts);
         if (verdict.refused !== null) throw this.denied(verdict.refused);
         this.o.docs.commit(ops);
@@ -460,11 +607,13 @@ export class Hub {
           throw new RequestError('invalid-argument', 'The upload is shorter than announced');
         }
         const token = randomUUID();
-        this.o.store.putFile(upload.path, {
-          bytes: Buffer.concat(upload.chunks),
-          contentType: upload.contentType,
-          token,
-        });
+        const bytes = Buffer.concat(upload.chunks);
+        // The bytes decide what a file is, never the type a client claims: only pictures are kept.
+        const contentType = sniffImage(bytes);
+        if (contentType === null) {
+          throw this.denied(`upload to "${upload.path}" (only JPEG, PNG, WebP and GIF pictures are kept)`);
+        }
+        this.o.store.putFile(upload.path, { bytes, contentType, token });
         return { token };
       }
       case 'file.url': {
@@ -505,6 +654,7 @@ export class Hub {
         return null;
       }
       case 'push.register': {
+        // Open before sign-in: the login screen asks for its token first.
         const device = str(f, 'device');
         if (device.length < 16 || device.length > 128) {
           throw new RequestError('invalid-argument', '"device" must be 16 to 128 characters');
@@ -512,12 +662,17 @@ export class Hub {
         // Stable per device: the same app after a reload gets the same token back.
         const digest = createHmac('sha256', this.o.secret).update(`push:${device}`).digest('base64url');
         const token = `ExponentPushToken[${digest.slice(0, 22)}]`;
-        this.pushTokens.set(token, client);
+        if (!client.pushTokens.has(token) && client.pushTokens.size >= MAX_PUSH_TOKENS_PER_CLIENT) {
+          throw new RequestError('resource-exhausted', 'Too many devices registered on one connection');
+        }
+        let holders = this.pushTokens.get(token);
+        if (!holders) this.pushTokens.set(token, (holders = new Set()));
+        holders.add(client);
         client.pushTokens.add(token);
         return token;
       }
       default:
-        throw new RequestError('unknown-op', `Unknown operation ${JSON.stringify(f.op ?? null)}`);
+        throw new RequestError('unknown-op', `Unknown operation ${JSON.stringify(f.op)}`);
     }
   }
 
@@ -725,6 +880,13 @@ export class Hub {
     for (const client of this.dirty) {
       const { ws } = client;
       const socket = (ws as unknown as { _socket?: Socket })._socket;
+      if (socket && socket.writableLength > MAX_BUFFERED_BYTES) {
+        // It does not read what it is sent: dropping it frees what waits for it.
+        this.safeLog('a connection stopped reading its replies; closing it');
+        client.outbox = [];
+        ws.terminate();
+        continue;
+      }
       if (ws.readyState === ws.OPEN && socket && !socket.destroyed) {
         // One frame goes out as one plain write: corking costs more than it saves there.
         if (client.outbox.length === 1) socket.write(client.outbox[0]!);
@@ -768,25 +930,52 @@ export class Hub {
 
   private disconnect(client: Client): void {
     for (const key of [...client.feeds.keys()]) this.leave(client, key);
-    for (const token of client.pushTokens) if (this.pushTokens.get(token) === client) this.pushTokens.delete(token);
+    for (const token of client.pushTokens) {
+      const holders = this.pushTokens.get(token);
+      holders?.delete(client);
+      if (holders?.size === 0) this.pushTokens.delete(token);
+    }
     client.uploads.clear();
     this.clients.delete(client);
     this.dirty.delete(client);
   }
 
-  private indexHangouts(segments: string[], value: Json): void {
-    // Hangouts live at Locations/<country>/<city>/Hangouts/<key>.
-    const pattern = ['Locations', null, null, 'Hangouts'];
+  /**
+   * Keeps the index from hangout key to the one path holding it. A removed
+   * hangout leaves the index, so a stale entry never names the chat of a
+   * hangout that has gone.
+   */
+  private reindexHangouts(segments: string[], value: Json): void {
     if (segments.length >= 5) {
-      if (segments[0] === 'Locations' && segments[3] === 'Hangouts' && value !== null) {
-        this.hangoutPaths.set(segments[4]!, segments.slice(0, 5).join('/'));
+      if (segments[0] !== 'Locations' || segments[3] !== 'Hangouts') return;
+      const key = segments[4]!;
+      const path = segments.slice(0, 5).join('/');
+      if (value !== null) {
+        if (!this.hangoutPaths.has(key)) this.hangoutPaths.set(key, path);
+        return;
+      }
+      // A removal below the record may empty it, and an empty node is gone.
+      if (this.hangoutPaths.get(key) === path && (segments.length === 5 || this.o.main.get(path) === null)) {
+        this.hangoutPaths.delete(key);
       }
       return;
     }
+    const pattern = ['Locations', null, null, 'Hangouts'];
+    for (let i = 0; i < segments.length; i++) if (pattern[i] !== null && pattern[i] !== segments[i]) return;
+    const prefix = segments.length === 0 ? '' : `${segments.join('/')}/`;
+    for (const [key, path] of this.hangoutPaths) if (path.startsWith(prefix)) this.hangoutPaths.delete(key);
+    this.indexHangouts(segments, value);
+  }
+
+  private indexHangouts(segments: string[], value: Json): void {
+    // Hangouts live at Locations/<country>/<city>/Hangouts/<key>.
+    const pattern = ['Locations', null, null, 'Hangouts'];
     for (let i = 0; i < segments.length; i++) if (pattern[i] !== null && pattern[i] !== segments[i]) return;
     if (!isObject(value)) return;
     if (segments.length === 4) {
-      for (const key of Object.keys(value)) this.hangoutPaths.set(key, [...segments, key].join('/'));
+      for (const key of Object.keys(value)) {
+        if (!this.hangoutPaths.has(key)) this.hangoutPaths.set(key, [...segments, key].join('/'));
+      }
       return;
     }
     const want = pattern[segments.length];

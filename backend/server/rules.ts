@@ -3,6 +3,8 @@
 // A rule sees the tree as it was before the write (one multi-path update is
 // judged path by path against the same state).
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../core/backend/ports';
+import { nextData } from '../../engine/documents';
+import { deepEqual } from '../../engine/json';
 import { compareKeys } from '../../engine/keys';
 
 export type DbName = 'main' | 'users';
@@ -32,6 +34,8 @@ interface WriteCheck {
   /** The node being written, before the write. */
   before: Json;
   facts: RuleFacts;
+  /** Every path of the same multi-path update (normalised) with its value, this one included. */
+  others: ReadonlyMap<string, UpdateValue>;
 }
 
 interface WriteRule {
@@ -67,8 +71,11 @@ const DECISIONS = new Set(['Approved', 'Ignore']);
 const HANGOUT = 'Locations/$country/$city/Hangouts/$hangout';
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+const own = Object.prototype.hasOwnProperty;
+/** A field of a record: its own properties only, so no name reaches the object's prototype. */
 const field = (v: Json | UpdateValue | undefined, name: string): Json | undefined =>
-  isObject(v) ? v[name] : undefined;
+  isObject(v) && own.call(v, name) ? v[name] : undefined;
+const absentAsNull = (v: Json | undefined): Json => (v === undefined ? null : v);
 
 function hangoutOf(c: WriteCheck): JsonObject | null {
   const h = c.facts.read('main', `Locations/${c.p.country}/${c.p.city}/Hangouts/${c.p.hangout}`);
@@ -94,15 +101,107 @@ const isParty = (facts: RuleFacts, hangoutKey: string, a: string, b: string) => 
   return both.includes(a) && both.includes(b);
 };
 const newRecordBy = (c: WriteCheck, idField: string) =>
-  c.before === null && isObject(c.value) && c.value[idField] === c.uid;
+  c.before === null && isObject(c.value) && field(c.value, idField) === c.uid;
+
+/** The visible sender of a record is the writer's own stored name and photo (absent matches absent). */
+const showsOwnProfile = (c: WriteCheck, nameField: string, photoField: string) =>
+  absentAsNull(field(c.value, nameField)) === c.facts.read('main', `Users/${c.uid}/displayName`) &&
+  absentAsNull(field(c.value, photoField)) === c.facts.read('main', `Users/${c.uid}/photo_url`);
+
+const attendeeOf = (h: JsonObject | null, uid: string) =>
+  field(h, 'hangoutType') === 'open' && isObject(field(field(h, 'attending'), uid));
+
+/**
+ * Who may review whom over a hangout: its creator and its approved requester
+ * (marker on the request), or its creator and an attendee of an open event
+ * (marker on the attend record), each once.
+ */
+function reviewPairOf(
+  h: JsonObject | null,
+  holder: 'requestReceivedFrom' | 'attending',
+  member: string,
+  reviewer: string,
+): string | null {
+  const creator = creatorOf(h);
+  if (!creator || creator === member) return null;
+  const takesPart = holder === 'requestReceivedFrom' ? isApproved(h, member) : attendeeOf(h, member);
+  if (!takesPart) return null;
+  if (reviewer === creator) return member;
+  if (reviewer === member) return creator;
+  return null;
+}
+
+const MARKER =
+  /^Locations\/([^/]+)\/([^/]+)\/Hangouts\/([^/]+)\/(requestReceivedFrom|attending)\/([^/]+)\/reviewAdded\/([^/]+)$/;
+
+/** A review rides in the update that sets its hangout's review marker for the first time. */
+function reviewIsBacked(c: WriteCheck): boolean {
+  const reviewed = c.p.user!;
+  let reviews = 0;
+  let backed = false;
+  for (const [path, value] of c.others) {
+    if (path.startsWith(`Users/${reviewed}/userReviews/`)) reviews++;
+    const m = MARKER.exec(path);
+    if (!m || m[6] !== c.uid || value !== c.uid) continue;
+    const [, country, city, key, holder, member] = m;
+    const hangoutPath = `Locations/${country}/${city}/Hangouts/${key}`;
+    if (c.facts.read('main', `${path}`) !== null) continue;
+    const h = c.facts.read('main', hangoutPath);
+    if (
+      reviewPairOf(isObject(h) ? h : null, holder as 'requestReceivedFrom' | 'attending', member!, c.uid) === reviewed
+    ) {
+      backed = true;
+    }
+  }
+  return backed && reviews === 1;
+}
+
+/** Requests and attend records of others never come in with the creator's own whole record. */
+function keepsOthersRecords(c: WriteCheck): boolean {
+  for (const name of ['requestReceivedFrom', 'attending'] as const) {
+    const next = field(c.value, name);
+    const prev = field(c.before, name);
+    const keys = new Set([...Object.keys(isObject(next) ? next : {}), ...Object.keys(isObject(prev) ? prev : {})]);
+    for (const key of keys) {
+      if (name === 'attending' && key === c.uid) continue;
+      if (!deepEqual(absentAsNull(field(next, key)), absentAsNull(field(prev, key)))) return false;
+    }
+  }
+  return true;
+}
+
+/** A new hangout takes a key no other hangout holds, so a chat's hangout is found by its key alone. */
+function keyIsFree(c: WriteCheck): boolean {
+  if (c.before !== null) return true;
+  if (c.facts.hangoutByKey(c.p.hangout!) !== null) return false;
+  let named = 0;
+  for (const path of c.others.keys()) {
+    const s = path.split('/');
+    if (s.length === 5 && s[0] === 'Locations' && s[3] === 'Hangouts' && s[4] === c.p.hangout) named++;
+  }
+  return named === 1;
+}
+
+const isWholeNumber = (v: UpdateValue) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 export const writeRules: WriteRule[] = [
-  { flow: 'a user writes their own record', db: 'main', path: 'Users/$user/**', allow: (c) => c.uid === c.p.user },
   {
-    flow: 'a user adds a notification they send to another user',
+    flow: 'a user writes their own record (reviews about them are written by their reviewers only)',
+    db: 'main',
+    path: 'Users/$user/**',
+    allow: (c) => {
+      if (c.uid !== c.p.user) return false;
+      const rest = c.p['**']!;
+      if (rest !== '') return rest !== 'userReviews' && !rest.startsWith('userReviews/');
+      return deepEqual(absentAsNull(field(c.value, 'userReviews')), absentAsNull(field(c.before, 'userReviews')));
+    },
+  },
+  {
+    flow: 'a user adds a notification they send to another user, under their own name and photo',
     db: 'main',
     path: 'Users/$user/notifications/$key',
-    allow: (c) => newRecordBy(c, 'userId') && field(c.value, 'id') === c.p.key,
+    allow: (c) =>
+      newRecordBy(c, 'userId') && field(c.value, 'id') === c.p.key && showsOwnProfile(c, 'user', 'userPhotoURL'),
   },
   {
     flow: "a requester raises the creator's unseen-request counter by exactly 1",
@@ -129,10 +228,11 @@ export const writeRules: WriteRule[] = [
     allow: (c) => isParty(c.facts, c.p.chat!, c.uid, c.p.user!) && (c.value === 0 || c.value === 1),
   },
   {
-    flow: 'a user adds a review they wrote about another user',
+    flow: 'a user adds one review of the other party of a hangout they shared, with its review marker',
     db: 'main',
     path: 'Users/$user/userReviews/$kind/$key',
-    allow: (c) => REVIEW_KINDS.has(c.p.kind!) && newRecordBy(c, 'reviewerId'),
+    allow: (c) =>
+      REVIEW_KINDS.has(c.p.kind!) && c.p.user !== c.uid && newRecordBy(c, 'reviewerId') && reviewIsBacked(c),
   },
   {
     flow: 'a user writes their own presence record in a city',
@@ -141,17 +241,21 @@ export const writeRules: WriteRule[] = [
     allow: (c) => c.uid === c.p.user,
   },
   {
-    flow: 'a user posts a city chat message as themselves',
+    flow: 'a user posts a city chat message as themselves, under their own name and photo',
     db: 'main',
     path: 'Locations/$country/$city/CityChat/Messages/$key',
-    allow: (c) => newRecordBy(c, 'messageFromId'),
+    allow: (c) => newRecordBy(c, 'messageFromId') && showsOwnProfile(c, 'messageFrom', 'userProfileImage'),
   },
   {
-    flow: 'a creator writes their hangout record whole',
+    flow: "a creator writes their hangout record whole, under a key of its own, leaving others' requests and attendance as they are",
     db: 'main',
     path: HANGOUT,
     allow: (c) =>
-      c.value !== null && creatorOf(c.value as Json) === c.uid && (c.before === null || creatorOf(c.before) === c.uid),
+      c.value !== null &&
+      creatorOf(c.value as Json) === c.uid &&
+      (c.before === null || creatorOf(c.before) === c.uid) &&
+      keyIsFree(c) &&
+      keepsOthersRecords(c),
   },
   {
     flow: 'a creator deletes their hangout (or anyone removes one that is already gone)',
@@ -175,7 +279,12 @@ export const writeRules: WriteRule[] = [
     flow: 'a user attends an open hangout as themselves (or leaves it)',
     db: 'main',
     path: `${HANGOUT}/attending/$user`,
-    allow: (c) => c.p.user === c.uid && hangoutOf(c) !== null && (c.value === null || field(c.value, 'id') === c.uid),
+    allow: (c) =>
+      c.p.user === c.uid &&
+      (c.value === null ||
+        (field(hangoutOf(c), 'hangoutType') === 'open' &&
+          field(c.value, 'id') === c.uid &&
+          field(c.value, 'reviewAdded') === undefined)),
   },
   {
     flow: 'a user sends a join request without a decision',
@@ -185,23 +294,22 @@ export const writeRules: WriteRule[] = [
       c.p.user === c.uid &&
       hangoutOf(c) !== null &&
       isObject(c.value) &&
-      c.value.userId === c.uid &&
-      c.value.requestStatus === undefined &&
-      c.value.reviewAdded === undefined &&
+      field(c.value, 'userId') === c.uid &&
+      field(c.value, 'requestStatus') === undefined &&
+      field(c.value, 'reviewAdded') === undefined &&
       field(c.before, 'requestStatus') === undefined,
   },
   {
-    flow: "a requester raises the creator's unseen-request mark by exactly 1",
+    flow: "a requester raises the hangout's unseen-request mark by exactly 1",
     db: 'main',
     path: `${HANGOUT}/createdBy/hangoutNotifications`,
     allow: (c) => isIncrement(c.value) && c.value.by === 1 && hangoutOf(c) !== null,
   },
   {
-    flow: 'a creator clears the unseen-request mark of their hangout',
+    flow: 'a creator lowers or clears the unseen-request mark of their hangout',
     db: 'main',
     path: `${HANGOUT}/createdBy/hangoutNotifications`,
-    // The creator's grant on the whole record admits any count, as in the rules file.
-    allow: (c) => typeof c.value === 'number' && Number.isInteger(c.value) && c.value >= 0 && isCreator(c),
+    allow: (c) => (isWholeNumber(c.value) || (isIncrement(c.value) && c.value.by <= 0)) && isCreator(c),
   },
   {
     flow: 'a user comments on a hangout as themselves',
@@ -261,6 +369,16 @@ export const writeRules: WriteRule[] = [
       isApproved(hangoutOf(c), c.uid),
   },
   {
+    flow: 'the creator of an open event or one of its attendees marks their review of the other',
+    db: 'main',
+    path: `${HANGOUT}/attending/$user/reviewAdded/$reviewer`,
+    allow: (c) =>
+      c.before === null &&
+      c.p.reviewer === c.uid &&
+      c.value === c.uid &&
+      reviewPairOf(hangoutOf(c), 'attending', c.p.user!, c.uid) !== null,
+  },
+  {
     flow: 'a user records their own ad failure',
     db: 'users',
     path: 'AdmobError/$country/$city/$user',
@@ -311,7 +429,7 @@ export const readRules: ReadRule[] = [
   { flow: 'a user reads the app news', db: 'main', path: 'AppNews/**', allow: () => true },
 ];
 
-/** Binds `$name` segments; a trailing `**` matches zero or more further segments. */
+/** Binds `$name` segments; a trailing `**` matches zero or more further segments, bound as `**`. */
 const compiled = new Map<string, { fixed: string[]; rest: boolean }>();
 
 export function matchPath(pattern: string, segments: readonly string[]): Bindings | null {
@@ -331,6 +449,7 @@ export function matchPath(pattern: string, segments: readonly string[]): Binding
     if (part.charCodeAt(0) === 36 /* $ */) bound[part.slice(1)] = seg;
     else if (part !== seg) return null;
   }
+  if (rest) bound['**'] = segments.slice(fixed.length).join('/');
   return bound;
 }
 
@@ -341,6 +460,7 @@ export function allowedWrite(
   segments: readonly string[],
   value: UpdateValue,
   facts: RuleFacts,
+  others: ReadonlyMap<string, UpdateValue> = new Map([[segments.join('/'), value]]),
 ): string | null {
   const path = segments.join('/');
   let before: Json | undefined;
@@ -349,7 +469,7 @@ export function allowedWrite(
     const p = matchPath(rule.path, segments);
     if (!p) continue;
     before ??= facts.read(db, path);
-    if (rule.allow({ uid, p, value, before, facts })) return rule.flow;
+    if (rule.allow({ uid, p, value, before, facts, others })) return rule.flow;
   }
   return null;
 }
@@ -393,47 +513,60 @@ export interface BatchVerdict {
   register: Array<{ hangoutKey: string } & ChatParties>;
 }
 
-/** Checks a write batch in order, so a chat head written earlier in the batch admits its messages. */
+/**
+ * Checks a write batch in order, so a chat head written earlier in the batch
+ * admits its messages. Each document is judged as the store will leave it
+ * (merges, dotted field paths), never by the fields as sent.
+ */
 export function checkBatch(uid: string, ops: readonly DocOp[], facts: DocFacts): BatchVerdict {
   const fresh = new Map<string, ChatParties>();
   const partiesOf = (chat: string) => fresh.get(chat) ?? facts.chatParties(chat);
   const register: BatchVerdict['register'] = [];
+  const staged = new Map<string, JsonObject | undefined>();
+  const refuse = (why: string): BatchVerdict => ({ refused: why, register: [] });
   for (const op of ops) {
     const segments = op.path.split('/').filter((s) => s !== '');
     const [owner, chat] = segments;
     const isHead = segments.length === 2;
     const isMessage = segments.length === 4 && segments[2] === 'messages';
     if (owner === undefined || chat === undefined || (!isHead && !isMessage)) {
-      return { refused: `${op.path} is not a chat document`, register: [] };
+      return refuse(`${op.path} is not a chat document`);
     }
-    const current = isHead && op.kind !== 'delete' ? facts.getDoc(op.path) : null;
-    // An update of a missing head fails the batch in the store itself ("not-found").
-    if (isHead && op.kind !== 'delete' && !(op.kind === 'update' && current === null)) {
-      const data = op.kind === 'set' && !op.merge ? op.data : { ...(current ?? {}), ...op.data };
-      const claimed = { creator: data.creatorID, accepted: data.acceptedUserId };
+    const path = segments.join('/');
+    const current = staged.has(path) ? staged.get(path) : (facts.getDoc(path) ?? undefined);
+    // An update of a missing document fails the batch in the store itself ("not-found").
+    if (op.kind === 'update' && current === undefined) continue;
+    const next = nextData(current, op as Parameters<typeof nextData>[1], path);
+    staged.set(path, next);
+    if (isHead && next !== undefined) {
+      const claimed = { creator: next.creatorID, accepted: next.acceptedUserId };
       const known = partiesOf(chat);
       if (known) {
         if (claimed.creator !== known.creator || claimed.accepted !== known.accepted) {
-          return { refused: `chat head ${op.path} names other parties than the chat's`, register: [] };
+          return refuse(`chat head ${op.path} names other parties than the chat's`);
         }
       } else {
         const parties = partiesFromHangout(facts.hangoutByKey(chat));
         if (!parties || parties.creator !== claimed.creator || parties.accepted !== claimed.accepted) {
-          return { refused: `chat head ${op.path} does not match an approved request of its hangout`, register: [] };
+          return refuse(`chat head ${op.path} does not match an approved request of its hangout`);
         }
         fresh.set(chat, parties);
         register.push({ hangoutKey: chat, ...parties });
       }
     }
-    if (isMessage && op.kind === 'set' && op.data.messageFromId !== uid) {
-      return { refused: `message ${op.path} must be sent as the signed-in user`, register: [] };
+    if (isMessage && next !== undefined) {
+      // Only its sender writes a message, in their own name; nobody changes another's.
+      if (next.messageFromId !== uid) return refuse(`message ${op.path} must be sent as the signed-in user`);
+      if (current !== undefined && current.messageFromId !== uid) {
+        return refuse(`message ${op.path} was sent by someone else and cannot be changed`);
+      }
     }
     if (owner === uid && !isHead) continue;
+    if (owner === uid && isHead && op.kind === 'delete') continue;
     const parties = partiesOf(chat);
     const both = parties ? [parties.creator, parties.accepted] : [];
-    if (owner === uid && isHead && op.kind === 'delete') continue;
     if (!both.includes(uid) || !both.includes(owner)) {
-      return { refused: `${op.path} belongs to a chat the user does not take part in`, register: [] };
+      return refuse(`${op.path} belongs to a chat the user does not take part in`);
     }
   }
   return { refused: null, register };
@@ -450,7 +583,7 @@ function partiesFromHangout(hangout: JsonObject | null): ChatParties | null {
   return accepted ? { creator, accepted } : null;
 }
 
-// File store: profile photos only.
+// File store: profile photos only. The server also checks the bytes are such a picture.
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -458,9 +591,9 @@ export function allowedUpload(uid: string, path: string, contentType: string, si
   const segments = path.split('/');
   if (segments[0] !== 'userPhotos' || segments[1] !== 'profilePhotos' || segments[2] !== uid) return null;
   if (segments.length < 4 || segments.some((s) => s === '' || s === '.' || s === '..')) return null;
-  if (!/^image\/[a-z0-9.+-]+$/i.test(contentType)) return null;
+  if (!/^image\/(jpeg|png|webp|gif)$/i.test(contentType)) return null;
   if (!Number.isInteger(size) || size < 0 || size > MAX_PHOTO_BYTES) return null;
-  return 'a user uploads an image of at most 10 MB under their own uid';
+  return 'a user uploads a JPEG, PNG, WebP or GIF picture of at most 10 MB under their own uid';
 }
 
 /** A user deletes a file of their own photo folders only (a removed or failed photo). */

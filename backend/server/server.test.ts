@@ -40,7 +40,7 @@ describe('restart', () => {
     await ada.users.update({ [`AdmobError/UK/Leeds/${uid}`]: { error: 'no fill' } });
     await ada.docs.batch().set(`${uid}/h1/messages/1`, { messageFromId: uid, messageBody: 'hi' }).commit();
     const photo = `userPhotos/profilePhotos/${uid}/Image1.jpg`;
-    await ada.files.upload(photo, new Uint8Array([9, 8, 7]), 'image/jpeg');
+    await ada.files.upload(photo, new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7]), 'image/jpeg');
     const url = await ada.files.downloadUrl(photo);
     const seen: Json[] = [];
     ada.main.onValue(`Users/${uid}/bio`, (v) => seen.push(v));
@@ -68,7 +68,7 @@ describe('restart', () => {
       { messageFromId: uid, messageBody: 'hi' },
     ]);
     expect(await ada.files.downloadUrl(photo)).toBe(url.replace(/:\d+\//, `:${t.server.port}/`));
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7]));
     // A later sign-in with the same account finds it again.
     const again = await t.client().auth.signInWithCredential(t.credential('ada@example.com'));
     expect([again.user.uid, again.isNewUser]).toEqual([uid, false]);
@@ -214,10 +214,17 @@ describe('the wire', () => {
     const owner = await t.signedIn('files@example.com');
     const uid = owner.auth.currentUser()!.uid;
     const path = `userPhotos/profilePhotos/${uid}/profile/profilePhoto.jpg`;
-    await owner.files.upload(path, new Uint8Array([1]), 'image/png');
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+    // The bytes name the type, whatever the uploader claimed.
+    await owner.files.upload(path, png, 'image/jpeg');
     const url = await owner.files.downloadUrl(path);
     const right = await fetch(url);
-    expect([right.status, right.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect({
+      status: right.status,
+      type: right.headers.get('content-type'),
+      sniffing: right.headers.get('x-content-type-options'),
+      policy: right.headers.get('content-security-policy'),
+    }).toEqual({ status: 200, type: 'image/png', sniffing: 'nosniff', policy: "default-src 'none'; sandbox" });
     expect((await fetch(url.replace(/token=.*$/, 'token=guess'))).status).toBe(403);
     expect((await fetch(url.replace('profilePhoto.jpg', 'other.jpg'))).status).toBe(404);
   });

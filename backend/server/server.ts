@@ -1,7 +1,7 @@
 // The local backend in one process: HTTP (health, file downloads, the
 // stand-ins) and the WebSocket protocol on one port, state in SQLite.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -11,10 +11,13 @@ import { WebSocketServer } from 'ws';
 import type { Credential } from '../../core/backend/ports';
 import { DocumentEngine } from '../../engine/documents';
 import { RealtimeTree } from '../../engine/realtime';
-import { verifyProviderToken } from '../stand-ins/providers';
+import { isLocalOrigin } from '../stand-ins';
+import { PROVIDER_TOKEN_LIFETIME_MS, verifyProviderToken, type ProviderAccount } from '../stand-ins/providers';
 import { Accounts, type CredentialVerifier } from './accounts';
 import type { StandInContext, StandInHandler } from './context';
 import { Hub } from './hub';
+import { fileHeaders } from './images';
+import { loadDocs, replayDocs, replayRealtime } from './restore';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -51,13 +54,25 @@ export function loadSecret(dataDir: string): Buffer {
   return secret;
 }
 
+/** Provider tokens are spent by their first sign-in: one caught on its way cannot sign in again. */
 function verifierFor(secret: Buffer): CredentialVerifier {
+  const spent = new Map<string, number>();
+  const once = (token: string, account: ProviderAccount | null): ProviderAccount | null => {
+    if (!account) return null;
+    const now = Date.now();
+    for (const [seen, until] of spent) if (until <= now) spent.delete(seen);
+    const digest = createHash('sha256').update(token).digest('base64url');
+    if (spent.has(digest)) return null;
+    // A token outlives its use by at most its lifetime; after that it is refused as expired anyway.
+    spent.set(digest, now + PROVIDER_TOKEN_LIFETIME_MS);
+    return account;
+  };
   return (credential: Credential) => {
     if (credential.provider === 'apple') {
-      return verifyProviderToken(secret, 'apple', credential.idToken, credential.rawNonce);
+      return once(credential.idToken, verifyProviderToken(secret, 'apple', credential.idToken, credential.rawNonce));
     }
     if (credential.provider === 'google' || credential.provider === 'facebook') {
-      return verifyProviderToken(secret, credential.provider, credential.accessToken);
+      return once(credential.accessToken, verifyProviderToken(secret, credential.provider, credential.accessToken));
     }
     return null;
   };
@@ -72,28 +87,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((message: string) => console.log(`[backend] ${message}`));
   // Accounts and the signing secret live here: readable by this user only.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  // A folder that already existed keeps its own mode: close it, and the database files in it.
+  chmodSync(options.dataDir, 0o700);
   const secret = loadSecret(options.dataDir);
-  const store = new Store(join(options.dataDir, 'kivo.sqlite'));
+  const database = join(options.dataDir, 'kivo.sqlite');
+  for (const file of [database, `${database}-wal`, `${database}-shm`]) {
+    if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  }
+  const store = new Store(database);
   const main = new RealtimeTree();
   const users = new RealtimeTree();
   const docs = new DocumentEngine();
-  main.load(store.loadTree('main'));
-  users.load(store.loadTree('users'));
-  docs.load(store.loadDocs());
+  const dropped = { count: 0 };
+  main.load(store.loadTree('main', dropped));
+  users.load(store.loadTree('users', dropped));
+  loadDocs(docs, store.loadDocs(), dropped);
   // Groups acknowledged by the last run but not folded into the tables yet.
   for (const pending of store.loadLog()) {
-    for (const set of pending.realtime) {
-      (set.db === 'main' ? main : users).update(Object.fromEntries(set.writes.map((w) => [w.path, w.value])));
-    }
-    for (const rows of pending.docs) {
-      docs.commit(
-        rows.map((r) =>
-          r.data === null ? { kind: 'delete', path: r.path } : { kind: 'set', path: r.path, data: r.data },
-        ),
-      );
-    }
+    for (const set of pending.realtime) replayRealtime(set.db === 'main' ? main : users, set.writes, dropped);
+    for (const rows of pending.docs) replayDocs(docs, rows, dropped);
   }
   store.checkpoint();
+  if (dropped.count > 0) log(`left out ${dropped.count} stored entries under keys that are no longer accepted`);
 
   let baseUrl = '';
   const bucket = options.bucket ?? 'kivo-local.appspot.com';
@@ -139,13 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendJson(res, file ? 403 : 404, { error: { code: file ? 403 : 404, message: 'No such file or wrong token' } });
       return true;
     }
-    res.writeHead(200, {
-      // Anyone holding the address may fetch it, as from the hosted file store.
-      'access-control-allow-origin': '*',
-      'content-type': file.contentType,
-      'content-length': String(file.bytes.length),
-      'cache-control': 'private, max-age=31536000',
-    });
+    res.writeHead(200, fileHeaders(file.contentType, file.bytes.length));
     res.end(file.bytes);
     return true;
   };
@@ -168,7 +178,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   // The socket reads frames up to 16 MB so that an oversized request still gets
   // an error reply; the hub refuses anything over its own 1 MB limit.
-  const wss = new WebSocketServer({ server: http, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
+  const wss = new WebSocketServer({
+    server: http,
+    maxPayload: 16 * 1024 * 1024,
+    perMessageDeflate: false,
+    // A browser always names the page's origin: only the app's own pages may
+    // connect, not any site open in the same browser. Native apps send none.
+    verifyClient: ({ origin }: { origin?: string }) => origin === undefined || origin === '' || isLocalOrigin(origin),
+  });
   wss.on('connection', (ws) => hub.connect(ws));
 
   await new Promise<void>((resolve, reject) => {

@@ -14,6 +14,7 @@
 import Database from 'better-sqlite3';
 
 import type { Json, JsonObject } from '../../core/backend/ports';
+import { validateKey } from '../../engine/keys';
 import type { ChatParties, DbName } from './rules';
 
 export interface LeafWrite {
@@ -47,6 +48,15 @@ function sizeOf(pending: PendingWrites): number {
 }
 
 const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isStorableKey(key: string): boolean {
+  try {
+    validateKey(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export class Store {
   readonly sql: Database.Database;
@@ -85,19 +95,28 @@ export class Store {
     );
   }
 
-  loadTree(db: DbName): Json {
-    const root: JsonObject = {};
+  /**
+   * The tree from its leaf rows. Nodes have no prototype, so no stored key can
+   * reach one; rows under a key the engine now refuses (kept by an older
+   * version) are left out and counted in `skipped`.
+   */
+  loadTree(db: DbName, skipped: { count: number } = { count: 0 }): Json {
+    const root: JsonObject = Object.create(null) as JsonObject;
     for (const row of this.sql.prepare('SELECT path, value FROM leaves WHERE db = ?').iterate(db) as Iterable<{
       path: string;
       value: string;
     }>) {
       const segments = row.path.split('/');
+      if (!segments.every(isStorableKey)) {
+        skipped.count++;
+        continue;
+      }
       let node = root;
       for (let i = 0; i < segments.length - 1; i++) {
         const key = segments[i]!;
         const next = node[key];
         if (next !== undefined && isObject(next)) node = next;
-        else node = node[key] = {};
+        else node = node[key] = Object.create(null) as JsonObject;
       }
       node[segments[segments.length - 1]!] = JSON.parse(row.value) as Json;
     }

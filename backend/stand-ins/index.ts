@@ -25,6 +25,9 @@ export const standIns: readonly StandInHandler[] = [
 const CROSS_ORIGIN_PATHS = /^\/(--\/api\/|maps\/api\/|map\/|__test\/)/;
 const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
+/** Pages served from this device: the app's own origins on any port. */
+export const isLocalOrigin = (origin: string): boolean => LOCAL_ORIGIN.test(origin);
+
 /**
  * The web app runs on another port than this server, so its requests are
  * cross-origin. Only pages served from this device may call; any other site

@@ -2,7 +2,7 @@
 // app and the app hands back to the sign-in service. A compact
 // base64url(payload).base64url(HMAC-SHA256) signed with the server's secret, so
 // only this server can mint one and nobody can alter the account inside.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type ProviderName = 'google' | 'facebook' | 'apple';
 
@@ -33,6 +33,8 @@ interface TokenPayload {
   /** Apple only: the SHA-256 hex digest of the app's raw nonce, as the app passed it to the dialog. */
   nonce?: string;
   exp: number;
+  /** Random: two tokens for one account are never alike, so each is spent on its own. */
+  jti?: string;
 }
 
 function mac(secret: Buffer, body: string): Buffer {
@@ -58,6 +60,7 @@ export function signProviderToken(
     photo: account.photoURL,
     ev: account.emailVerified,
     exp: (options.nowMs ?? Date.now()) + PROVIDER_TOKEN_LIFETIME_MS,
+    jti: randomBytes(9).toString('base64url'),
   };
   if (options.nonceDigest !== undefined) payload.nonce = options.nonceDigest.toLowerCase();
   const body = Buffer.from(JSON.stringify(payload)).toString('base64url');

@@ -82,9 +82,14 @@ async function signedIn(email: string, displayName: string): Promise<LocalBacken
     photoURL: null,
     emailVerified: true,
   };
-  await client.auth.signInWithCredential({
+  const { user } = await client.auth.signInWithCredential({
     provider: 'google',
     accessToken: signProviderToken(server.context.secret, account),
+  });
+  // As first sign-in stores them: records this user sends must show this name and photo.
+  await client.main.update({
+    [`Users/${user.uid}/displayName`]: displayName,
+    [`Users/${user.uid}/photo_url`]: `https://photos.example/${user.uid}.jpg`,
   });
   return client;
 }

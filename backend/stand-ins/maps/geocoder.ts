@@ -8,6 +8,9 @@ import { cityTable, type CityPlace, type CityTable } from './cityTable';
 
 export const GEOCODE_PATH = '/maps/api/geocode/json';
 
+/** "<city>,<country>": the longest names of the table are far shorter; every split is tried, so this bounds the work. */
+export const MAX_ADDRESS_LENGTH = 256;
+
 export const MISSING_KEY_MESSAGE = 'You must use an API key to authenticate each request to Google Maps Platform APIs.';
 
 /**
@@ -27,6 +30,16 @@ export function geocode(params: URLSearchParams, table: CityTable = cityTable())
     return { status: 200, body: { error_message: MISSING_KEY_MESSAGE, results: [], status: 'REQUEST_DENIED' } };
   }
   const address = params.get('address')?.trim();
+  if (address && address.length > MAX_ADDRESS_LENGTH) {
+    return {
+      status: 200,
+      body: {
+        error_message: `Invalid request. The 'address' parameter is longer than ${MAX_ADDRESS_LENGTH} characters.`,
+        results: [],
+        status: 'INVALID_REQUEST',
+      },
+    };
+  }
   if (!address) {
     return {
       status: 200,

@@ -9,6 +9,8 @@ import { autocomplete, description, placeDetails, type LatLng, type Place } from
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 export const DETAILS_PATH = '/maps/api/place/details/json';
+/** What someone types into a place field; longer inputs are refused before any search. */
+export const MAX_INPUT_LENGTH = 256;
 
 /** "lat,lng" as the app sends it; anything else means no centre. */
 export function parseLocation(text: string | null): LatLng | null {
@@ -35,6 +37,13 @@ export function answerAutocomplete(params: URLSearchParams): unknown {
     return { error_message: MISSING_KEY_MESSAGE, predictions: [], status: 'REQUEST_DENIED' };
   }
   const input = params.get('input') ?? '';
+  if (input.length > MAX_INPUT_LENGTH) {
+    return {
+      error_message: `Invalid request. The 'input' parameter is longer than ${MAX_INPUT_LENGTH} characters.`,
+      predictions: [],
+      status: 'INVALID_REQUEST',
+    };
+  }
   if (input.trim() === '') {
     return {
       error_message: "Invalid request. Missing the 'input' parameter.",
@@ -51,6 +60,9 @@ export function answerAutocomplete(params: URLSearchParams): unknown {
 export function answerDetails(params: URLSearchParams): unknown {
   if (!params.get('key')?.trim()) return { error_message: MISSING_KEY_MESSAGE, status: 'REQUEST_DENIED' };
   const placeId = params.get('place_id')?.trim();
+  if (placeId && placeId.length > MAX_INPUT_LENGTH * 4) {
+    return { error_message: "Invalid request. The 'place_id' parameter is too long.", status: 'INVALID_REQUEST' };
+  }
   if (!placeId)
     return { error_message: "Invalid request. Missing the 'place_id' parameter.", status: 'INVALID_REQUEST' };
   const place = placeDetails(placeId);

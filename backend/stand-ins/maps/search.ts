@@ -89,7 +89,9 @@ export function autocomplete(
   table: CityTable = cityTable(),
   venues: readonly Venue[] = VENUES,
 ): Place[] {
-  const tokens = words(input);
+  // Each distinct word once, longest first: most suggestions fail on the first
+  // test, so a search costs about one pass over the words of the table.
+  const tokens = [...new Set(words(input))].sort((a, b) => b.length - a.length);
   if (tokens.length === 0) return [];
   const entries = [
     ...searchable(venues, () => venues.map(venuePlace)),

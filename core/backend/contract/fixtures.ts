@@ -93,7 +93,8 @@ export function commentRecord(uid: string, text: string): JsonObject {
 }
 
 export function cityMessage(uid: string, text: string): JsonObject {
-  return { messageFromId: uid, messageFrom: 'Ada Lovelace', message: text, time: 1608652800 };
+  // No visible name or photo: a writer's city chat message shows the ones stored in their own record, which these users have none of.
+  return { messageFromId: uid, message: text, time: 1608652800 };
 }
 
 export function notificationRecord(key: string, fromUid: string, text: string): JsonObject {

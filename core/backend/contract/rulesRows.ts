@@ -18,6 +18,7 @@ import type { Backend, JsonObject } from '../ports';
  */
 export type RuleState =
   | 'hangout' // created, no request yet
+  | 'open' // an open event, no attendee yet
   | 'requested' // the requester has asked to join
   | 'approved' // the creator approved the request
   | 'chat' // both chat heads, first messages and chat keys exist
@@ -81,12 +82,17 @@ function start(date: Date): { text: string; unix: number } {
 
 const daysAgo = (days: number, now: number) => new Date(now - days * 86400_000);
 
-export function hangout(key: string, creator: string, startsOn: Date = new Date(Date.UTC(2099, 11, 22))): JsonObject {
+export function hangout(
+  key: string,
+  creator: string,
+  startsOn: Date = new Date(Date.UTC(2099, 11, 22)),
+  hangoutType: 'private' | 'open' = 'private',
+): JsonObject {
   const { text, unix } = start(startsOn);
   return {
     id: key,
     createdBy: { userId: creator, userDisplayName: 'Ada Lovelace', userExpoToken: 'ExponentPushToken[a]' },
-    hangoutType: 'private',
+    hangoutType,
     type: 'Get Food',
     start_date: text,
     start_time: '07:30 PM',
@@ -98,12 +104,18 @@ export function hangout(key: string, creator: string, startsOn: Date = new Date(
   };
 }
 
-export function notification(id: string, from: string): JsonObject {
+/** The name and photo each table user holds in their own record; records they send must show these. */
+export const profileOf = (uid: string) => ({
+  displayName: `Kivo ${uid.slice(0, 8)}`,
+  photo_url: `https://photos.example/${uid}.jpg`,
+});
+
+export function notification(id: string, from: string, shown: string = from): JsonObject {
   return {
     id,
     userId: from,
-    user: 'Grace Hopper',
-    userPhotoURL: '',
+    user: profileOf(shown).displayName,
+    userPhotoURL: profileOf(shown).photo_url,
     message: 'Grace sent you a request',
     time: 1,
     seen: false,
@@ -125,6 +137,28 @@ function sendRequest(me: Backend, w: RuleWorld, extra: JsonObject = {}) {
   });
 }
 
+/** The review of the other party of the hangout: record, notification and marker in one update. */
+function review(me: Backend, w: RuleWorld, reviewed: string, marker: string) {
+  const from = uidOf(me);
+  const note = me.main.pushKey(`Users/${reviewed}/notifications`);
+  return me.main.update({
+    [`Users/${reviewed}/userReviews/love/${me.main.pushKey('x')}`]: {
+      ratingIcon: 'in-love--v1',
+      userComment: '',
+      reviewerId: from,
+      reviewerIdName: profileOf(from).displayName,
+      reviewerIdPhotoURL: profileOf(from).photo_url,
+      time: 1,
+    },
+    [`Users/${reviewed}/notifications/${note}`]: notification(note, from),
+    [marker]: from,
+  });
+}
+
+/** A picture's first bytes, as the stores that look at the bytes expect. */
+export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]);
+const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+
 function chatHead(w: RuleWorld): JsonObject {
   return {
     id: w.key,
@@ -136,11 +170,11 @@ function chatHead(w: RuleWorld): JsonObject {
   };
 }
 
-export const message = (from: string, body = 'hi'): JsonObject => ({
+export const message = (from: string, body = 'hi', shown: string = from): JsonObject => ({
   date: 2,
-  messageFrom: 'x',
+  messageFrom: profileOf(shown).displayName,
   messageFromId: from,
-  userProfileImage: '',
+  userProfileImage: profileOf(shown).photo_url,
   messageBody: body,
 });
 
@@ -160,19 +194,28 @@ function createChat(me: Backend, w: RuleWorld, head = chatHead(w)) {
  */
 export function worldBuilder(clients: () => RuleClients, tag = ''): (state: RuleState) => Promise<RuleWorld> {
   let counter = 0;
+  let profiled = false;
   return async (state) => {
     counter++;
     const users = clients();
     const { creator, requester } = users;
     const A = uidOf(creator);
     const B = uidOf(requester);
+    if (!profiled) {
+      for (const me of [creator, requester, users.stranger]) {
+        const uid = uidOf(me);
+        const { displayName, photo_url } = profileOf(uid);
+        await me.main.update({ [`Users/${uid}/displayName`]: displayName, [`Users/${uid}/photo_url`]: photo_url });
+      }
+      profiled = true;
+    }
     const city = `Locations/Testland/City${tag}${counter}`;
     const key = creator.main.pushKey(`${city}/Hangouts`);
     const w: RuleWorld = { ...users, A, B, C: uidOf(users.stranger), city, key, h: `${city}/Hangouts/${key}` };
     const now = Date.now();
     const startsOn = state === 'old' ? daysAgo(125, now) : state === 'recent' ? daysAgo(30, now) : undefined;
-    await creator.main.update({ [w.h]: hangout(key, A, startsOn) });
-    if (state === 'hangout' || state === 'old' || state === 'recent') return w;
+    await creator.main.update({ [w.h]: hangout(key, A, startsOn, state === 'open' ? 'open' : 'private') });
+    if (state === 'hangout' || state === 'open' || state === 'old' || state === 'recent') return w;
     await sendRequest(requester, w);
     if (state === 'requested') return w;
     await creator.main.update({
@@ -201,7 +244,8 @@ export const ruleRows: RuleRow[] = [
       who: 'creator',
       state: 'hangout',
       allowed: true,
-      run: (me, w) => me.main.update({ [`Users/${w.A}`]: { userID: w.A, bio: 'Edit Bio', newUser: true } }),
+      run: (me, w) =>
+        me.main.update({ [`Users/${w.A}`]: { userID: w.A, bio: 'Edit Bio', newUser: true, ...profileOf(w.A) } }),
     },
     {
       flow: 'own profile: edit the own bio',
@@ -240,6 +284,13 @@ export const ruleRows: RuleRow[] = [
       state: 'requested',
       allowed: true,
       run: (me, w) => me.main.update({ [`Users/${w.B}/notifications/n1`]: notification('n1', w.A) }),
+    },
+    {
+      flow: "a notification showing another user's name and photo",
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`Users/${w.B}/notifications/n1`]: notification('n1', w.C, w.A) }),
     },
     {
       flow: "a notification forged in another sender's name",
@@ -376,19 +427,69 @@ export const ruleRows: RuleRow[] = [
         me.main.update({ [`Users/${w.A}/chatKeys/${w.key}`]: { key: w.key, messageNotifications: 1, evil: true } }),
     },
     {
-      flow: 'reviews: add a review written as oneself',
+      flow: 'reviews: the approved user reviews the creator (review, notification, marker)',
       who: 'requester',
       state: 'approved',
       allowed: true,
+      run: (me, w) => review(me, w, w.A, `${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.B}`),
+    },
+    {
+      flow: 'reviews: the creator reviews the approved user (review, notification, marker)',
+      who: 'creator',
+      state: 'approved',
+      allowed: true,
+      run: (me, w) => review(me, w, w.B, `${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.A}`),
+    },
+    {
+      flow: 'reviews: an attendee of an open event reviews its creator',
+      who: 'stranger',
+      state: 'open',
+      allowed: true,
+      run: async (me, w) => {
+        await me.main.update({
+          [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' },
+        });
+        return review(me, w, w.A, `${w.h}/attending/${w.C}/reviewAdded/${w.C}`);
+      },
+    },
+    {
+      flow: 'a second review of the same hangout',
+      who: 'requester',
+      state: 'approved',
+      allowed: false,
+      run: async (me, w) => {
+        await review(me, w, w.A, `${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.B}`);
+        return review(me, w, w.A, `${w.h}/requestReceivedFrom/${w.B}/reviewAdded/${w.B}`);
+      },
+    },
+    {
+      flow: 'a review of someone the reviewer shared no hangout with',
+      who: 'stranger',
+      state: 'approved',
+      allowed: false,
+      firebase: {
+        allowed: true,
+        why: 'a review record names no hangout, so the rules file cannot check the pairing or its marker',
+      },
       run: (me, w) =>
         me.main.update({
           [`Users/${w.A}/userReviews/love/r1`]: {
             ratingIcon: 'in-love--v1',
             userComment: '',
-            reviewerId: w.B,
+            reviewerId: w.C,
+            reviewerIdName: profileOf(w.C).displayName,
+            reviewerIdPhotoURL: profileOf(w.C).photo_url,
             time: 1,
           },
         }),
+    },
+    {
+      flow: 'a user putting a review into their own record',
+      who: 'creator',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) =>
+        me.main.update({ [`Users/${w.A}/userReviews/love/r1`]: { ratingIcon: 'in-love--v1', reviewerId: w.B } }),
     },
     {
       flow: "a review forged in another reviewer's name",
@@ -431,6 +532,14 @@ export const ruleRows: RuleRow[] = [
       run: (me, w) => me.main.update({ [`${w.city}/CityChat/Messages/${me.main.pushKey('x')}`]: message(w.C) }),
     },
     {
+      flow: "a city chat message showing another user's name and photo",
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) =>
+        me.main.update({ [`${w.city}/CityChat/Messages/${me.main.pushKey('x')}`]: message(w.C, 'hi', w.A) }),
+    },
+    {
       flow: "a city chat message in another user's name",
       who: 'stranger',
       state: 'hangout',
@@ -459,6 +568,37 @@ export const ruleRows: RuleRow[] = [
         const k = me.main.pushKey('x');
         return me.main.update({ [`${w.city}/Hangouts/${k}`]: hangout(k, w.A) });
       },
+    },
+    {
+      flow: "a hangout under the key another city's hangout already holds",
+      who: 'stranger',
+      state: 'approved',
+      allowed: false,
+      firebase: {
+        allowed: true,
+        why: "database rules cannot look a key up in other cities; the document store's chat rules never find a hangout by its key either",
+      },
+      run: (me, w) => me.main.update({ [`${w.city}x/Hangouts/${w.key}`]: hangout(w.key, w.C) }),
+    },
+    {
+      flow: "the creator writing another user's approved request into their own hangout",
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) => {
+        const k = me.main.pushKey('x');
+        const fake = { ...request(w.A), requestStatus: 'Approved' };
+        return me.main.update({
+          [`${w.city}/Hangouts/${k}`]: { ...hangout(k, w.C), requestReceivedFrom: { [w.A]: fake } },
+        });
+      },
+    },
+    {
+      flow: 'the creator changing what a requester wrote in their request',
+      who: 'creator',
+      state: 'requested',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`${w.h}/requestReceivedFrom/${w.B}/userId`]: w.C }),
     },
     {
       flow: "taking over another user's hangout",
@@ -551,7 +691,7 @@ export const ruleRows: RuleRow[] = [
     {
       flow: 'feed: attend an open event as oneself',
       who: 'stranger',
-      state: 'hangout',
+      state: 'open',
       allowed: true,
       run: (me, w) =>
         me.main.update({ [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } }),
@@ -559,9 +699,17 @@ export const ruleRows: RuleRow[] = [
     {
       flow: 'signing another user up as attending',
       who: 'stranger',
-      state: 'hangout',
+      state: 'open',
       allowed: false,
       run: (me, w) => me.main.update({ [`${w.h}/attending/${w.B}`]: { id: w.B } }),
+    },
+    {
+      flow: 'attending a private hangout directly, without request and approval',
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) =>
+        me.main.update({ [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } }),
     },
     {
       flow: 'feed: send a join request (record, counter, notification, mark)',
@@ -618,6 +766,13 @@ export const ruleRows: RuleRow[] = [
       state: 'hangout',
       allowed: false,
       run: (me, w) => me.main.update({ [`${w.h}Gone/createdBy/hangoutNotifications`]: me.main.increment(1) }),
+    },
+    {
+      flow: 'my hangouts: the creator lowers the unseen-request mark by one',
+      who: 'creator',
+      state: 'requested',
+      allowed: true,
+      run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: me.main.increment(-1) }),
     },
     {
       flow: "clearing the creator's unseen-request mark as a requester",
@@ -1035,6 +1190,37 @@ export const ruleRows: RuleRow[] = [
       run: (me, w) => me.docs.batch().set(`${w.A}/${w.key}/messages/6`, message(w.A)).commit(),
     },
     {
+      flow: 'private chat: send a second message within the same second (its own message replaced)',
+      who: 'requester',
+      state: 'chat',
+      allowed: true,
+      run: async (me, w) => {
+        await me.docs.batch().set(`${w.A}/${w.key}/messages/8`, message(w.B, 'one')).commit();
+        return me.docs.batch().set(`${w.A}/${w.key}/messages/8`, message(w.B, 'two')).commit();
+      },
+    },
+    {
+      flow: "a chat party changing the text of the other party's message",
+      who: 'requester',
+      state: 'chat',
+      allowed: false,
+      run: (me, w) => me.docs.batch().update(`${w.A}/${w.key}/messages/1`, { messageBody: 'changed' }).commit(),
+    },
+    {
+      flow: "a chat party rewriting the other party's message as their own",
+      who: 'requester',
+      state: 'chat',
+      allowed: false,
+      run: (me, w) => me.docs.batch().set(`${w.A}/${w.key}/messages/1`, message(w.B, 'mine now')).commit(),
+    },
+    {
+      flow: "a dotted field name turning a chat head's party into a map",
+      who: 'requester',
+      state: 'chat',
+      allowed: false,
+      run: (me, w) => me.docs.batch().update(`${w.A}/${w.key}`, { 'acceptedUserId.x': 1 }).commit(),
+    },
+    {
       flow: "an outsider writing into a user's chat",
       who: 'stranger',
       state: 'chat',
@@ -1127,8 +1313,25 @@ export const ruleRows: RuleRow[] = [
       who: 'creator',
       state: 'hangout',
       allowed: true,
-      run: (me, w) =>
-        me.files.upload(`userPhotos/profilePhotos/${w.A}/Image1.jpg`, new Uint8Array([1, 2, 3]), 'image/jpeg'),
+      run: (me, w) => me.files.upload(`userPhotos/profilePhotos/${w.A}/Image1.jpg`, JPEG, 'image/jpeg'),
+    },
+    {
+      flow: 'uploading an SVG picture (it could carry a script)',
+      who: 'creator',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) => me.files.upload(`userPhotos/profilePhotos/${w.A}/Image3.svg`, SVG, 'image/svg+xml'),
+    },
+    {
+      flow: 'uploading an SVG that claims to be a JPEG',
+      who: 'creator',
+      state: 'hangout',
+      allowed: false,
+      firebase: {
+        allowed: true,
+        why: 'storage rules see the type the uploader claims, not the bytes; the local server checks the bytes',
+      },
+      run: (me, w) => me.files.upload(`userPhotos/profilePhotos/${w.A}/Image4.jpg`, SVG, 'image/jpeg'),
     },
     {
       flow: "uploading into another user's photos",
