@@ -31,7 +31,7 @@ function uidOf(token) {
   }
 }
 
-/** Mirrors storage.rules: signed-in reads of photos; own-uid image uploads of at most 10 MB. */
+/** Mirrors storage.rules: signed-in reads of photos; own-uid JPEG, PNG, WebP or GIF uploads of at most 10 MB. */
 export function storageRulesStandIn({ method, path: rulesPath, file, token }) {
   const uid = uidOf(token);
   const match = /^b\/[^/]+\/o\/userPhotos\/profilePhotos\/([^/]+)\/(.+)$/.exec(rulesPath);
@@ -43,7 +43,7 @@ export function storageRulesStandIn({ method, path: rulesPath, file, token }) {
     return (
       owner === uid &&
       typeof after?.contentType === 'string' &&
-      /^image\/[a-zA-Z0-9.+-]+$/.test(after.contentType) &&
+      /^image\/(jpeg|png|webp|gif)$/.test(after.contentType) &&
       Number(after.size) <= MAX_PHOTO_BYTES
     );
   }

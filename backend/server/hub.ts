@@ -880,13 +880,6 @@ export class Hub {
     for (const client of this.dirty) {
       const { ws } = client;
       const socket = (ws as unknown as { _socket?: Socket })._socket;
-      if (socket && socket.writableLength > MAX_BUFFERED_BYTES) {
-        // It does not read what it is sent: dropping it frees what waits for it.
-        this.safeLog('a connection stopped reading its replies; closing it');
-        client.outbox = [];
-        ws.terminate();
-        continue;
-      }
       if (ws.readyState === ws.OPEN && socket && !socket.destroyed) {
         // One frame goes out as one plain write: corking costs more than it saves there.
         if (client.outbox.length === 1) socket.write(client.outbox[0]!);
@@ -894,6 +887,11 @@ export class Hub {
           socket.cork();
           for (const frame of client.outbox) socket.write(frame);
           socket.uncork();
+        }
+        if (socket.writableLength > MAX_BUFFERED_BYTES) {
+          // It does not read what it is sent: dropping it frees what waits for it.
+          this.safeLog('a connection stopped reading what it was sent; closing it');
+          ws.terminate();
         }
       }
       client.outbox = [];
