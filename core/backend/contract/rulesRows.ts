@@ -1338,7 +1338,7 @@ export const ruleRows: RuleRow[] = [
       who: 'stranger',
       state: 'hangout',
       allowed: false,
-      run: (me, w) => me.files.upload(`userPhotos/profilePhotos/${w.A}/Image1.jpg`, new Uint8Array([1]), 'image/jpeg'),
+      run: (me, w) => me.files.upload(`userPhotos/profilePhotos/${w.A}/Image1.jpg`, JPEG, 'image/jpeg'),
     },
     {
       flow: 'uploading something that is not an image',
@@ -1366,7 +1366,7 @@ export const ruleRows: RuleRow[] = [
       allowed: true,
       run: async (me, w) => {
         const path = `userPhotos/profilePhotos/${w.A}/Image4.jpg`;
-        await me.files.upload(path, new Uint8Array([1, 2]), 'image/jpeg');
+        await me.files.upload(path, JPEG, 'image/jpeg');
         await me.files.remove(path);
       },
     },
@@ -1382,7 +1382,7 @@ export const ruleRows: RuleRow[] = [
       who: 'creator',
       state: 'hangout',
       allowed: false,
-      run: (me, w) => me.files.upload(`other/${w.A}/x.jpg`, new Uint8Array([1]), 'image/jpeg'),
+      run: (me, w) => me.files.upload(`other/${w.A}/x.jpg`, JPEG, 'image/jpeg'),
     },
   ]),
 ];
