@@ -84,6 +84,11 @@ async function run(command: Command): Promise<Json> {
       });
       setBackend(client);
       me = replaceValues(valuesOf(user.uid, command.name));
+      // As a first sign-in stores them: what this user sends shows the stored name and photo.
+      await client.main.update({
+        [`Users/${user.uid}/displayName`]: me.user,
+        [`Users/${user.uid}/photo_url`]: me.userPhotoURL,
+      });
       return { uid: user.uid };
     }
     case 'createHangout': {

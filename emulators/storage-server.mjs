@@ -31,7 +31,7 @@ function uidOf(token) {
   }
 }
 
-/** Mirrors storage.rules: signed-in reads of photos; own-uid JPEG, PNG, WebP or GIF uploads of at most 10 MB. */
+/** Mirrors storage.rules: signed-in reads of photos; own-uid JPEG, PNG, WebP or GIF uploads of at most 10 MB; own-uid deletes. */
 export function storageRulesStandIn({ method, path: rulesPath, file, token }) {
   const uid = uidOf(token);
   const match = /^b\/[^/]+\/o\/userPhotos\/profilePhotos\/([^/]+)\/(.+)$/.exec(rulesPath);
@@ -47,6 +47,8 @@ export function storageRulesStandIn({ method, path: rulesPath, file, token }) {
       Number(after.size) <= MAX_PHOTO_BYTES
     );
   }
+  // A removed photo: the owner deletes files of their own folders only.
+  if (method === 'delete') return owner === uid;
   return false;
 }
 

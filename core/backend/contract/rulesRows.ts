@@ -787,9 +787,15 @@ export const ruleRows: RuleRow[] = [
       state: 'requested',
       allowed: true,
       run: async (me, w) => {
-        const mark = await me.main.transaction(`${w.h}/createdBy/hangoutNotifications`, (n) =>
-          typeof n === 'number' && n > 0 ? 0 : undefined,
-        );
+        // The screen follows its hangouts while it claims, so the client knows the mark (a Firebase
+        // transaction first runs on the value the client holds, and gives up when that is absent).
+        let heard: () => void = () => undefined;
+        const known = new Promise<void>((resolve) => (heard = resolve));
+        const stop = me.main.onValue(w.h, () => heard());
+        await known;
+        const mark = await me.main
+          .transaction(`${w.h}/createdBy/hangoutNotifications`, (n) => (typeof n === 'number' && n > 0 ? 0 : undefined))
+          .finally(stop);
         if (!mark.committed) throw new Error('the mark was not claimed');
         return me.main.transaction(`Users/${w.A}/hangoutNotifications`, (n) =>
           Math.max(0, (typeof n === 'number' ? n : 0) - 1),
