@@ -44,17 +44,12 @@ import {
 } from './rules';
 import type { PendingWrites, Store } from './store';
 import {
-  ACCOUNT_FRAMES,
-  ACCOUNT_LEAVES,
-  Bucket,
-  CONNECTION_BYTES,
-  countLeaves,
-  GUEST_FRAMES,
-  MAX_BAD_FRAMES_PER_SECOND,
+  Budgets,
   MAX_BUFFERED_BYTES,
   MAX_FRAME_DEPTH,
   MAX_OP_LENGTH,
   MAX_WRITE_LEAVES,
+  Meter,
   nestingExceeds,
 } from './limits';
 import { sniffImage } from './images';
@@ -133,12 +128,7 @@ export class Client {
   readonly pushTokens = new Set<string>();
   /** WebSocket frames (or their parts, in order), written straight to the socket at the next flush. */
   outbox: Buffer[] = [];
-  /** Frames before sign-in; afterwards the account's shared budget counts. */
-  readonly guestFrames = new Bucket(GUEST_FRAMES.rate, GUEST_FRAMES.burst);
-  readonly bytes = new Bucket(CONNECTION_BYTES.rate, CONNECTION_BYTES.burst);
-  badFrames = 0;
-  badSince = 0;
-  paused = false;
+  readonly meter = new Meter();
 
   constructor(readonly ws: WebSocket) {}
 }
@@ -240,8 +230,7 @@ export class Hub {
   private readonly tries: Record<DbName, ListenTrie<Feed>> = { main: new ListenTrie(), users: new ListenTrie() };
   /** Every connection that registered a push token: one device may hold several (tabs, reconnections). */
   private readonly pushTokens = new Map<string, Set<Client>>();
-  private readonly accountFrames = new Map<string, Bucket>();
-  private readonly accountLeaves = new Map<string, Bucket>();
+  private readonly budgets: Budgets;
   private readonly hangoutPaths = new Map<string, string>();
   private readonly parties: Map<string, ChatParties>;
   private pending: PendingWrites = { realtime: [], docs: [], parties: [] };
@@ -251,6 +240,7 @@ export class Hub {
   private readonly texts = new WeakMap<object, Buffer>();
 
   constructor(private readonly o: HubOptions) {
+    this.budgets = new Budgets((message) => this.safeLog(message));
     this.parties = o.store.loadParties();
     this.indexHangouts([], o.main.get(''));
     for (const name of ['main', 'users'] as const) {
@@ -342,7 +332,7 @@ export class Hub {
 
   private receive(client: Client, data: RawData, isBinary: boolean): void {
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-    if (!this.admit(client, bytes.length)) return;
+    if (!this.budgets.admit(client, bytes.length)) return;
     if (isBinary) return this.refuseFrame(client, null, 'bad-frame', 'Frames must be JSON text');
     if (bytes.length > MAX_FRAME_BYTES) {
       return this.refuseFrame(
@@ -394,56 +384,9 @@ export class Hub {
     }
   }
 
-  /**
-   * Charges a frame to its budgets. Past them the connection stops being read
-   * until the budget refills (the client's socket backs up, nobody else
-   * waits); a client that keeps sending a whole budget beyond is dropped.
-   */
-  private admit(client: Client, size: number): boolean {
-    const now = Date.now();
-    const frames =
-      client.uid === null ? client.guestFrames : this.bucketOf(this.accountFrames, client.uid, ACCOUNT_FRAMES);
-    const frameDebt = frames.take(1, now);
-    const byteDebt = client.bytes.take(size, now);
-    if (frameDebt === 0 && byteDebt === 0) return true;
-    if (frameDebt > frames.capacity || byteDebt > client.bytes.capacity) {
-      this.safeLog('a connection kept sending past its budget; closing it');
-      client.ws.terminate();
-      return false;
-    }
-    if (!client.paused) {
-      client.paused = true;
-      client.ws.pause();
-      const wait = Math.max(frames.waitFor(frameDebt), client.bytes.waitFor(byteDebt));
-      setTimeout(() => {
-        client.paused = false;
-        if (client.ws.readyState === client.ws.OPEN) client.ws.resume();
-      }, wait).unref();
-    }
-    return true;
-  }
-
-  private bucketOf(buckets: Map<string, Bucket>, uid: string, limits: { rate: number; burst: number }): Bucket {
-    let bucket = buckets.get(uid);
-    if (!bucket) {
-      bucket = new Bucket(limits.rate, limits.burst);
-      buckets.set(uid, bucket);
-    }
-    return bucket;
-  }
-
   /** A malformed frame: refused with a reply, and a connection that sends many is closed. */
   private refuseFrame(client: Client, id: number | null, code: string, message: string): void {
-    const now = Date.now();
-    if (now - client.badSince > 1000) {
-      client.badSince = now;
-      client.badFrames = 0;
-    }
-    if (++client.badFrames > MAX_BAD_FRAMES_PER_SECOND) {
-      client.ws.close(1008, 'Too many malformed frames');
-      client.ws.terminate();
-      return;
-    }
+    if (this.budgets.strike(client)) return;
     this.replyError(client, id, { code, message });
   }
 
@@ -460,14 +403,9 @@ export class Hub {
     return new RequestError('permission-denied', `Permission denied: ${what}`);
   }
 
-  /** Bounds what one write, and one account per second, may make the server store and send out. */
-  private chargeLeaves(uid: string, value: unknown): void {
-    const leaves = countLeaves(value, MAX_WRITE_LEAVES);
-    if (leaves > MAX_WRITE_LEAVES) {
+  private chargeLeaves(client: Client, value: unknown): void {
+    if (!this.budgets.chargeLeaves(client, value)) {
       throw new RequestError('resource-exhausted', `A write may hold at most ${MAX_WRITE_LEAVES} values`);
-    }
-    if (this.bucketOf(this.accountLeaves, uid, ACCOUNT_LEAVES).take(leaves) > 0) {
-      throw new RequestError('resource-exhausted', 'Too many writes from this account; try again in a moment');
     }
   }
 
@@ -500,7 +438,7 @@ export class Hub {
         const uid = this.signedIn(client);
         const name = db(f);
         if (!isObject(f.values)) throw new RequestError('invalid-argument', '"values" must be an object of paths');
-        this.chargeLeaves(uid, f.values);
+        this.chargeLeaves(client, f.values);
         const values = Object.create(null) as Record<string, UpdateValue>;
         const others = new Map<string, UpdateValue>();
         const parsed: Array<[string, string[], UpdateValue]> = [];
@@ -530,7 +468,7 @@ export class Hub {
           );
         }
         const value = f.op === 'rt.set' ? (f.value as Json) : null;
-        if (value !== null) this.chargeLeaves(uid, value);
+        if (value !== null) this.chargeLeaves(client, value);
         if (!allowedWrite(uid, name, normalizePath(path), value, this.facts)) throw this.denied(`write to "${path}"`);
         if (f.op === 'rt.set') this.tree(name).set(path, value);
         else this.tree(name).remove(path);
@@ -542,7 +480,7 @@ export class Hub {
         const path = str(f, 'path');
         const value = f.value ?? null;
         const expect = f.expect ?? null;
-        this.chargeLeaves(uid, value);
+        this.chargeLeaves(client, value);
         if (!allowedWrite(uid, name, normalizePath(path), value, this.facts)) throw this.denied(`write to "${path}"`);
         const result = this.tree(name).compareAndSet(path, expect, value);
         return { committed: result.committed, value: result.value };
@@ -572,7 +510,7 @@ export class Hub {
       case 'doc.commit': {
         const uid = this.signedIn(client);
         const ops = batchOps(f.ops);
-        this.chargeLeaves(uid, f.ops ?? null);
+        this.chargeLeaves(client, f.ops ?? null);
         const verdict = checkBatch(uid, ops, this.facts);
         if (verdict.refused !== null) throw this.denied(verdict.refused);
         this.o.docs.commit(ops);

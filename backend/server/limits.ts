@@ -1,5 +1,6 @@
 // What one connection (or one account) may cost the server, so that no single
 // client can stop it, fill its memory or slow everyone else down.
+import type { WebSocket } from 'ws';
 
 /** Requests name their operation with a short text, checked before anything reads the frame further. */
 export const MAX_OP_LENGTH = 32;
@@ -8,7 +9,7 @@ export const MAX_FRAME_DEPTH = 64;
 /** Replies and deliveries waiting for a client that does not read them; past this it is dropped. */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 /** Leaves (stored values) one write may hold; a whole hangout or user record has a few dozen. */
-export const MAX_WRITE_LEAVES = 5_000;
+export const MAX_WRITE_LEAVES = 10_000;
 /** Malformed frames a connection may send within a second before it is closed. */
 export const MAX_BAD_FRAMES_PER_SECOND = 20;
 
@@ -17,8 +18,8 @@ export const GUEST_FRAMES = { rate: 50, burst: 100 };
 export const ACCOUNT_FRAMES = { rate: 20_000, burst: 20_000 };
 /** Frame bytes per second per connection (a photo upload travels in chunks of base64). */
 export const CONNECTION_BYTES = { rate: 32 * 1024 * 1024, burst: 64 * 1024 * 1024 };
-/** Leaves written per second per account. */
-export const ACCOUNT_LEAVES = { rate: 30_000, burst: 30_000 };
+/** Leaves written per second per account, over all its connections (past it, its connections are read slower). */
+export const ACCOUNT_LEAVES = { rate: 200_000, burst: 200_000 };
 
 /** A token bucket: `take` answers how far in debt it is (0 = within its budget). */
 export class Bucket {
@@ -90,4 +91,95 @@ export function countLeaves(value: unknown, stopAfter: number): number {
   };
   walk(value);
   return count;
+}
+
+/** What one connection has spent. */
+export class Meter {
+  /** Frames before sign-in; afterwards the account's shared budget counts. */
+  readonly guestFrames = new Bucket(GUEST_FRAMES.rate, GUEST_FRAMES.burst);
+  readonly bytes = new Bucket(CONNECTION_BYTES.rate, CONNECTION_BYTES.burst);
+  badFrames = 0;
+  badSince = 0;
+  paused = false;
+}
+
+interface Metered {
+  uid: string | null;
+  ws: WebSocket;
+  meter: Meter;
+}
+
+/** The budgets of every connection and account of one server. */
+export class Budgets {
+  private readonly accountFrames = new Map<string, Bucket>();
+  private readonly accountLeaves = new Map<string, Bucket>();
+
+  constructor(private readonly log: (message: string) => void) {}
+
+  /**
+   * Charges a frame. Past a budget the connection is not read until the budget
+   * refills (its own socket backs up, nobody else waits); a client that keeps
+   * sending a whole budget beyond is closed, and false comes back.
+   */
+  admit(client: Metered, size: number): boolean {
+    const now = Date.now();
+    const { meter } = client;
+    const frames =
+      client.uid === null ? meter.guestFrames : this.bucketOf(this.accountFrames, client.uid, ACCOUNT_FRAMES);
+    const frameDebt = frames.take(1, now);
+    const byteDebt = meter.bytes.take(size, now);
+    if (frameDebt === 0 && byteDebt === 0) return true;
+    if (frameDebt > frames.capacity || byteDebt > meter.bytes.capacity) {
+      this.log('a connection kept sending past its budget; closing it');
+      client.ws.terminate();
+      return false;
+    }
+    this.pauseFor(client, Math.max(frames.waitFor(frameDebt), meter.bytes.waitFor(byteDebt)));
+    return true;
+  }
+
+  /** Counts a malformed frame; true when that closed the connection. */
+  strike(client: Metered): boolean {
+    const now = Date.now();
+    const { meter } = client;
+    if (now - meter.badSince > 1000) {
+      meter.badSince = now;
+      meter.badFrames = 0;
+    }
+    if (++meter.badFrames <= MAX_BAD_FRAMES_PER_SECOND) return false;
+    client.ws.close(1008, 'Too many malformed frames');
+    client.ws.terminate();
+    return true;
+  }
+
+  /** Charges a write to its account; false when the write alone holds too many values. */
+  chargeLeaves(client: Metered, value: unknown): boolean {
+    const leaves = countLeaves(value, MAX_WRITE_LEAVES);
+    if (leaves > MAX_WRITE_LEAVES) return false;
+    if (client.uid === null) return true;
+    const budget = this.bucketOf(this.accountLeaves, client.uid, ACCOUNT_LEAVES);
+    const debt = budget.take(leaves);
+    if (debt > 0) this.pauseFor(client, budget.waitFor(debt));
+    return true;
+  }
+
+  private pauseFor(client: Metered, ms: number): void {
+    const { meter } = client;
+    if (meter.paused) return;
+    meter.paused = true;
+    client.ws.pause();
+    setTimeout(() => {
+      meter.paused = false;
+      if (client.ws.readyState === client.ws.OPEN) client.ws.resume();
+    }, ms).unref();
+  }
+
+  private bucketOf(buckets: Map<string, Bucket>, uid: string, limits: { rate: number; burst: number }): Bucket {
+    let bucket = buckets.get(uid);
+    if (!bucket) {
+      bucket = new Bucket(limits.rate, limits.burst);
+      buckets.set(uid, bucket);
+    }
+    return bucket;
+  }
 }
