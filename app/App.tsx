@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { resetValues } from '../core/account/values';
+import { installBrowserBack } from '../core/backButton';
 import { setUi, ui } from '../core/ui';
 import { AlertHost, alertStore, createAppUi } from '../components/AlertHost';
 import { PushBannerHost } from '../components/PushBanner';
@@ -33,6 +34,8 @@ function startShell(): void {
     configureRelativeTime();
     setUi(createAppUi(alertStore));
     installNavigation();
+    // On the web the browser's back button must not leave the app (a no-op on phones).
+    installBrowserBack();
     onRestart(resetValues);
     onRestart(closeBackend);
     onRestart(() => alertStore.reset());

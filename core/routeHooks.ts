@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { BackHandler } from 'react-native';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+
+import { addBackListener } from './backButton';
 
 /** The chat a "MyChats" screen opens when it is given none. */
 export const NO_HANGOUT_KEY = 'NO-KEY';
@@ -14,12 +15,12 @@ export function useRouteParam<T>(name: string, fallback: T): T {
 }
 
 /**
- * Registers for the device back button; the handler returns true when it
- * handled the press. Returns the removal. Models call this from `open` and own it.
+ * Registers for the device back button (the browser's on the web); the handler
+ * returns true when it handled the press. Returns the removal. Models call this
+ * from `open` and own it.
  */
 export function registerBackHandler(handler: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-  return () => subscription.remove();
+  return addBackListener(handler);
 }
 
 /**

@@ -21,13 +21,13 @@ import {
 
 const require = createRequire(import.meta.url);
 
-/** Signs a new user in with Google and completes profile set-up; lands on home. */
-export async function newUser(context, { name, email, phone }) {
+/** Signs a new user in (with Google unless told) and completes profile set-up; lands on home. */
+export async function newUser(context, { name, email, phone, provider = 'google', birthDate = yearsAgo(30) }) {
   const page = await openApp(context);
   await skipSlides(page);
-  await signInWith(page, 'google', { name, email, phone });
+  await signInWith(page, provider, { name, email, phone });
   await byTestId(page, 'age-verification-screen').waitFor({ state: 'visible', timeout: 20_000 });
-  await pickBirthDate(page, yearsAgo(30));
+  await pickBirthDate(page, birthDate);
   await byTestId(page, 'gender-female').click();
   await byTestId(page, 'proceed').click();
   await waitForHomeTab(page);

@@ -61,10 +61,11 @@ export async function newGuardedContext(browser, options = {}) {
     guard.offHost.push(url);
     return route.abort('blockedbyclient');
   });
-  context.on('websocket', (ws) => {
-    if (!isLocal(ws.url())) guard.offHost.push(ws.url());
-  });
   const watch = (page) => {
+    // Sockets are a page's event, not the context's.
+    page.on('websocket', (ws) => {
+      if (!isLocal(ws.url())) guard.offHost.push(ws.url());
+    });
     page.on('pageerror', (error) => guard.pageErrors.push(`${error.name}: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error') guard.consoleErrors.push(message.text());
@@ -76,6 +77,57 @@ export async function newGuardedContext(browser, options = {}) {
     if (guard.offHost.length) throw new Error(`requests off 127.0.0.1:\n  ${guard.offHost.join('\n  ')}`);
   };
   return { context, guard };
+}
+
+/**
+ * Watches what the context's pages receive from the moment it is called:
+ * HTTP answers of 400 and above, wire answers that refuse a request, and any
+ * of `secrets` (another user's e-mail or phone, say) in an HTTP body or a
+ * WebSocket frame. Call before opening pages; read the lists or `assertQuiet`.
+ */
+export function watchTraffic(context, secrets = []) {
+  const seen = { httpErrors: [], refused: [], leaks: [] };
+  const scan = (where, text) => {
+    for (const secret of secrets) if (text.includes(secret)) seen.leaks.push(`"${secret}" in ${where}`);
+  };
+  const pending = new Set();
+  context.on('response', (response) => {
+    if (response.status() >= 400) {
+      seen.httpErrors.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+    }
+    if (!/json|text|javascript/.test(response.headers()['content-type'] ?? '')) return;
+    const read = response
+      .text()
+      .then((body) => scan(response.url(), body))
+      .catch(() => {});
+    pending.add(read);
+    read.finally(() => pending.delete(read));
+  });
+  const watchPage = (page) =>
+    page.on('websocket', (ws) => {
+      ws.on('framereceived', ({ payload }) => {
+        const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+        scan(`a frame from ${ws.url()}`, text);
+        try {
+          const frame = JSON.parse(text);
+          if (frame.ok === false) seen.refused.push(`${frame.error?.code}: ${frame.error?.message}`);
+        } catch {
+          // not a JSON frame
+        }
+      });
+    });
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  seen.assertQuiet = async (label) => {
+    await Promise.all([...pending]);
+    const problems = [
+      ...seen.httpErrors.map((e) => `HTTP ${e}`),
+      ...seen.refused.map((e) => `refused ${e}`),
+      ...seen.leaks.map((e) => `leaked ${e}`),
+    ];
+    if (problems.length) throw new Error(`${label} received:\n  ${[...new Set(problems)].join('\n  ')}`);
+  };
+  return seen;
 }
 
 /**

@@ -6,6 +6,13 @@
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { asBrowserUser, assertNoAlert } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
+import {
+  openMessagesTab,
+  sendMessage as send,
+  waitForHighlight,
+  waitForMessage,
+  waitForTestIdText,
+} from './hangout-helpers.mjs';
 
 const COUNTRY = 'United Kingdom';
 const CITY = 'Leeds';
@@ -19,50 +26,6 @@ function dayLabel(date = new Date()) {
   const suffix =
     d % 10 === 1 && d !== 11 ? 'st' : d % 10 === 2 && d !== 12 ? 'nd' : d % 10 === 3 && d !== 13 ? 'rd' : 'th';
   return `${MONTHS[date.getMonth()]} ${d}${suffix}`;
-}
-
-/** Waits until the element with the testID holds `text`. */
-async function waitForTestIdText(page, testID, text) {
-  await page.waitForFunction(
-    ({ testID, text }) => document.querySelector(`[data-testid="${testID}"]`)?.textContent?.includes(text) === true,
-    { testID, text },
-    { timeout: 20_000 },
-  );
-}
-
-/** Waits for a message bubble with exactly this text in the open chat. */
-async function waitForMessage(page, listTestId, text) {
-  await page.waitForFunction(
-    ({ listTestId, text }) =>
-      [...document.querySelectorAll(`[data-testid="${listTestId}"] [data-testid$="-body"]`)].some(
-        (el) => el.textContent === text,
-      ),
-    { listTestId, text },
-    { timeout: 20_000 },
-  );
-}
-
-/** Whether a chat row shows the unread highlight (the notice background). */
-async function waitForHighlight(page, key, highlighted) {
-  await page.waitForFunction(
-    ({ key, highlighted }) => {
-      const row = document.querySelector(`[data-testid="chat-row-${key}"]`);
-      if (!row) return false;
-      return (getComputedStyle(row).backgroundColor === 'rgb(217, 244, 255)') === highlighted;
-    },
-    { key, highlighted },
-    { timeout: 20_000 },
-  );
-}
-
-async function openMessagesTab(page) {
-  await byTestId(page, 'tab-messages').click();
-  await byTestId(page, 'messages-screen').waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-async function send(page, text) {
-  await byTestId(page, 'chat-input').fill(text);
-  await byTestId(page, 'chat-send').click();
 }
 
 const flagOf = (page, uid) =>

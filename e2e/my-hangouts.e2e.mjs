@@ -6,6 +6,7 @@
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { assertNoAlert, storedRecord } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, waitForText, writeHangoutsAs } from './home-helpers.mjs';
+import { subTabShown as shown } from './hangout-helpers.mjs';
 
 const COUNTRY = 'United Kingdom';
 const CITY = 'Leeds';
@@ -14,17 +15,6 @@ const KEY = '-Omine0001private';
 const STARTS_IN_MINUTES = 10;
 
 const count = (reviews, kind) => Object.keys(reviews?.[kind] ?? {}).length;
-/** The sub-tab shown: its page lies at the left edge of the window. */
-const shown = (page, testID) =>
-  page.waitForFunction(
-    (id) => {
-      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-      return box !== undefined && Math.abs(box.left) < 1;
-    },
-    testID,
-    { timeout: 15_000 },
-  );
-
 await runJourney('my-hangouts', async ({ newContext }) => {
   const stamp = Date.now();
   const { context: bobContext } = await newContext();

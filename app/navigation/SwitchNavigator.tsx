@@ -2,6 +2,7 @@
 // discards it (its nested state and params too, so it is built afresh when
 // shown again), and there is no back history between its screens.
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   createNavigatorFactory,
   TabRouter,
@@ -66,8 +67,15 @@ function SwitchNavigator({
   >(SwitchRouter, { id, initialRouteName, children, screenOptions, screenListeners, layout, screenLayout });
   const focused = state.routes[state.index];
   const descriptor = focused ? descriptors[focused.key] : undefined;
-  return render(<React.Fragment key={focused?.key}>{descriptor?.render()}</React.Fragment>);
+  // The route's name on its frame lets a browser check tell which screen shows.
+  return render(
+    <View key={focused?.key} style={styles.frame} testID={focused ? `route-${focused.name}` : undefined}>
+      {descriptor?.render()}
+    </View>,
+  );
 }
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
 
 export type { NavigationState };
 
