@@ -1,8 +1,12 @@
 // Durable update throughput: clients stream multi-path updates (three paths,
 // one of them an increment) and count the acknowledgements, each of which
-// the server sends only after the update is committed to SQLite.
+// the server sends only after the update is committed to SQLite. Two shapes:
+// many clients each keeping a window of updates in flight, and one writer
+// that waits for each reply; each with synchronous=NORMAL and FULL. A long
+// run shows its first and last ten seconds, so a cost that grows with the
+// log shows as a slower end.
 //
-//   npx tsx bench/throughput.ts [--clients 16] [--window 256] [--seconds 5] [--rounds 3] [--write]
+//   npx tsx bench/throughput.ts [--clients 16] [--window 256] [--seconds 60] [--only normal|full] [--write]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,34 +14,31 @@ import { performance } from 'node:perf_hooks';
 
 import type { LocalBackend } from '../core/backend/local';
 import { startChildServer } from '../backend/server/childServer';
+import { DEFAULT_SYNCHRONOUS } from '../backend/server/store';
 import { machine, mib, table, writeSection } from './fanout.lib';
 
-function arg(name: string, fallback: number): number {
+function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+  return at > 0 ? process.argv[at + 1]! : fallback;
 }
 
-const CLIENTS = arg('clients', 16);
-const WINDOW = arg('window', 256);
-const SECONDS = arg('seconds', 5);
-const ROUNDS = arg('rounds', 3);
+const CLIENTS = Number(arg('clients', '16'));
+const WINDOW = Number(arg('window', '256'));
+const SECONDS = Number(arg('seconds', '60'));
+const ONLY = arg('only', '');
 const WRITE = process.argv.includes('--write');
+const WARM_UP_MS = 1000;
 
-/** Streams updates with `WINDOW` in flight until `until`; resolves with the acknowledged count. */
-async function stream(
-  client: LocalBackend,
-  until: number,
-  counted: { from: number; acks: number },
-  base: number,
-): Promise<number> {
+/** Streams updates with `window` in flight until `until`; acknowledgements go into per-second buckets. */
+async function stream(client: LocalBackend, window: number, until: number, from: number, buckets: number[]) {
   const uid = client.auth.currentUser()!.uid;
   const before = ((await client.main.get(`Users/${uid}/benchCount`)) as number | null) ?? 0;
-  let n = base;
+  let n = 0;
   let acked = 0;
   await new Promise<void>((resolve, reject) => {
     let inFlight = 0;
     const next = () => {
-      while (inFlight < WINDOW && performance.now() < until) {
+      while (inFlight < window && performance.now() < until) {
         const i = n++;
         inFlight++;
         client.main
@@ -49,8 +50,9 @@ async function stream(
           .then(() => {
             inFlight--;
             acked++;
-            if (performance.now() >= counted.from) counted.acks++;
-            if (performance.now() < until) next();
+            const t = performance.now();
+            if (t >= from && t < until) buckets[Math.floor((t - from) / 1000)]! += 1;
+            if (t < until) next();
             else if (inFlight === 0) resolve();
           }, reject);
       }
@@ -62,38 +64,43 @@ async function stream(
   return acked;
 }
 
-/** One round on a fresh server and data directory. */
-async function round(
-  n: number,
-): Promise<{ perSecond: number; acked: number; serverShare: number; clientShare: number; rss: number }> {
+interface Result {
+  name: string;
+  perSecond: number;
+  first10: number;
+  last10: number;
+  acked: number;
+  rss: number;
+  serverCpu: number;
+}
+
+async function run(name: string, synchronous: string, clients: number, window: number): Promise<Result> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-throughput-'));
-  const server = await startChildServer(dataDir);
+  const server = await startChildServer(dataDir, { KIVO_SYNCHRONOUS: synchronous, KIVO_SEED: '0' });
   try {
-    const clients = await Promise.all(
-      Array.from({ length: CLIENTS }, (_v, i) => server.signedIn(`writer${i}@bench.example`)),
+    const backends = await Promise.all(
+      Array.from({ length: clients }, (_v, i) => server.signedIn(`writer${i}@bench.example`)),
     );
-    const warmUp = 1000;
-    const started = performance.now();
-    const counted = { from: started + warmUp, acks: 0 };
-    let serverCpu = 0;
-    let clientCpu = process.cpuUsage();
-    setTimeout(() => {
-      serverCpu = server.cpuMs();
-      clientCpu = process.cpuUsage();
-    }, warmUp);
-    const until = started + warmUp + SECONDS * 1000;
-    const totals = await Promise.all(clients.map((c) => stream(c, until, counted, 0)));
-    const elapsed = (performance.now() - counted.from) / 1000;
-    const used = process.cpuUsage(clientCpu);
-    const result = {
-      perSecond: counted.acks / elapsed,
-      acked: totals.reduce((a, b) => a + b, 0),
-      serverShare: (server.cpuMs() - serverCpu) / (elapsed * 1000),
-      clientShare: (used.user + used.system) / 1000 / (elapsed * 1000),
+    const from = performance.now() + WARM_UP_MS;
+    const until = from + SECONDS * 1000;
+    const buckets = new Array<number>(SECONDS).fill(0);
+    let cpuFrom = 0;
+    setTimeout(() => (cpuFrom = server.cpuMs()), WARM_UP_MS);
+    const totals = await Promise.all(backends.map((c) => stream(c, window, until, from, buckets)));
+    const cpu = (server.cpuMs() - cpuFrom) / (SECONDS * 1000);
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    const tail = Math.min(10, SECONDS);
+    const result: Result = {
+      name,
+      perSecond: sum(buckets) / SECONDS,
+      first10: sum(buckets.slice(0, tail)) / tail,
+      last10: sum(buckets.slice(-tail)) / tail,
+      acked: sum(totals),
       rss: server.rss(),
+      serverCpu: cpu,
     };
-    console.log(`round ${n + 1}: ${Math.round(result.perSecond)} updates/s`);
-    for (const c of clients) c.close();
+    console.log(JSON.stringify(result), 'per second:', buckets.join(' '));
+    for (const c of backends) c.close();
     return result;
   } finally {
     await server.kill();
@@ -101,44 +108,48 @@ async function round(
   }
 }
 
+const n = (x: number) => Math.round(x).toLocaleString('en-GB');
+
 async function main(): Promise<void> {
-  const results = [];
-  for (let n = 0; n < ROUNDS; n++) results.push(await round(n));
-  const sorted = [...results].sort((a, b) => a.perSecond - b.perSecond);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  const perSecond = median.perSecond;
-  const rss = median.rss;
-  const rows: Array<[string, string, string]> = [
-    [
-      `Durable 3-path updates/s, median of ${ROUNDS} rounds of ${SECONDS} s (${CLIENTS} clients, ${WINDOW} in flight each)`,
-      `${Math.round(perSecond).toLocaleString('en-GB')}`,
-      `≥ 20,000 ${perSecond >= 20_000 ? 'met' : 'missed'}`,
-    ],
-    ['Paths written/s', `${Math.round(perSecond * 3).toLocaleString('en-GB')}`, '—'],
-    ['Each round, updates/s', results.map((r) => Math.round(r.perSecond).toLocaleString('en-GB')).join(', '), '—'],
-    ['Updates acknowledged in all rounds', `${results.reduce((a, r) => a + r.acked, 0).toLocaleString('en-GB')}`, '—'],
-    ['Counter equals acknowledged increments', 'yes, for every client', 'yes'],
-    ['Server RSS at the end of the median round', mib(rss), '—'],
-    [
-      'CPU of the server process / of the client process',
-      `${(median.serverShare * 100).toFixed(0)} % / ${(median.clientShare * 100).toFixed(0)} %`,
+  const results: Result[] = [];
+  for (const synchronous of ['normal', 'full']) {
+    if (ONLY && ONLY !== synchronous) continue;
+    const label = synchronous.toUpperCase();
+    results.push(await run(`${label}, ${CLIENTS} clients × ${WINDOW} in flight`, synchronous, CLIENTS, WINDOW));
+    results.push(await run(`${label}, one writer waiting for each reply`, synchronous, 1, 1));
+  }
+  const rows: Array<[string, string, string]> = [];
+  for (const r of results) {
+    const pipelined = !r.name.includes('one writer');
+    const full = r.name.startsWith('FULL');
+    // A writer that waits for each reply under FULL waits for one fsync per update: the disk sets its pace.
+    const goal = pipelined ? (full ? 10_000 : 20_000) : full ? null : 3_000;
+    const held = r.last10 >= 0.9 * r.first10;
+    rows.push([
+      `${r.name}: updates/s over ${SECONDS} s`,
+      n(r.perSecond),
+      goal === null ? 'one fsync per reply' : `≥ ${n(goal)} ${r.perSecond >= goal ? 'met' : 'missed'}`,
+    ]);
+    rows.push([
+      `  first 10 s / last 10 s`,
+      `${n(r.first10)} / ${n(r.last10)}`,
+      `last as fast: ${held ? 'met' : 'missed'}`,
+    ]);
+    rows.push([
+      `  acknowledged; server RSS at the end; server CPU`,
+      `${n(r.acked)}; ${mib(r.rss)}; ${(r.serverCpu * 100).toFixed(0)} %`,
       '—',
-    ],
-  ];
-  const body = `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; SQLite in WAL mode, synchronous=NORMAL.\n\n${table(rows)}`;
+    ]);
+  }
+  const body =
+    `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; the machine was shared with other work. ` +
+    `Default durability: synchronous=${DEFAULT_SYNCHRONOUS.toUpperCase()}. Every client's counter equalled its acknowledged increments.\n\n${table(rows)}`;
   console.log(body);
   if (WRITE) {
     writeSection(
       'throughput',
       'Backend durable update throughput',
-      '`npx tsx bench/throughput.ts [--clients 16] [--window 256] [--seconds 5] [--rounds 3] [--write]` — the server runs as its own ' +
-        'process; each client keeps a window of multi-path updates in flight (two fields of a new record and an ' +
-        'increment of a counter, under its own user record, so every update passes the access rules) and counts ' +
-        'the acknowledgements after a one-second warm-up. The server acknowledges an update only after the SQLite ' +
-        'transaction holding it has committed (one transaction per event-loop turn); the run checks that each ' +
-        "counter equals the client's acknowledged increments. Durable means in the SQLite write log (WAL, " +
-        'synchronous=NORMAL: survives kill -9 of the server, not a power cut); the log is folded into the leaf ' +
-        'tables once writes pause (or, past 500,000 waiting writes, a slice per commit), which is not in these rounds.',
+      '`npx tsx bench/throughput.ts [--clients 16] [--window 256] [--seconds 60] [--only normal|full] [--write]`',
       body,
     );
   }

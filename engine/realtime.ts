@@ -415,6 +415,43 @@ export class RealtimeTree {
     this.commit([{ keys: [], value: toStored(tree, null, [], 0) }], true);
   }
 
+  /**
+   * Builds the whole tree from stored leaves at start-up, before anyone
+   * listens: each leaf goes straight into the tree, so loading never holds a
+   * second copy of the data, and the keys are the ones given (a store hands
+   * out one copy of each distinct key).
+   */
+  loadLeaves(leaves: Iterable<readonly [keys: readonly string[], value: Json]>): void {
+    let root: TreeNode | null = null;
+    for (const [keys, value] of leaves) {
+      const node = nodeFromStored(value);
+      if (node === null) continue;
+      if (keys.length === 0) {
+        root = node;
+        continue;
+      }
+      if (!isBranch(root)) root = newBranch();
+      let at: Branch = root;
+      for (let i = 0; i < keys.length - 1; i++) {
+        const key = keys[i] as string;
+        let next = at.kids.get(key);
+        if (!isBranch(next)) {
+          next = newBranch();
+          at.kids.set(key, next);
+        }
+        at = next;
+      }
+      at.kids.set(keys[keys.length - 1] as string, node);
+    }
+    this.root = root;
+  }
+
+  /** The keys of a node's children in key order, without building its value; [] when absent or a leaf. */
+  childKeys(keys: readonly string[]): string[] {
+    const node = this.nodeAt(keys);
+    return isBranch(node) ? [...sortedKeys(node)] : [];
+  }
+
   /** The whole tree in stored form (objects only), for snapshots. */
   exportTree(): Json {
     return storedForm(this.root);

@@ -242,7 +242,14 @@ export class Hub {
   constructor(private readonly o: HubOptions) {
     this.budgets = new Budgets((message) => this.safeLog(message));
     this.parties = o.store.loadParties();
-    this.indexHangouts([], o.main.get(''));
+    // From the keys alone: reading the whole tree would build its read value, and keep it.
+    for (const country of o.main.childKeys(['Locations'])) {
+      for (const city of o.main.childKeys(['Locations', country])) {
+        for (const key of o.main.childKeys(['Locations', country, city, 'Hangouts'])) {
+          this.hangoutPaths.set(key, `Locations/${country}/${city}/Hangouts/${key}`);
+        }
+      }
+    }
     for (const name of ['main', 'users'] as const) {
       const tree = this.tree(name);
       tree.onCommit((writes) => {

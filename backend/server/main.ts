@@ -1,11 +1,13 @@
 // `npm run backend`: the local backend alone. Settings:
 //   KIVO_BACKEND_PORT (default 9400), KIVO_BACKEND_HOST (default 127.0.0.1),
-//   KIVO_DATA_DIR (default .kivo-data/), KIVO_SEED (0 skips the demo city on a first start).
+//   KIVO_DATA_DIR (default .kivo-data/), KIVO_SEED (0 skips the demo city on a first start),
+//   KIVO_SYNCHRONOUS ("full", the default: a commit survives a power cut; "normal": kill -9 only).
 import { resolve } from 'node:path';
 
 import { seedOnFirstRun } from '../seed';
 import { handle as standIns } from '../stand-ins';
 import { startServer } from './server';
+import { synchronousSetting } from './store';
 
 const log = (message: string) => console.log(`[backend] ${message}`);
 
@@ -25,6 +27,7 @@ async function run(): Promise<void> {
     dataDir: resolve(process.env.KIVO_DATA_DIR || '.kivo-data'),
     standIns: [standIns],
     log,
+    synchronous: synchronousSetting(process.env.KIVO_SYNCHRONOUS),
   });
   const seeded = seedOnFirstRun(
     { main: server.context.main, docs: server.context.docs, baseUrl: server.url, putFile: server.putFile },

@@ -18,7 +18,7 @@ import type { StandInContext, StandInHandler } from './context';
 import { Hub } from './hub';
 import { fileHeaders } from './images';
 import { loadDocs, replayDocs, replayRealtime } from './restore';
-import { Store } from './store';
+import { Store, type Synchronous } from './store';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** The bucket name shown in download addresses; the server serves any. */
   bucket?: string;
   log?: (message: string) => void;
+  /** How hard each commit is pushed to the disk (see store.ts); the store's default when absent. */
+  synchronous?: Synchronous;
 }
 
 export interface RunningServer {
@@ -95,13 +97,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
     chmodSync(file, 0o600);
   }
-  const store = new Store(database);
+  const store = new Store(database, options.synchronous);
   const main = new RealtimeTree();
   const users = new RealtimeTree();
   const docs = new DocumentEngine();
   const dropped = { count: 0 };
-  main.load(store.loadTree('main', dropped));
-  users.load(store.loadTree('users', dropped));
+  main.loadLeaves(store.leaves('main', dropped));
+  users.loadLeaves(store.leaves('users', dropped));
   loadDocs(docs, store.loadDocs(), dropped);
   // Groups acknowledged by the last run but not folded into the tables yet.
   for (const pending of store.loadLog()) {

@@ -1,6 +1,9 @@
-// SQLite on disk, in WAL mode with synchronous=NORMAL: a transaction that has
-// returned from COMMIT is in the WAL file, which survives kill -9 of this
-// process (only an OS crash or power loss can lose the last commits).
+// SQLite on disk, in WAL mode. With synchronous=NORMAL a transaction that
+// has returned from COMMIT is in the WAL file, which survives kill -9 of this
+// process (only an OS crash or power loss can lose the last commits); with
+// synchronous=FULL every commit is also fsynced, so it survives a power cut.
+// Either way there is one commit per group of change sets, so FULL costs one
+// fsync per event-loop turn, however many writes the turn holds.
 //
 // A write is durable once its group of change sets (one event-loop turn) is
 // one row of the log: a single insert, however many paths it holds, so no
@@ -58,6 +61,18 @@ function isStorableKey(key: string): boolean {
   }
 }
 
+/** How hard a commit is pushed to the disk: "normal" survives kill -9, "full" also a power cut. */
+export type Synchronous = 'normal' | 'full';
+export const DEFAULT_SYNCHRONOUS: Synchronous = 'full';
+
+/** The `KIVO_SYNCHRONOUS` setting: "full" or "normal", the default when unset. */
+export function synchronousSetting(raw: string | undefined): Synchronous {
+  if (raw === undefined || raw === '') return DEFAULT_SYNCHRONOUS;
+  const value = raw.toLowerCase();
+  if (value === 'full' || value === 'normal') return value;
+  throw new Error(`KIVO_SYNCHRONOUS must be "full" or "normal", got "${raw}"`);
+}
+
 export class Store {
   readonly sql: Database.Database;
   private readonly deleteSubtree: Database.Statement;
@@ -70,10 +85,13 @@ export class Store {
   private readonly appendLog: Database.Statement;
   private readonly trimLog: Database.Statement;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    readonly synchronous: Synchronous = DEFAULT_SYNCHRONOUS,
+  ) {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
-    this.sql.pragma('synchronous = NORMAL');
+    this.sql.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
     this.sql.exec(`
       CREATE TABLE IF NOT EXISTS leaves (db TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (db, path)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS docs (path TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID;
@@ -96,31 +114,39 @@ export class Store {
   }
 
   /**
-   * The tree from its leaf rows. Nodes have no prototype, so no stored key can
-   * reach one; rows under a key the engine now refuses (kept by an older
-   * version) are left out and counted in `skipped`.
+   * Every stored leaf of one tree, in path order (a node before what is
+   * below it). Keys are handed out once per distinct text, so a hundred
+   * thousand records with the same field names hold one copy of each name,
+   * as a tree filled by writes does. Rows under a key the engine now refuses
+   * (kept by an older version) are left out and counted in `skipped`.
    */
-  loadTree(db: DbName, skipped: { count: number } = { count: 0 }): Json {
-    const root: JsonObject = Object.create(null) as JsonObject;
+  *leaves(db: DbName, skipped: { count: number } = { count: 0 }): Generator<[keys: string[], value: Json]> {
+    // Each distinct key is judged once: the map holds it, or null when it is refused.
+    const names = new Map<string, string | null>();
+    const intern = (key: string): string | null => {
+      const known = names.get(key);
+      if (known !== undefined) return known;
+      const kept = isStorableKey(key) ? key : null;
+      names.set(key, kept);
+      return kept;
+    };
     for (const row of this.sql.prepare('SELECT path, value FROM leaves WHERE db = ?').iterate(db) as Iterable<{
       path: string;
       value: string;
     }>) {
       const segments = row.path.split('/');
-      if (!segments.every(isStorableKey)) {
+      const keys: string[] = [];
+      for (const segment of segments) {
+        const key = intern(segment);
+        if (key === null) break;
+        keys.push(key);
+      }
+      if (keys.length !== segments.length) {
         skipped.count++;
         continue;
       }
-      let node = root;
-      for (let i = 0; i < segments.length - 1; i++) {
-        const key = segments[i]!;
-        const next = node[key];
-        if (next !== undefined && isObject(next)) node = next;
-        else node = node[key] = Object.create(null) as JsonObject;
-      }
-      node[segments[segments.length - 1]!] = JSON.parse(row.value) as Json;
+      yield [keys, JSON.parse(row.value) as Json];
     }
-    return Object.keys(root).length === 0 ? null : root;
   }
 
   loadDocs(): Array<{ path: string; data: JsonObject }> {
@@ -139,6 +165,8 @@ export class Store {
 
   /** Groups in the log that the tables do not hold yet, oldest first. */
   private readonly unapplied: Array<{ seq: number; pending: PendingWrites; size: number }> = [];
+  /** The writes in `unapplied`, kept as they come and go: counting them at every flush would grow with the log. */
+  private waiting = 0;
 
   /** The log left by the last run (its groups are not in the tables yet); replay them, then `checkpoint()`. */
   loadLog(): PendingWrites[] {
@@ -147,7 +175,10 @@ export class Store {
       body: string;
     }>;
     const groups = rows.map((r) => ({ seq: r.seq, pending: JSON.parse(r.body) as PendingWrites, size: 0 }));
-    for (const g of groups) g.size = sizeOf(g.pending);
+    for (const g of groups) {
+      g.size = sizeOf(g.pending);
+      this.waiting += g.size;
+    }
     this.unapplied.push(...groups);
     return groups.map((g) => g.pending);
   }
@@ -155,14 +186,14 @@ export class Store {
   /** Makes a group of change sets durable: one row, one transaction. */
   readonly commit = (pending: PendingWrites): void => {
     const seq = Number(this.appendLog.run(JSON.stringify(pending)).lastInsertRowid);
-    this.unapplied.push({ seq, pending, size: sizeOf(pending) });
+    const size = sizeOf(pending);
+    this.unapplied.push({ seq, pending, size });
+    this.waiting += size;
   };
 
   /** How many writes wait in the log. */
   get backlog(): number {
-    let n = 0;
-    for (const g of this.unapplied) n += g.size;
-    return n;
+    return this.waiting;
   }
 
   /** Folds the oldest groups (about `budget` writes, at least one group) into the tables. */
@@ -180,6 +211,7 @@ export class Store {
       this.trimLog.run(groups[groups.length - 1]!.seq);
     })();
     this.unapplied.splice(0, count);
+    this.waiting -= spent;
   }
 
   private apply(pending: PendingWrites): void {
