@@ -91,8 +91,6 @@ const MAX_UPLOADS_PER_CLIENT = 2;
 const MAX_PUSH_TOKENS_PER_CLIENT = 4;
 /** Writes per checkpoint slice (a few milliseconds of work). */
 const CHECKPOINT_SLICE = 2_000;
-/** Beyond this many writes in the log, every flush also folds a slice. */
-const CHECKPOINT_BACKLOG = 500_000;
 const CHECKPOINT_IDLE_MS = 100;
 
 /**
@@ -845,11 +843,10 @@ export class Hub {
   }
 
   // The log is folded into the tables when writes pause, in slices that keep
-  // the event loop free; a backlog that keeps growing is folded as it goes.
+  // the event loop free; while writes go on, each commit folds some (store.ts).
   private checkpointTimer: ReturnType<typeof setTimeout> | null = null;
 
   private scheduleCheckpoint(): void {
-    if (this.o.store.backlog > CHECKPOINT_BACKLOG) this.o.store.checkpoint(CHECKPOINT_SLICE);
     if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
     this.checkpointTimer = setTimeout(() => this.checkpointSlice(), CHECKPOINT_IDLE_MS);
   }

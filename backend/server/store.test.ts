@@ -72,6 +72,60 @@ describe('the log', () => {
   });
 });
 
+describe('folding the log', () => {
+  // Each write is a group of its own; the fold may take them all at once and apply only the last write of a path.
+  const sequences: Array<[string, Array<[string, unknown]>]> = [
+    [
+      'a child, its parent, the child again',
+      [
+        ['a/b', 1],
+        ['a', { c: 2 }],
+        ['a/b', 3],
+      ],
+    ],
+    [
+      'a leaf, a child below it, the leaf again',
+      [
+        ['x', 1],
+        ['x/y', 2],
+        ['x', 3],
+      ],
+    ],
+    [
+      'a child, its parent removed, the child again',
+      [
+        ['p/q', 1],
+        ['p/r', 1],
+        ['p', null],
+        ['p/q', 2],
+      ],
+    ],
+    [
+      'a path, a deeper one, the first removed',
+      [
+        ['m/n', { o: 1 }],
+        ['m/n/o/z', 2],
+        ['m/n', null],
+        ['m/k', 1],
+      ],
+    ],
+  ];
+
+  it.each(sequences)('%s: the tables hold what the tree held', (_what, writes) => {
+    const expected = new RealtimeTree();
+    for (const [path, value] of writes) expected.set(path, value as never);
+    for (const budget of [Infinity, 1]) {
+      const store = new Store(join(dir, `db-${budget}.sqlite`));
+      for (const write of writes) store.commit(group([write]));
+      while (store.backlog > 0) store.checkpoint(budget);
+      const loaded = new RealtimeTree();
+      loaded.loadLeaves(store.leaves('main'));
+      expect(loaded.exportTree()).toEqual(expected.exportTree());
+      store.close();
+    }
+  });
+});
+
 describe('loading a tree from its leaves', () => {
   it('rebuilds what was written, leaving out and counting a row under a key now refused', () => {
     const store = new Store(join(dir, 'db.sqlite'));
@@ -95,6 +149,29 @@ describe('loading a tree from its leaves', () => {
     expect(({} as Record<string, unknown>).requestStatus).toBeUndefined();
     expect(tree.get('Locations/UK/Leeds/Hangouts/h1')).toEqual({ requestReceivedFrom: { u2: { user: 'Grace' } } });
     expect(tree.childKeys(['Locations', 'UK', 'Leeds', 'Hangouts'])).toEqual(['h1']);
+    store.close();
+  });
+});
+
+describe('a long stream of writes', () => {
+  it('folds the log as it goes, so the backlog stays bounded and nothing is lost', () => {
+    const store = new Store(join(dir, 'db.sqlite'), 'normal');
+    const expected = new RealtimeTree();
+    let peak = 0;
+    for (let i = 0; i < 40_000; i++) {
+      const writes: Array<[string, unknown]> = [
+        [`Users/u/bench/${i}`, { at: i }],
+        ['Users/u/count', i + 1],
+      ];
+      store.commit(group(writes));
+      for (const [path, value] of writes) expected.set(path, value as never);
+      peak = Math.max(peak, store.backlog);
+    }
+    expect(peak).toBeLessThan(60_000);
+    store.checkpoint();
+    const loaded = new RealtimeTree();
+    loaded.loadLeaves(store.leaves('main'));
+    expect(loaded.exportTree()).toEqual(expected.exportTree());
     store.close();
   });
 });

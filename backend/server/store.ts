@@ -61,6 +61,11 @@ function isStorableKey(key: string): boolean {
   }
 }
 
+/** Past this many waiting writes, every commit also folds some of the log. */
+const FOLD_FROM = 50_000;
+/** The least a commit then folds: enough to bring a backlog left by a burst down while writes go on. */
+const FOLD_MIN = 500;
+
 /** How hard a commit is pushed to the disk: "normal" survives kill -9, "full" also a power cut. */
 export type Synchronous = 'normal' | 'full';
 export const DEFAULT_SYNCHRONOUS: Synchronous = 'full';
@@ -103,6 +108,7 @@ export class Store {
     this.deleteSubtree = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND path >= ? AND path < ?');
     this.appendLog = this.sql.prepare('INSERT INTO log (body) VALUES (?)');
     this.trimLog = this.sql.prepare('DELETE FROM log WHERE seq <= ?');
+    this.readLog = this.sql.prepare('SELECT body FROM log WHERE seq <= ? ORDER BY seq');
     this.deleteAll = this.sql.prepare('DELETE FROM leaves WHERE db = ?');
     this.deleteExact = this.sql.prepare('DELETE FROM leaves WHERE db = ? AND path = ?');
     this.insertLeaf = this.sql.prepare('INSERT OR REPLACE INTO leaves (db, path, value) VALUES (?, ?, ?)');
@@ -163,10 +169,17 @@ export class Store {
     return new Map(rows.map((r) => [r.hangout_key, { creator: r.creator, accepted: r.accepted }]));
   }
 
-  /** Groups in the log that the tables do not hold yet, oldest first. */
-  private readonly unapplied: Array<{ seq: number; pending: PendingWrites; size: number }> = [];
+  /**
+   * Groups in the log that the tables do not hold yet, oldest first from
+   * `first`: their sequence numbers and sizes only. The writes themselves
+   * stay on disk until they are folded, so a long stream of writes does not
+   * pile up in memory.
+   */
+  private unapplied: Array<{ seq: number; size: number }> = [];
+  private first = 0;
   /** The writes in `unapplied`, kept as they come and go: counting them at every flush would grow with the log. */
   private waiting = 0;
+  private readonly readLog: Database.Statement;
 
   /** The log left by the last run (its groups are not in the tables yet); replay them, then `checkpoint()`. */
   loadLog(): PendingWrites[] {
@@ -174,55 +187,101 @@ export class Store {
       seq: number;
       body: string;
     }>;
-    const groups = rows.map((r) => ({ seq: r.seq, pending: JSON.parse(r.body) as PendingWrites, size: 0 }));
-    for (const g of groups) {
-      g.size = sizeOf(g.pending);
-      this.waiting += g.size;
-    }
-    this.unapplied.push(...groups);
-    return groups.map((g) => g.pending);
+    return rows.map((r) => {
+      const pending = JSON.parse(r.body) as PendingWrites;
+      this.remember(r.seq, sizeOf(pending));
+      return pending;
+    });
   }
 
-  /** Makes a group of change sets durable: one row, one transaction. */
+  /**
+   * Makes a group of change sets durable: one row, one transaction. While
+   * more than `FOLD_FROM` writes wait, the same transaction also folds about
+   * as many as it adds, so a long stream is folded as it goes, at a cost in
+   * step with it and without a commit (or an fsync) of its own.
+   */
   readonly commit = (pending: PendingWrites): void => {
-    const seq = Number(this.appendLog.run(JSON.stringify(pending)).lastInsertRowid);
     const size = sizeOf(pending);
-    this.unapplied.push({ seq, pending, size });
-    this.waiting += size;
+    this.sql.transaction(() => {
+      const seq = Number(this.appendLog.run(JSON.stringify(pending)).lastInsertRowid);
+      this.remember(seq, size);
+      if (this.waiting > FOLD_FROM) {
+        try {
+          // A savepoint of its own: a fold that fails leaves the log as it was, and the commit stands.
+          this.sql.transaction(() => this.fold(Math.max(size, FOLD_MIN)))();
+        } catch {
+          // The writes stay in the log; the idle checkpoint tries again and reports it.
+        }
+      }
+    })();
   };
+
+  private remember(seq: number, size: number): void {
+    this.unapplied.push({ seq, size });
+    this.waiting += size;
+  }
 
   /** How many writes wait in the log. */
   get backlog(): number {
     return this.waiting;
   }
 
-  /** Folds the oldest groups (about `budget` writes, at least one group) into the tables. */
+  /**
+   * Folds the oldest groups (about `budget` writes, at least one group) into
+   * the tables. Within the fold only the last write of each path is applied:
+   * a later write at the same path replaces whatever the earlier one and
+   * anything between them left at or below it.
+   */
   checkpoint(budget = Infinity): void {
-    if (this.unapplied.length === 0) return;
-    let count = 0;
-    let spent = 0;
-    while (count < this.unapplied.length && (count === 0 || spent + this.unapplied[count]!.size <= budget)) {
-      spent += this.unapplied[count]!.size;
-      count++;
-    }
-    const groups = this.unapplied.slice(0, count);
-    this.sql.transaction(() => {
-      for (const { pending } of groups) this.apply(pending);
-      this.trimLog.run(groups[groups.length - 1]!.seq);
-    })();
-    this.unapplied.splice(0, count);
-    this.waiting -= spent;
+    this.sql.transaction(() => this.fold(budget))();
   }
 
-  private apply(pending: PendingWrites): void {
-    for (const set of pending.realtime) for (const w of set.writes) this.writeNode(set.db, w.path, w.value);
-    for (const rows of pending.docs) {
-      for (const row of rows) {
-        if (row.data === null) this.deleteDoc.run(row.path);
-        else this.putDoc.run(row.path, JSON.stringify(row.data));
-      }
+  private fold(budget: number): void {
+    const groups = this.unapplied;
+    if (this.first === groups.length) return;
+    let end = this.first;
+    let spent = 0;
+    while (end < groups.length && (end === this.first || spent + groups[end]!.size <= budget)) {
+      spent += groups[end]!.size;
+      end++;
     }
-    for (const p of pending.parties) this.putParties.run(p.hangoutKey, p.creator, p.accepted);
+    const last = groups[end - 1]!.seq;
+    {
+      const leaves = new Map<string, { db: DbName; path: string; value: Json }>();
+      const docs = new Map<string, JsonObject | null>();
+      const parties: PendingWrites['parties'] = [];
+      for (const row of this.readLog.iterate(last) as Iterable<{ body: string }>) {
+        const pending = JSON.parse(row.body) as PendingWrites;
+        for (const set of pending.realtime) {
+          for (const w of set.writes) {
+            const key = `${set.db}\u0000${w.path}`;
+            // Moved to the end: the order between different paths still counts (an ancestor after a child).
+            leaves.delete(key);
+            leaves.set(key, { db: set.db, path: w.path, value: w.value });
+          }
+        }
+        for (const rows of pending.docs) {
+          for (const r of rows) {
+            docs.delete(r.path);
+            docs.set(r.path, r.data);
+          }
+        }
+        parties.push(...pending.parties);
+      }
+      for (const w of leaves.values()) this.writeNode(w.db, w.path, w.value);
+      for (const [path, data] of docs) {
+        if (data === null) this.deleteDoc.run(path);
+        else this.putDoc.run(path, JSON.stringify(data));
+      }
+      for (const p of parties) this.putParties.run(p.hangoutKey, p.creator, p.accepted);
+      this.trimLog.run(last);
+    }
+    this.first = end;
+    this.waiting -= spent;
+    if (this.first > 4096 && this.first * 2 > groups.length) {
+      this.unapplied = groups.slice(this.first);
+      this.first = 0;
+    }
   }
 
   putFile(path: string, file: StoredFile): void {
