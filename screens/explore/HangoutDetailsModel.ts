@@ -3,15 +3,13 @@
 // unsent comment survives hiding the sheet. A failed write gives its control
 // back and says so, instead of leaving a spinner or a dead button.
 import { _sendHangoutRequest } from '../../core/account/hangoutRequest';
+import { _storeAttendance, _storeReaction } from '../../core/account/hangoutMarks';
 import { values } from '../../core/account/values';
-import { backend } from '../../core/backend';
 import { nowMs } from '../../core/clock';
 import { Model } from '../../core/model';
-import { forUser } from '../../core/paths';
 import { relativeSpan } from '../../core/relativeTime';
-import type { AttendRecord } from '../../core/records';
 import { ui } from '../../core/ui';
-import { HangoutCommentsModel } from '../home/HangoutCommentsModel';
+import { HangoutCommentsModel } from '../../core/account/hangoutComment';
 import type { ExploreHangout } from './exploreRules';
 
 export const REACTIONS = [
@@ -71,12 +69,9 @@ export class HangoutDetailsModel extends Model<HangoutDetailsState> {
 
   _calculateLikes = async (kind: Reaction, hangoutKey: string, hangout: ExploreHangout): Promise<void> => {
     if (this.reacted(hangoutKey, hangout)) return;
-    const { userID } = values();
-    const paths = forUser(values());
-    const at = kind === 'like' ? paths.like(hangoutKey, userID) : paths.love(hangoutKey, userID);
     this.setState({ reactingKey: hangoutKey });
     try {
-      await backend().main.update({ [at]: userID, [paths.emotes(hangoutKey, userID)]: userID });
+      await _storeReaction(hangoutKey, kind);
     } catch (error) {
       console.warn('The reaction could not be stored:', errorText(error));
       if (this.state.reactingKey === hangoutKey) this.setState({ reactingKey: null });
@@ -96,16 +91,9 @@ export class HangoutDetailsModel extends Model<HangoutDetailsState> {
 
   _attendingHangout = async (hangoutKey: string): Promise<void> => {
     if (this.state.attending) return;
-    const v = values();
-    const record: AttendRecord = {
-      id: v.userID,
-      username: v.user,
-      imageUrl: v.userPhotoURL,
-      userExpoToken: v.userPushToken,
-    };
     this.setState({ attending: true });
     try {
-      await backend().main.update({ [forUser(v).attend(hangoutKey, v.userID)]: { ...record } });
+      await _storeAttendance(hangoutKey);
     } catch (error) {
       console.warn('The attend record could not be stored:', errorText(error));
       ui().alert(FAILED_TITLE, FAILED.attend);

@@ -23,7 +23,7 @@ import { Colors } from '../../core/palette';
 import { photoCacheKey } from '../../core/people';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { attendeesOf } from '../home/hangoutCard';
-import { commentAge, commentList } from '../home/HangoutCommentsModel';
+import { commentAge, commentList } from '../../core/account/hangoutComment';
 import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
 import { REVIEW_ICONS } from './HangoutCarouselCard';
 import { REACTIONS, type HangoutDetailsModel } from './HangoutDetailsModel';

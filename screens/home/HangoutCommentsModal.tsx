@@ -20,7 +20,7 @@ import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import type { CommentRecord, CreatorSnapshot } from '../../core/records';
 import { CachedPhoto } from './CachedPhoto';
-import { commentAge, commentList, HangoutCommentsModel } from './HangoutCommentsModel';
+import { commentAge, commentList, HangoutCommentsModel } from '../../core/account/hangoutComment';
 import { Fonts } from '../../core/typography';
 import { touchArea } from '../../components/touchArea';
 

@@ -1,7 +1,7 @@
 import { setClock } from '../../core/clock';
 import { values } from '../../core/account/values';
 import { commentsPath } from '../../core/paths';
-import { commentAge, commentList, HangoutCommentsModel } from './HangoutCommentsModel';
+import { commentAge, commentList, HangoutCommentsModel } from '../../core/account/hangoutComment';
 import {
   CITY,
   COUNTRY,

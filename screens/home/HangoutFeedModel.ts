@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { firebaseUserDB } from '../../core/account/firebaseUserDB';
 import { _sendHangoutRequest, canSendRequest } from '../../core/account/hangoutRequest';
+import { _storeAttendance, _storeReaction } from '../../core/account/hangoutMarks';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json } from '../../core/backend/ports';
@@ -122,10 +123,8 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
     const listed = this.state.hangouts.find((item) => item.key === hangoutKey)?.hangout;
     if (this.reacting.has(hangoutKey) || (listed?.emotes && Object.hasOwn(listed.emotes, userID))) return;
     this.reacting.add(hangoutKey);
-    const paths = this.paths();
-    const at = kind === 'like' ? paths.like(hangoutKey, userID) : paths.love(hangoutKey, userID);
     try {
-      await backend().main.update({ [at]: userID, [paths.emotes(hangoutKey, userID)]: userID });
+      await _storeReaction(hangoutKey, kind);
     } catch (error) {
       console.warn('The reaction could not be stored:', errorText(error));
       // Only a failed reaction may be tried again; a stored one disables both buttons.
@@ -134,15 +133,8 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
   };
 
   _attend = async (hangoutKey: string): Promise<void> => {
-    const v = values();
-    const record: AttendRecord = {
-      id: v.userID,
-      username: v.user,
-      imageUrl: v.userPhotoURL,
-      userExpoToken: v.userPushToken,
-    };
     try {
-      await backend().main.update({ [this.paths().attend(hangoutKey, v.userID)]: { ...record } });
+      await _storeAttendance(hangoutKey);
     } catch (error) {
       console.error('The attend record could not be stored:', errorText(error));
       ui().alert('Something went wrong', 'Please try again');

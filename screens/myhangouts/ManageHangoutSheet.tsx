@@ -24,7 +24,7 @@ import { values } from '../../core/account/values';
 import { useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import type { HangoutRecord, RequestRecord } from '../../core/records';
-import { commentAge, commentList } from '../home/HangoutCommentsModel';
+import { commentAge, commentList } from '../../core/account/hangoutComment';
 import { CachedPhoto } from '../home/CachedPhoto';
 import { approvedEntry, type RowStatus } from './hangoutRules';
 import type { ManageHangoutModel } from './ManageHangoutModel';

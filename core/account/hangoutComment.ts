@@ -1,14 +1,15 @@
-// The comments sheet: the typed comment and sending it. Comments are stored
+// A hangout's comment field and the comment write, as the comments sheet, the
+// details sheet and the management sheet share them. Comments are stored
 // exactly as typed and only ever drawn as plain text.
-import { relativeSpan } from '../../core/relativeTime';
-import { hangoutCommentedEvent } from '../../core/account/events';
-import { _sendMessagePushNotifications } from '../../core/account/push';
-import { values } from '../../core/account/values';
-import { backend } from '../../core/backend';
-import { now, nowMs } from '../../core/clock';
-import { Model } from '../../core/model';
-import { forUser } from '../../core/paths';
-import type { CommentRecord, CreatorSnapshot } from '../../core/records';
+import { backend } from '../backend';
+import { now, nowMs } from '../clock';
+import { Model } from '../model';
+import { forUser } from '../paths';
+import type { CommentRecord, CreatorSnapshot } from '../records';
+import { relativeSpan } from '../relativeTime';
+import { hangoutCommentedEvent } from './events';
+import { _sendMessagePushNotifications } from './push';
+import { values } from './values';
 
 export interface HangoutCommentsState {
   comment: string;
@@ -23,6 +24,12 @@ export interface CommentTarget {
 
 export interface ListedComment extends Partial<CommentRecord> {
   key: string;
+}
+
+/** The signed-in user's comment, from `values`. */
+function commentRecord(text: string): CommentRecord {
+  const v = values();
+  return { commentFrom: v.user, commentUserID: v.userID, commentUserPhoto: v.userPhotoURL, comment: text, commentTime: now() };
 }
 
 /** Newest first: descending key order (keys are made in creation order). */
@@ -66,19 +73,13 @@ export class HangoutCommentsModel extends Model<HangoutCommentsState> {
     if (text.length === 0 || !hangoutKey || this.state.sending) return false;
     const v = values();
     const paths = forUser(v);
-    const record: CommentRecord = {
-      commentFrom: v.user,
-      commentUserID: v.userID,
-      commentUserPhoto: v.userPhotoURL,
-      comment: text,
-      commentTime: now(),
-    };
+    const record = commentRecord(text);
     this.setState({ sending: true });
     try {
       const key = backend().main.pushKey(paths.comments(hangoutKey));
       await backend().main.update({ [paths.comment(hangoutKey, key)]: { ...record } });
     } catch (error) {
-      console.warn('The comment could not be stored:', error instanceof Error ? error.message : error);
+      console.warn('The comment could not be stored:', error instanceof Error ? error.message : String(error));
       this.setState({ sending: false });
       return false;
     }

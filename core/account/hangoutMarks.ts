@@ -1,0 +1,28 @@
+// A reaction and an attend record, as the feed and the details sheet store
+// them. Each is one update; a failure is thrown so every caller keeps its own
+// way of telling the user and of letting them try again.
+import { backend } from '../backend';
+import { forUser } from '../paths';
+import type { AttendRecord } from '../records';
+import { values } from './values';
+
+export type HangoutReaction = 'like' | 'love';
+
+/** The reaction and the user's mark together: the mark is what disables both buttons. */
+export async function _storeReaction(hangoutKey: string, kind: HangoutReaction): Promise<void> {
+  const { userID } = values();
+  const paths = forUser(values());
+  const at = kind === 'like' ? paths.like(hangoutKey, userID) : paths.love(hangoutKey, userID);
+  await backend().main.update({ [at]: userID, [paths.emotes(hangoutKey, userID)]: userID });
+}
+
+/** The attend record of the signed-in user, from `values`. */
+export function attendRecord(): AttendRecord {
+  const v = values();
+  return { id: v.userID, username: v.user, imageUrl: v.userPhotoURL, userExpoToken: v.userPushToken };
+}
+
+export async function _storeAttendance(hangoutKey: string): Promise<void> {
+  const v = values();
+  await backend().main.update({ [forUser(v).attend(hangoutKey, v.userID)]: { ...attendRecord() } });
+}
