@@ -29,7 +29,13 @@ export interface ListedComment extends Partial<CommentRecord> {
 /** The signed-in user's comment, from `values`. */
 function commentRecord(text: string): CommentRecord {
   const v = values();
-  return { commentFrom: v.user, commentUserID: v.userID, commentUserPhoto: v.userPhotoURL, comment: text, commentTime: now() };
+  return {
+    commentFrom: v.user,
+    commentUserID: v.userID,
+    commentUserPhoto: v.userPhotoURL,
+    comment: text,
+    commentTime: now(),
+  };
 }
 
 /** Newest first: descending key order (keys are made in creation order). */

@@ -19,7 +19,7 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import type { Navigation } from '../../core/navigation';
-import { AdBanner } from './AdBanner';
+import { AdBanner } from '../../components/AdBanner';
 import { AttendeesModal } from './AttendeesModal';
 import { CovidAlertCard } from './CovidAlertCard';
 import { FlagReportModal } from './FlagReportModal';
@@ -120,7 +120,9 @@ export function HangoutFeed(props: HangoutFeedProps) {
 
   const footer = (
     <View style={styles.footer}>
-      {state.adError === null ? <AdBanner onAdFailed={(error) => void model._recordAdError(error)} /> : null}
+      {state.adError === null ? (
+        <AdBanner unit="feed" onAdFailed={(error) => void model._recordAdError(error)} />
+      ) : null}
       <Text style={styles.end} testID="feed-end">
         {"You've reached the end..."}
       </Text>

@@ -23,7 +23,7 @@ import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { firstName } from '../../core/people';
 import { CachedPhoto } from '../home/CachedPhoto';
-import { ChatAdBanner } from './ChatAdBanner';
+import { AdBanner } from '../../components/AdBanner';
 import { ChatListModel, type ChatHead } from './ChatListModel';
 import { chatDayLabel, otherParticipant } from './chatRules';
 
@@ -66,7 +66,7 @@ export function MessagesScreen() {
         transform: [{ translateX: ad.interpolate({ inputRange: [0, 1], outputRange: [-600, 0] }) }],
       }}
     >
-      <ChatAdBanner onAdFailed={(error) => void model._onAdFailed(error)} />
+      <AdBanner unit="chatList" onAdFailed={(error) => void model._onAdFailed(error)} />
     </Animated.View>
   );
   const empty =

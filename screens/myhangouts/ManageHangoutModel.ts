@@ -3,9 +3,12 @@
 import { HangoutCommentsModel } from '../../core/account/hangoutComment';
 import { values } from '../../core/account/values';
 
-
 export class ManageHangoutModel extends HangoutCommentsModel {
   /** Resolves true once stored; a failed write leaves the text in the field. The creator writes it, so no push goes out. */
   _addComment = (hangoutKey: string): Promise<boolean> =>
-    this._sendComment({ selectedHangoutID: hangoutKey, hangoutCreator: { userId: values().userID }, hangoutType: null });
+    this._sendComment({
+      selectedHangoutID: hangoutKey,
+      hangoutCreator: { userId: values().userID },
+      hangoutType: null,
+    });
 }

@@ -1,15 +1,16 @@
-// The phones' chat list banner: a smart banner (portrait on iOS, landscape on
-// Android), personalised, the ad service's published test unit on a
-// simulator. The SDK is loaded on first use, so a build without its native
-// module shows no banner instead of failing to start.
+// The phones' banners: the feed's personalised "largeBanner" and the chat
+// list's smart banner (portrait on iOS, landscape on Android), the ad
+// service's published test unit on a simulator. The SDK is loaded on first
+// use, so a build without its native module (tests, Expo Go) shows no banner
+// instead of failing to start.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import * as Device from 'expo-device';
 
-import { settings } from '../../core/settings';
-import type { ChatAdBannerProps } from './ChatAdBanner.types';
+import { settings } from '../core/settings';
+import type { AdBannerProps, AdUnit } from './AdBanner.types';
 
-export type { ChatAdBannerProps } from './ChatAdBanner.types';
+export type { AdBannerProps, AdUnit } from './AdBanner.types';
 
 type AdSdk = typeof import('react-native-google-mobile-ads');
 
@@ -28,22 +29,22 @@ function adSdk(): AdSdk | null {
   return sdk;
 }
 
-function unitId(): string {
+function unitId(unit: AdUnit): string {
   const { adUnits } = settings();
   if (!Device.isDevice) return adUnits.test;
-  return Platform.OS === 'ios' ? adUnits.chatList.ios : adUnits.chatList.android;
+  return Platform.OS === 'ios' ? adUnits[unit].ios : adUnits[unit].android;
 }
 
-export function ChatAdBanner({ onAdFailed }: ChatAdBannerProps) {
+export function AdBanner({ unit, onAdFailed }: AdBannerProps) {
   const ads = adSdk();
   if (!ads) return null;
   const { BannerAd, BannerAdSize } = ads;
   return (
-    <View style={styles.banner}>
+    <View style={styles[unit]}>
       <BannerAd
-        unitId={unitId()}
-        // The SDK's adaptive banner replaces the retired smart banner sizes.
-        size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
+        unitId={unitId(unit)}
+        // For the chat list's smart banner, the SDK's adaptive banner stands in for the retired smart sizes.
+        size={unit === 'feed' ? BannerAdSize.LARGE_BANNER : BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
         requestOptions={{ requestNonPersonalizedAdsOnly: false }}
         onAdFailedToLoad={(error) => onAdFailed(error.message || String(error))}
       />
@@ -52,5 +53,6 @@ export function ChatAdBanner({ onAdFailed }: ChatAdBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  banner: { alignItems: 'center', marginVertical: 8 },
+  feed: { alignItems: 'center', marginVertical: 12 },
+  chatList: { alignItems: 'center', marginVertical: 8 },
 });
