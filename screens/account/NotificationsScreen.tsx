@@ -19,7 +19,7 @@ import { useModel, useScreen } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { Colors } from '../../core/palette';
 import { fromNow } from '../../core/relativeTime';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { NotificationsModel, type NotificationRow, type NotificationsState } from './NotificationsModel';
 import { Fonts } from '../../core/typography';
 

@@ -22,7 +22,7 @@ import { Colors } from '../../core/palette';
 import { ageFromBirthdate, photoTileCacheKey, reviewCounts } from '../../core/people';
 import { PHOTO_SLOTS, type ReviewKind } from '../../core/records';
 import { useBackHandler } from '../../core/routeHooks';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { mergedReviews, reviewDate } from '../home/profileCard';
 import { UpdateNameModal } from '../home/UpdateNameModal';
 import { PhotoModal } from './PhotoModal';

@@ -5,7 +5,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { Colors } from '../../core/palette';
 import { cardPictureSource } from '../../data/categoryPictures';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { carouselCard, type ExploreItem } from './exploreRules';
 
 export const REVIEW_ICONS = [

@@ -21,9 +21,10 @@ import type { Json } from '../../core/backend/ports';
 import { useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { photoCacheKey } from '../../core/people';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
+import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
 import { attendeesOf } from '../home/hangoutCard';
-import { commentAge, commentList } from '../../core/account/hangoutComment';
+import { commentList } from '../../core/account/hangoutComment';
 import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
 import { REVIEW_ICONS } from './HangoutCarouselCard';
 import { REACTIONS, type HangoutDetailsModel } from './HangoutDetailsModel';
@@ -237,14 +238,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
 
             <Text style={styles.section} testID="details-comments-title">{`Comments (${comments.length})`}</Text>
             {comments.map((c) => (
-              <View key={c.key} style={styles.comment}>
-                <View style={styles.row}>
-                  <CachedPhoto uri={text(c.commentUserPhoto)} size={25} />
-                  <Text style={styles.from}>{text(c.commentFrom)}</Text>
-                  <Text style={styles.muted}>{` - ${commentAge(c.commentTime)}`}</Text>
-                </View>
-                <Text style={styles.commentText}>{text(c.comment)}</Text>
-              </View>
+              <CommentRow key={c.key} comment={c} look={commentLook} />
             ))}
           </ScrollView>
           <View style={styles.compose}>
@@ -405,3 +399,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
 });
+
+const commentLook: CommentRowLook = {
+  comment: styles.comment,
+  head: styles.row,
+  from: styles.from,
+  age: styles.muted,
+  text: styles.commentText,
+};

@@ -5,7 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import type { AttendRecord } from '../../core/records';
-import { CachedPhoto } from './CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { Fonts } from '../../core/typography';
 import { touchArea } from '../../components/touchArea';
 import { BACKDROP_COLOR } from '../../components/backdrop';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
-import { CachedPhoto } from './CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { Fonts } from '../../core/typography';
 
 export interface FacePileProps {

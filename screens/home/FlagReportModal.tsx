@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View } fr
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { useModel, useScreen } from '../../core/model';
-import { CachedPhoto } from './CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { FlagReportModel } from './FlagReportModel';
 import { Fonts } from '../../core/typography';
 import { BACKDROP_COLOR } from '../../components/backdrop';

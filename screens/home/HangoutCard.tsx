@@ -6,7 +6,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
-import { CachedPhoto } from './CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { FacePile } from './FacePile';
 import { cardView, REACTION_KINDS, type FeedItem, type ReactionKind } from './hangoutCard';
 import { Fonts } from '../../core/typography';

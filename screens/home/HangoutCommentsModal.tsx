@@ -19,8 +19,9 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import type { CommentRecord, CreatorSnapshot } from '../../core/records';
-import { CachedPhoto } from './CachedPhoto';
-import { commentAge, commentList, HangoutCommentsModel } from '../../core/account/hangoutComment';
+import { CachedPhoto } from '../../components/CachedPhoto';
+import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
+import { commentList, HangoutCommentsModel } from '../../core/account/hangoutComment';
 import { Fonts } from '../../core/typography';
 import { touchArea } from '../../components/touchArea';
 
@@ -79,16 +80,12 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
           keyExtractor={(c) => c.key}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
-            <View style={styles.comment} testID={`comment-${item.key}`}>
-              <View style={styles.commentHead}>
-                <CachedPhoto uri={item.commentUserPhoto ?? ''} size={25} />
-                <Text style={styles.from}>{item.commentFrom ?? ''}</Text>
-                <Text style={styles.age}>{` - ${commentAge(item.commentTime)}`}</Text>
-              </View>
-              <Text style={styles.text} testID={`comment-text-${item.key}`}>
-                {typeof item.comment === 'string' ? item.comment : ''}
-              </Text>
-            </View>
+            <CommentRow
+              comment={item}
+              look={commentLook}
+              testID={`comment-${item.key}`}
+              textTestID={`comment-text-${item.key}`}
+            />
           )}
         />
         <View style={styles.compose}>
@@ -162,3 +159,11 @@ const styles = StyleSheet.create({
   },
   half: { opacity: 0.5 },
 });
+
+const commentLook: CommentRowLook = {
+  comment: styles.comment,
+  head: styles.commentHead,
+  from: styles.from,
+  age: styles.age,
+  text: styles.text,
+};

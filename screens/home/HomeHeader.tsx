@@ -7,7 +7,7 @@ import { Colors } from '../../core/palette';
 import { values } from '../../core/account/values';
 import type { Navigation } from '../../core/navigation';
 import { firstName } from '../../core/people';
-import { CachedPhoto } from './CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { Fonts } from '../../core/typography';
 
 export interface HomeHeaderProps {

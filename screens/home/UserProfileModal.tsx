@@ -6,7 +6,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { now } from '../../core/clock';
-import { CachedPhoto } from './CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { profileCardView, REVIEW_GROUPS, reviewDate, type UserProfile } from './profileCard';
 import { Fonts } from '../../core/typography';
 

@@ -22,7 +22,7 @@ import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { ChatInput } from './ChatInput';
 import { CityChatModel, type CityMessage, type OnlineUser } from './CityChatModel';
 import { messageTimeLabel, oldestFirst } from './chatRules';

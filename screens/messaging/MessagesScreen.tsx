@@ -22,7 +22,7 @@ import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { firstName } from '../../core/people';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { AdBanner } from '../../components/AdBanner';
 import { ChatListModel, type ChatHead } from './ChatListModel';
 import { chatDayLabel, otherParticipant } from './chatRules';

@@ -22,7 +22,7 @@ import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { NO_HANGOUT_KEY, useRouteParam } from '../../core/routeHooks';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { ChatInput } from './ChatInput';
 import type { ChatHead } from './ChatListModel';
 import { messageTimeLabel, oldestFirst, otherParticipant } from './chatRules';

@@ -23,7 +23,7 @@ import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { firstName } from '../../core/people';
 import type { HangoutRecord } from '../../core/records';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { AttendingModel, isLocationHidden } from './AttendingModel';
 import { expiryLabel, hasReviewed, type KeyedHangout, type ListedHangout } from './hangoutRules';
 import { ReviewSheet } from './ReviewSheet';

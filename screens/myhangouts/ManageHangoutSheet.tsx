@@ -24,8 +24,9 @@ import { values } from '../../core/account/values';
 import { useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import type { HangoutRecord, RequestRecord } from '../../core/records';
-import { commentAge, commentList } from '../../core/account/hangoutComment';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { commentList } from '../../core/account/hangoutComment';
+import { CachedPhoto } from '../../components/CachedPhoto';
+import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
 import { approvedEntry, type RowStatus } from './hangoutRules';
 import type { ManageHangoutModel } from './ManageHangoutModel';
 import { Fonts } from '../../core/typography';
@@ -293,14 +294,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
 
           <Text style={styles.heading} testID="manage-comments-title">{`Comments (${comments.length})`}</Text>
           {comments.map((c) => (
-            <View key={c.key} style={styles.comment}>
-              <View style={styles.inline}>
-                <CachedPhoto uri={text(c.commentUserPhoto)} size={25} />
-                <Text style={styles.commentFrom}>{text(c.commentFrom)}</Text>
-                <Text style={styles.muted}>{` - ${commentAge(c.commentTime)}`}</Text>
-              </View>
-              <Text style={styles.commentText}>{text(c.comment)}</Text>
-            </View>
+            <CommentRow key={c.key} comment={c} look={commentLook} />
           ))}
         </ScrollView>
 
@@ -441,3 +435,11 @@ const styles = StyleSheet.create({
   },
   chatDoneText: { color: Colors.lighterGrey, fontFamily: Fonts.body },
 });
+
+const commentLook: CommentRowLook = {
+  comment: styles.comment,
+  head: styles.inline,
+  from: styles.commentFrom,
+  age: styles.muted,
+  text: styles.commentText,
+};

@@ -9,7 +9,7 @@ import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import type { CreatorSnapshot, RequestRecord } from '../../core/records';
-import { CachedPhoto } from '../home/CachedPhoto';
+import { CachedPhoto } from '../../components/CachedPhoto';
 import { REACTIONS, ReviewModel, type ReviewVariant } from './ReviewModel';
 import { Fonts } from '../../core/typography';
 

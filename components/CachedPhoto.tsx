@@ -4,7 +4,7 @@ import React from 'react';
 import { type StyleProp, type ImageStyle } from 'react-native';
 import { Image } from 'expo-image';
 
-import { photoCacheKey } from '../../core/people';
+import { photoCacheKey } from '../core/people';
 
 export interface CachedPhotoProps {
   uri: string;
