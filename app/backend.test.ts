@@ -1,4 +1,6 @@
 import { backend, hasBackend, setBackend, type Backend } from '../core/backend';
+import { SettingsError } from '../core/settings';
+import { setUi } from '../core/ui';
 import { closeBackend, openBackend } from './backend';
 
 const mockCreateLocal = jest.fn();
@@ -36,6 +38,22 @@ describe('opening the backend', () => {
     expect(hasBackend()).toBe(false);
     expect(error).toHaveBeenCalledWith('The backend could not be opened:', 'no socket');
     error.mockRestore();
+  });
+
+  it('names a missing setting to the user, not only in the console', () => {
+    const alert = jest.fn();
+    const restoreUi = setUi({ alert, toast: jest.fn() });
+    mockCreateLocal.mockImplementation(() => {
+      throw new SettingsError('EXPO_PUBLIC_MAP_STYLE_URL is not set (required with the firebase backend)');
+    });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(openBackend()).toBe(false);
+    expect(alert).toHaveBeenCalledWith(
+      'Kivo Is Not Set Up',
+      'EXPO_PUBLIC_MAP_STYLE_URL is not set (required with the firebase backend)',
+    );
+    error.mockRestore();
+    restoreUi();
   });
 
   it('a restart ends the connection, and the next start opens a fresh one', () => {

@@ -3,7 +3,8 @@
 // Firebase adapter (and the firebase SDK) from builds for the local backend.
 /* eslint-disable @typescript-eslint/no-require-imports -- the adapters load on demand so the unused one stays out of the bundle. */
 import { backend, hasBackend, setBackend, type Backend } from '../core/backend';
-import { settings } from '../core/settings';
+import { settings, SettingsError } from '../core/settings';
+import { ui } from '../core/ui';
 
 type LocalModule = { createLocalBackend(baseUrl: string): Backend };
 type FirebaseModule = { createFirebaseBackend(config: ReturnType<typeof settings>): Backend };
@@ -26,6 +27,8 @@ export function openBackend(): boolean {
   } catch (error) {
     // The loading screen still shows; start-up routing reports what it cannot reach.
     console.error('The backend could not be opened:', error instanceof Error ? error.message : error);
+    // A build made without a setting it needs names it, so whoever made it knows what to set.
+    if (error instanceof SettingsError) ui().alert('Kivo Is Not Set Up', error.message);
     return false;
   }
 }
