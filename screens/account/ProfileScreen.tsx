@@ -20,17 +20,18 @@ import { now } from '../../core/clock';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { ageFromBirthdate, photoTileCacheKey, reviewCounts } from '../../core/people';
-import { PHOTO_SLOTS, type ReviewKind } from '../../core/records';
+import { PHOTO_SLOTS } from '../../core/records';
 import { useBackHandler } from '../../core/routeHooks';
 import { CachedPhoto } from '../../components/CachedPhoto';
-import { mergedReviews, reviewDate } from '../home/profileCard';
+import { ReviewsList, type ReviewGroup } from '../../components/ReviewsList';
+import { mergedReviews } from '../../core/reviews';
 import { UpdateNameModal } from '../home/UpdateNameModal';
 import { PhotoModal } from './PhotoModal';
 import { BIO_LIMIT, ProfileModel, slotPhotos } from './ProfileModel';
 import { Fonts } from '../../core/typography';
 
 /** As on the profile card, but "Positive" has its own icon here. */
-export const OWN_REVIEW_GROUPS: ReadonlyArray<{ kind: ReviewKind; icon: string; label: string }> = [
+export const OWN_REVIEW_GROUPS: ReadonlyArray<ReviewGroup> = [
   { kind: 'love', icon: '/color/64/000000/in-love--v1', label: '  Really Positive' },
   { kind: 'smiling', icon: '/color/64/000000/happy--v1', label: '  Positive' },
   { kind: 'neutral', icon: '/color/64/000000/neutral-emoticon--v1', label: '  Neutral' },
@@ -223,27 +224,7 @@ export function ProfileScreen() {
           />
 
           <Text style={styles.section}>Reviews</Text>
-          {OWN_REVIEW_GROUPS.map((group) => (
-            <View key={group.kind} style={styles.group} testID={`own-review-group-${group.kind}`}>
-              <RemoteIcon path={group.icon} size={28} />
-              <Text style={styles.groupText}>{`  ${counts[group.kind]} `}</Text>
-              <Text style={styles.groupText}>{group.label}</Text>
-            </View>
-          ))}
-          {reviews.map((review) => (
-            <View key={`${review.kind}-${review.key}`} style={styles.review} testID={`own-review-${review.key}`}>
-              <View>
-                <CachedPhoto uri={review.reviewerIdPhotoURL ?? ''} size={50} />
-                <RemoteIcon path={`/color/64/000000/${review.ratingIcon ?? ''}`} size={30} style={styles.badge} />
-              </View>
-              <View style={styles.reviewTexts}>
-                <Text style={styles.reviewTitle}>{review.userComment ?? ''}</Text>
-                <Text style={styles.muted}>
-                  {`${review.reviewerIdName ?? ''}\nReceived on ${typeof review.time === 'number' ? reviewDate(review.time) : ''}`}
-                </Text>
-              </View>
-            </View>
-          ))}
+          <ReviewsList groups={OWN_REVIEW_GROUPS} counts={counts} reviews={reviews} testIDPrefix="own-review" />
         </ScrollView>
       </Animated.View>
 
@@ -312,17 +293,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
   value: { flex: 1, textAlign: 'right', color: Colors.lighterGrey, marginLeft: 12 },
-  group: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  groupText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
-  review: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderColor: Colors.brandBackgroundGrey,
-  },
-  badge: { position: 'absolute', top: -8, right: -8 },
-  reviewTexts: { marginLeft: 14, flex: 1, fontFamily: Fonts.body },
-  reviewTitle: { color: Colors.darkGrey, fontFamily: Fonts.heading },
-  muted: { color: Colors.lighterGrey },
 });

@@ -7,7 +7,8 @@ import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { now } from '../../core/clock';
 import { CachedPhoto } from '../../components/CachedPhoto';
-import { profileCardView, REVIEW_GROUPS, reviewDate, type UserProfile } from './profileCard';
+import { ReviewsList } from '../../components/ReviewsList';
+import { profileCardView, REVIEW_GROUPS, type UserProfile } from './profileCard';
 import { Fonts } from '../../core/typography';
 
 export interface UserProfileModalProps {
@@ -62,27 +63,7 @@ export function UserProfileModal({ showUserProfile, userProfile, closeUserProfil
           )}
 
           <Text style={styles.section}>Reviews</Text>
-          {REVIEW_GROUPS.map((group) => (
-            <View key={group.kind} style={styles.group} testID={`review-group-${group.kind}`}>
-              <RemoteIcon path={group.icon} size={28} />
-              <Text style={styles.groupText}>{`  ${view.counts[group.kind]} `}</Text>
-              <Text style={styles.groupText}>{group.label}</Text>
-            </View>
-          ))}
-          {view.reviews.map((review) => (
-            <View key={`${review.kind}-${review.key}`} style={styles.review} testID={`review-${review.key}`}>
-              <View>
-                <CachedPhoto uri={review.reviewerIdPhotoURL ?? ''} size={50} />
-                <RemoteIcon path={`/color/64/000000/${review.ratingIcon ?? ''}`} size={30} style={styles.badge} />
-              </View>
-              <View style={styles.reviewTexts}>
-                <Text style={styles.reviewTitle}>{review.userComment ?? ''}</Text>
-                <Text style={styles.muted}>
-                  {`${review.reviewerIdName ?? ''}\nReceived on ${typeof review.time === 'number' ? reviewDate(review.time) : ''}`}
-                </Text>
-              </View>
-            </View>
-          ))}
+          <ReviewsList groups={REVIEW_GROUPS} counts={view.counts} reviews={view.reviews} testIDPrefix="review" />
         </ScrollView>
       </View>
     </Modal>
@@ -100,16 +81,4 @@ const styles = StyleSheet.create({
   section: { fontSize: 18, marginTop: 24, marginBottom: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   muted: { color: Colors.lighterGrey },
   tile: { borderRadius: 12, marginRight: 10 },
-  group: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  groupText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
-  review: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderColor: Colors.brandBackgroundGrey,
-  },
-  badge: { position: 'absolute', top: -8, right: -8 },
-  reviewTexts: { marginLeft: 14, flex: 1, fontFamily: Fonts.body },
-  reviewTitle: { color: Colors.darkGrey, fontFamily: Fonts.heading },
 });

@@ -1,5 +1,6 @@
 import type { Json } from '../../core/backend/ports';
-import { mergedReviews, placeholderProfile, profileCardView, reviewDate } from './profileCard';
+import { mergedReviews, reviewDate } from '../../core/reviews';
+import { placeholderProfile, profileCardView } from './profileCard';
 import { homeHarness, NOW, type HomeHarness } from './testSupport';
 
 let h: HomeHarness;

@@ -3,7 +3,8 @@
 import { iconUrl } from '../../core/icons';
 import type { Json } from '../../core/backend/ports';
 import { ageFromBirthdate, photoTileCacheKey, photoTileKey, reviewCounts } from '../../core/people';
-import { REVIEW_KINDS, type ReviewCounts, type ReviewKind, type ReviewRecord } from '../../core/records';
+import type { ReviewCounts, ReviewKind } from '../../core/records';
+import { mergedReviews, type CardReview } from '../../core/reviews';
 
 /**
  * The only fields of another user's record the card reads, one by one: the
@@ -60,11 +61,6 @@ export interface CardPhoto {
   cacheKey: string;
 }
 
-export interface CardReview extends Partial<ReviewRecord> {
-  key: string;
-  kind: ReviewKind;
-}
-
 export interface ProfileCardView {
   photoUrl: string;
   displayName: string;
@@ -88,39 +84,6 @@ function photoRow(uploadPhotoURL: Json | undefined): CardPhoto[] | null {
       const url = isObject(slots[slot]) ? text((slots[slot] as Record<string, unknown>).imageURL) : '';
       return url ? [{ slot, imageURL: url, key: photoTileKey(url), cacheKey: photoTileCacheKey(url) }] : [];
     });
-}
-
-/**
- * Every review, newest first. Equal times keep the reverse of the merge order
- * (love, smiling, neutral, boring, each in key order).
- */
-export function mergedReviews(userReviews: Json | undefined): CardReview[] {
-  if (!isObject(userReviews)) return [];
-  const merged: CardReview[] = [];
-  for (const kind of REVIEW_KINDS) {
-    const group = userReviews[kind];
-    if (!isObject(group)) continue;
-    for (const key of Object.keys(group).sort()) {
-      const review = group[key];
-      if (isObject(review)) merged.push({ ...(review as Partial<ReviewRecord>), key, kind });
-    }
-  }
-  const time = (r: CardReview) => (typeof r.time === 'number' ? r.time : 0);
-  return merged.reverse().sort((a, b) => time(b) - time(a));
-}
-
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function ordinal(day: number): string {
-  const tens = day % 100;
-  if (tens >= 11 && tens <= 13) return `${day}th`;
-  return `${day}${['th', 'st', 'nd', 'rd'][day % 10] ?? 'th'}`;
-}
-
-/** "Do MMM YYYY" in local time, e.g. "22nd Dec 2020". */
-export function reviewDate(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000);
-  return `${ordinal(d.getDate())} ${SHORT_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 export function profileCardView(profile: UserProfile, nowSeconds: number): ProfileCardView {
