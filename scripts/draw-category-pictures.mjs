@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DARK, WHITE, clamp, mix, segmentDistance } from './drawing.mjs';
+
 const require = createRequire(import.meta.url);
 const jpeg = require('jpeg-js');
 
@@ -14,8 +16,6 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'im
 const WIDTH = 480;
 const HEIGHT = 270;
 
-const clamp = (v, lo = 0, hi = 1) => Math.min(hi, Math.max(lo, v));
-const mix = (a, b, t) => a.map((c, i) => c + (b[i] - c) * t);
 const hex = (text) => [0, 2, 4].map((i) => parseInt(text.slice(i, i + 2), 16));
 
 // Signed distances, negative inside.
@@ -27,12 +27,7 @@ const box =
     const qy = Math.abs(y - cy) - hh + r;
     return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
   };
-const segment = (ax, ay, bx, by, width) => (x, y) => {
-  const vx = bx - ax;
-  const vy = by - ay;
-  const t = clamp(((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy));
-  return Math.hypot(x - (ax + vx * t), y - (ay + vy * t)) - width / 2;
-};
+const segment = (ax, ay, bx, by, width) => (x, y) => segmentDistance(x, y, ax, ay, bx, by) - width / 2;
 /** A convex polygon given clockwise on screen. */
 const polygon = (points) => (x, y) => {
   let d = -Infinity;
@@ -50,9 +45,6 @@ const union =
     Math.min(...shapes.map((s) => s(x, y)));
 const cut = (shape, hole) => (x, y) => Math.max(shape(x, y), -hole(x, y));
 const below = (shape, limit) => (x, y) => Math.max(shape(x, y), limit - y);
-
-const WHITE = [255, 255, 255];
-const DARK = [0x41, 0x40, 0x42];
 
 /** Each picture: background top-left and bottom-right colours, then layers of [shape, colour]. */
 const PICTURES = {

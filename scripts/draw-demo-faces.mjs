@@ -2,15 +2,12 @@
 // friendly illustrated face per person, so the seeded city reads like people.
 // Deterministic: the same script always writes the same files.
 //   node scripts/draw-demo-faces.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
 
-import { Canvas, clamp, cover, mix } from './drawing.mjs';
+import { Canvas, clamp, cover, mix, writeJpeg } from './drawing.mjs';
 
-const require = createRequire(import.meta.url);
-const jpeg = require('jpeg-js');
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'backend', 'demo-faces');
 mkdirSync(outDir, { recursive: true });
 
@@ -171,10 +168,5 @@ const PEOPLE = [
   },
 ];
 
-for (const person of PEOPLE) {
-  const canvas = face(person);
-  const data = canvas.rgba();
-  for (let i = 3; i < data.length; i += 4) data[i] = 255;
-  writeFileSync(join(outDir, `${person.file}.jpg`), jpeg.encode({ data, width: SIZE, height: SIZE }, 86).data);
-}
+for (const person of PEOPLE) writeJpeg(`${person.file}.jpg`, face(person), 86, outDir);
 console.log(`demo faces written to ${outDir}`);

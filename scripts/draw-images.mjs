@@ -20,7 +20,6 @@ import {
   outDir,
 } from './drawing.mjs';
 
-
 function roundLogo() {
   const size = 512;
   const c = new Canvas(size, size);
@@ -76,7 +75,12 @@ function introFrames(kind) {
     } else {
       for (let n = 0; n < 3; n++) {
         const a = (t + n / 3) * Math.PI * 2;
-        c.circle((80 + Math.cos(a) * 45) * k, (80 + Math.sin(a) * 45) * k, 14 * k, [BRAND, BRAND_SECOND, BRAND_LIGHT][n]);
+        c.circle(
+          (80 + Math.cos(a) * 45) * k,
+          (80 + Math.sin(a) * 45) * k,
+          14 * k,
+          [BRAND, BRAND_SECOND, BRAND_LIGHT][n],
+        );
       }
       drawMark(c, 55 * k, 55 * k, 50 * k, DARK);
     }
@@ -172,16 +176,6 @@ function eventsHeader() {
   return c;
 }
 
-/** Filled rounded box; shared by the create screen's pictures. */
-function roundBox(c, x0, y0, x1, y1, radius, color, alpha = 1) {
-  return c.paint((x, y) => {
-    const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + radius;
-    const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + radius;
-    const d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-    return [...color, alpha * cover(d)];
-  });
-}
-
 /** The create screen's header: a wave of the brand colours over a light sky, with a map pin and a calendar. */
 function creatorHeader() {
   const w = 750;
@@ -205,8 +199,8 @@ function creatorHeader() {
   });
   c.circle(250, 140, 24, WHITE);
   // A calendar page.
-  roundBox(c, 420, 90, 560, 220, 14, WHITE);
-  roundBox(c, 420, 90, 560, 128, 14, BRAND);
+  c.box(420, 90, 560, 220, 14, WHITE);
+  c.box(420, 90, 560, 128, 14, BRAND);
   c.paint((x, y) => [...BRAND, cover(Math.max(Math.abs(x - 490) - 70, Math.abs(y - 120) - 8))]);
   for (const ring of [455, 525])
     c.stroke(
@@ -314,12 +308,12 @@ function fieldsRequireErrorPicture() {
   const h = 240;
   const c = new Canvas(w, h);
   c.circle(150, 120, 110, BRAND_LIGHT, 0.25);
-  roundBox(c, 97, 34, 209, 219, 16, DARK, 0.12);
-  roundBox(c, 95, 30, 205, 215, 16, WHITE);
-  roundBox(c, 125, 20, 175, 44, 8, BRAND);
+  c.box(97, 34, 209, 219, 16, DARK, 0.12);
+  c.box(95, 30, 205, 215, 16, WHITE);
+  c.box(125, 20, 175, 44, 8, BRAND);
   const rows = [80, 122, 164];
   rows.forEach((ry, k) => {
-    roundBox(c, 145, ry - 5, 190, ry + 5, 4, [0xd3, 0xd3, 0xd3]);
+    c.box(145, ry - 5, 190, ry + 5, 4, [0xd3, 0xd3, 0xd3]);
     if (k === 0) {
       c.stroke(
         [
@@ -361,12 +355,12 @@ function eventNotesBackground() {
     const edge = 200 + Math.sin((x / w) * Math.PI * 2) * 22;
     return [...mix(BRAND_LIGHT, BRAND, x / w), 0.35 * cover(edge - y)];
   });
-  roundBox(c, 203, 65, 405, 305, 18, DARK, 0.12);
-  roundBox(c, 200, 60, 400, 300, 18, WHITE);
-  roundBox(c, 200, 60, 400, 100, 18, BRAND);
+  c.box(203, 65, 405, 305, 18, DARK, 0.12);
+  c.box(200, 60, 400, 300, 18, WHITE);
+  c.box(200, 60, 400, 100, 18, BRAND);
   c.paint((x, y) => [...BRAND, cover(Math.max(Math.abs(x - 300) - 100, Math.abs(y - 92) - 8))]);
   for (let line = 0; line < 5; line++)
-    roundBox(c, 225, 128 + line * 32, 375 - (line % 2) * 40, 134 + line * 32, 3, [0xd3, 0xd3, 0xd3]);
+    c.box(225, 128 + line * 32, 375 - (line % 2) * 40, 134 + line * 32, 3, [0xd3, 0xd3, 0xd3]);
   c.stroke(
     [
       [430, 110],

@@ -64,6 +64,16 @@ export class Canvas {
     return this.paint((x, y) => [...color, alpha * cover(Math.hypot(x - cx, y - cy) - r)]);
   }
 
+  /** A filled box from (x0, y0) to (x1, y1) with rounded corners. */
+  box(x0, y0, x1, y1, radius, color, alpha = 1) {
+    return this.paint((x, y) => {
+      const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + radius;
+      const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + radius;
+      const d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+      return [...color, alpha * cover(d)];
+    });
+  }
+
   stroke(points, width, color, alpha = 1) {
     return this.paint((x, y) => {
       let d = Infinity;
@@ -101,10 +111,11 @@ export function writePng(name, canvas) {
   writeFileSync(join(outDir, name), PNG.sync.write(png, { colorType: 6 }));
 }
 
-export function writeJpeg(name, canvas, quality = 82) {
+/** An opaque JPEG; `dir` for pictures kept outside the app's images. */
+export function writeJpeg(name, canvas, quality = 82, dir = outDir) {
   const data = canvas.rgba();
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
-  writeFileSync(join(outDir, name), jpeg.encode({ data, width: canvas.width, height: canvas.height }, quality).data);
+  writeFileSync(join(dir, name), jpeg.encode({ data, width: canvas.width, height: canvas.height }, quality).data);
 }
 
 /** frames: Canvas[] drawn over an opaque background; delay in milliseconds. */
