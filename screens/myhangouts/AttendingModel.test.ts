@@ -2,23 +2,16 @@ import { Linking } from 'react-native';
 
 import { setNavigation } from '../../core/navigation';
 import { hangoutPath } from '../../core/paths';
-import type { HangoutRecord, RequestRecord } from '../../core/records';
+import type { HangoutRecord } from '../../core/records';
 import { CITY, COUNTRY, hangoutAt, homeHarness, NOW, seedHangouts, type HomeHarness } from '../home/testSupport';
 import { AttendingModel } from './AttendingModel';
+import { ada } from './testSupport';
 
 let h: HomeHarness;
 let model: AttendingModel;
 let restoreNav: () => void;
 
 const KEY = 'k1';
-const ada: RequestRecord = {
-  user: 'Ada Lovelace',
-  userAge: 36,
-  userId: 'ada',
-  userPhotoURL: '',
-  userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
-  userExpoToken: 'ExponentPushToken[ada]',
-};
 
 beforeEach(async () => {
   h = homeHarness();

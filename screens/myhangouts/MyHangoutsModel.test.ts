@@ -18,6 +18,7 @@ import {
   type HomeHarness,
 } from '../home/testSupport';
 import { DELETE_TITLE, MyHangoutsModel } from './MyHangoutsModel';
+import { requestFrom } from './testSupport';
 
 let h: HomeHarness;
 let model: MyHangoutsModel;
@@ -26,15 +27,8 @@ let restoreNav: () => void;
 const KEY = 'k1';
 const counter = () => stored(h, hangoutNotificationsPath('bob'));
 const mark = () => stored(h, `${hangoutPath(COUNTRY, CITY, KEY)}/createdBy/hangoutNotifications`);
-const request = (uid: string, extra: Partial<RequestRecord> = {}): RequestRecord => ({
-  user: `${uid} Person`,
-  userAge: 30,
-  userId: uid,
-  userPhotoURL: '',
-  userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
-  userExpoToken: `ExponentPushToken[${uid}]`,
-  ...extra,
-});
+const request = (uid: string, extra: Partial<RequestRecord> = {}): RequestRecord =>
+  requestFrom(uid, { user: `${uid} Person`, userExpoToken: `ExponentPushToken[${uid}]`, ...extra });
 
 function seed(markValue: number | undefined, counterValue: number, extra: Partial<HangoutRecord> = {}) {
   const record = hangoutAt(KEY, NOW + 3600, extra);

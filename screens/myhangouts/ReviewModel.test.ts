@@ -14,20 +14,13 @@ import {
   type HomeHarness,
 } from '../home/testSupport';
 import { ReviewModel, type ReviewTarget, type ReviewVariant } from './ReviewModel';
+import { ada as adaRequest } from './testSupport';
 
 let h: HomeHarness;
 let closes: boolean[];
 
 const KEY = 'k1';
-const ada: RequestRecord = {
-  user: 'Ada Lovelace',
-  userAge: 36,
-  userId: 'ada',
-  userPhotoURL: '',
-  userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
-  userExpoToken: 'ExponentPushToken[ada]',
-  requestStatus: 'Approved',
-};
+const ada: RequestRecord = { ...adaRequest, requestStatus: 'Approved' };
 const PAST = NOW - 31 * 60;
 const marks = () => stored(h, `${hangoutPath(COUNTRY, CITY, KEY)}/requestReceivedFrom/ada/reviewAdded`);
 const reviewsOf = (uid: string) =>

@@ -1,7 +1,7 @@
 import { setClock } from '../../core/clock';
 import { configureRelativeTime } from '../../core/relativeTime';
-import type { RequestRecord } from '../../core/records';
 import { hangoutAt, NOW } from '../home/testSupport';
+import { requestFrom as request } from './testSupport';
 import {
   attendedHangouts,
   directionsUrl,
@@ -24,15 +24,6 @@ beforeAll(() => {
 afterAll(() => restoreClock());
 
 const MIN = 60;
-const request = (uid: string, extra: Partial<RequestRecord> = {}): RequestRecord => ({
-  user: uid,
-  userAge: 30,
-  userId: uid,
-  userPhotoURL: '',
-  userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
-  userExpoToken: '',
-  ...extra,
-});
 const bobs = (key: string, start: number, extra = {}) => hangoutAt(key, start, extra) as ListedHangout;
 
 describe('row status and time label around the expiry', () => {

@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
 
-import type { HangoutRecord, RequestRecord } from '../../core/records';
+import type { HangoutRecord } from '../../core/records';
 import { hangoutAt, homeHarness, NOW, type HomeHarness } from '../home/testSupport';
 import { ManageHangoutModel } from './ManageHangoutModel';
 import { ManageHangoutSheet } from './ManageHangoutSheet';
 import { MyHangoutsScreen } from './MyHangoutsScreen';
+import { requestFrom as request } from './testSupport';
 
 let h: HomeHarness;
 beforeEach(() => {
@@ -44,16 +45,6 @@ describe('the sub-tab a navigation selects', () => {
 });
 
 describe('the management sheet', () => {
-  const request = (uid: string, extra: Partial<RequestRecord> = {}): RequestRecord => ({
-    user: uid,
-    userAge: 30,
-    userId: uid,
-    userPhotoURL: '',
-    userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
-    userExpoToken: '',
-    ...extra,
-  });
-
   function sheet(hangout: HangoutRecord, hangoutStatus: '' | 'Expired' | 'Review' = '') {
     render(
       <ManageHangoutSheet
