@@ -288,14 +288,18 @@ describe('budgets of one connection and one account', () => {
     await stillServes(t, bystander);
   });
 
-  it('refuses a write of a 100,000-key object without storing any of it', async () => {
+  it.each<[what: string, keys: number, code: string]>([
+    ['a 100,000-key object, before parsing it', 100_000, 'too-large'],
+    ['a 12,000-key object, over the values one write may hold', 12_000, 'resource-exhausted'],
+  ])('refuses a write of %s, storing none of it', async (_what, keys, code) => {
     const raw = await Raw.open(t.server.url);
-    const uid = await raw.signIn(t, 'hoarder@example.com');
+    const uid = await raw.signIn(t, `hoarder${keys}@example.com`);
     const big: Record<string, number> = {};
     // Short keys, so the frame stays under the size limit and the key count is what is judged.
-    for (let i = 0; i < 100_000; i++) big[i.toString(36)] = 0;
-    const reply = await raw.request({ op: 'rt.set', db: 'main', path: `Users/${uid}/big`, value: big });
-    expect(reply.error?.code).toBe('resource-exhausted');
+    for (let i = 0; i < keys; i++) big[i.toString(36)] = 0;
+    raw.ws.send(JSON.stringify({ id: 50, op: 'rt.set', db: 'main', path: `Users/${uid}/big`, value: big }));
+    await raw.until(() => raw.replies.length > 1, 'the refusal');
+    expect(raw.replies[1]!.error?.code).toBe(code);
     expect(t.server.context.main.get(`Users/${uid}/big`)).toBeNull();
     await stillServes(t, bystander);
     raw.ws.close();

@@ -47,10 +47,11 @@ import {
   Budgets,
   MAX_BUFFERED_BYTES,
   MAX_FRAME_DEPTH,
+  MAX_FRAME_ITEMS,
   MAX_OP_LENGTH,
   MAX_WRITE_LEAVES,
   Meter,
-  nestingExceeds,
+  shapeFault,
 } from './limits';
 import { sniffImage } from './images';
 
@@ -348,8 +349,12 @@ export class Hub {
       );
     }
     // The shape is judged before anything walks the frame: nothing below recurses deeper than this.
-    if (nestingExceeds(bytes, MAX_FRAME_DEPTH)) {
+    const fault = shapeFault(bytes, MAX_FRAME_DEPTH, MAX_FRAME_ITEMS);
+    if (fault === 'deep') {
       return this.refuseFrame(client, null, 'bad-frame', `A frame may nest at most ${MAX_FRAME_DEPTH} deep`);
+    }
+    if (fault === 'wide') {
+      return this.refuseFrame(client, null, 'too-large', `A frame may hold at most ${MAX_FRAME_ITEMS} values`);
     }
     let frame: unknown;
     try {

@@ -10,6 +10,8 @@ export const MAX_FRAME_DEPTH = 64;
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 /** Leaves (stored values) one write may hold; a whole hangout or user record has a few dozen. */
 export const MAX_WRITE_LEAVES = 10_000;
+/** Members and elements of one frame, counted before it is parsed: room for the largest write and its paths. */
+export const MAX_FRAME_ITEMS = 3 * MAX_WRITE_LEAVES;
 /** Malformed frames a connection may send within a second before it is closed. */
 export const MAX_BAD_FRAMES_PER_SECOND = 20;
 
@@ -17,7 +19,7 @@ export const MAX_BAD_FRAMES_PER_SECOND = 20;
 export const GUEST_FRAMES = { rate: 50, burst: 100 };
 export const ACCOUNT_FRAMES = { rate: 20_000, burst: 20_000 };
 /** Frame bytes per second per connection (a photo upload travels in chunks of base64). */
-export const CONNECTION_BYTES = { rate: 32 * 1024 * 1024, burst: 64 * 1024 * 1024 };
+export const CONNECTION_BYTES = { rate: 16 * 1024 * 1024, burst: 32 * 1024 * 1024 };
 /** Leaves written per second per account, over all its connections (past it, its connections are read slower). */
 export const ACCOUNT_LEAVES = { rate: 200_000, burst: 200_000 };
 
@@ -56,12 +58,14 @@ export class Bucket {
 }
 
 /**
- * The deepest nesting of brackets in a JSON text, stopping once past `limit`;
- * brackets inside strings do not count. Runs over the bytes before parsing,
- * so a frame nested thousands deep is refused before anything walks it.
+ * What is wrong with a JSON text's shape, judged on its bytes before it is
+ * parsed: nesting deeper than `maxDepth`, or more than `maxItems` members and
+ * elements (a frame of a hundred thousand tiny keys costs more to parse than
+ * its size suggests). Brackets and separators inside strings do not count.
  */
-export function nestingExceeds(bytes: Buffer, limit: number): boolean {
+export function shapeFault(bytes: Buffer, maxDepth: number, maxItems: number): 'deep' | 'wide' | null {
   let depth = 0;
+  let items = 0;
   let inString = false;
   for (let i = 0; i < bytes.length; i++) {
     const c = bytes[i]!;
@@ -69,11 +73,13 @@ export function nestingExceeds(bytes: Buffer, limit: number): boolean {
       if (c === 0x5c /* \ */) i++;
       else if (c === 0x22 /* " */) inString = false;
     } else if (c === 0x22) inString = true;
-    else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
-      if (++depth > limit) return true;
+    else if (c === 0x2c /* , */) {
+      if (++items > maxItems) return 'wide';
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++depth > maxDepth) return 'deep';
     } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) depth--;
   }
-  return false;
+  return null;
 }
 
 /** The number of leaves in a value, counting no further than `stopAfter` + 1. */
