@@ -1,10 +1,9 @@
 // The own profile: main photo, name, bio, the five photo slots, the
 // information rows and the reviews received. Back always leads home.
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -14,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSlideUpEntrance } from '../../components/entrance';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { now } from '../../core/clock';
@@ -71,24 +71,11 @@ function InfoRow({
   );
 }
 
-function useEntrance() {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  return {
-    opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [600, 0] }) }],
-  };
-}
-
 export function ProfileScreen() {
   const model = useModel(() => new ProfileModel());
   const state = useScreen(model);
   useBackHandler(model._handleBackPress);
-  const entrance = useEntrance();
+  const entrance = useSlideUpEntrance();
   const v = values();
   const shown = slotPhotos(state.imageURL);
   const counts = reviewCounts(state.userReviews);

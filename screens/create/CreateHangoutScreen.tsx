@@ -2,12 +2,11 @@
 // and the create button fixed at the bottom; the terms sheet, the
 // missing-fields dialog and the success dialog lie over it.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Animated,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSlideUpEntrance } from '../../components/entrance';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
@@ -35,8 +35,6 @@ const checkMark = require('../../assets/images/checkMark.png');
 const privatePicture = require('../../assets/images/privateHangout.png');
 const openPicture = require('../../assets/images/openEvent.png');
 
-const nativeDriver = Platform.OS !== 'web';
-
 const CHOICES: ReadonlyArray<{ value: HangoutType; title: string; line: string; picture: number }> = [
   {
     value: 'private',
@@ -46,20 +44,6 @@ const CHOICES: ReadonlyArray<{ value: HangoutType; title: string; line: string; 
   },
   { value: 'open', title: 'Open Event', line: 'Open to everyone who wants to attend', picture: openPicture },
 ];
-
-/** The form slides up and fades in over 200 ms. */
-function useEntrance() {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: nativeDriver });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  return {
-    opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [600, 0] }) }],
-  };
-}
 
 export interface CreateHangoutScreenProps {
   /** Tests inject a model; the screen builds its own from the route's parameters. */
@@ -71,7 +55,7 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
   const location = useRouteParam<unknown>('location', undefined);
   const model = useModel(() => props.model ?? new CreateHangoutModel({ locationName, location }));
   const state = useScreen(model);
-  const entrance = useEntrance();
+  const entrance = useSlideUpEntrance();
   return (
     <View style={styles.screen} testID="create-hangout-screen">
       <Animated.View style={[styles.form, entrance]}>
