@@ -1,12 +1,13 @@
 // The home tab: the start checks that open the name and location dialogs, the
 // city's user count, the presence write, and the data of the dialogs it hosts.
 import { analytics } from '../../core/account/analytics';
+import { _markPresent } from '../../core/account/presence';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json, JsonObject, Unsubscribe } from '../../core/backend/ports';
 import { now } from '../../core/clock';
 import { Model } from '../../core/model';
-import { cityUserPath, cityUsersPath, hangoutPath, userFieldPath } from '../../core/paths';
+import { cityUsersPath, hangoutPath, userFieldPath } from '../../core/paths';
 import { isLocationNotSet } from '../../core/people';
 import type { CommentRecord, CreatorSnapshot } from '../../core/records';
 import { PROFILE_CARD_FIELDS, placeholderProfile, type UserProfile } from './profileCard';
@@ -91,16 +92,7 @@ export class HomeModel extends Model<HomeState> {
     }
   };
 
-  _changeStatus = async (): Promise<void> => {
-    const v = values();
-    if (isLocationNotSet(v)) return;
-    const member = cityUserPath(v.country, v.city, v.userID);
-    try {
-      await backend().main.update({ [`${member}/lastOnline`]: now(), [`${member}/userImage`]: v.userPhotoURL });
-    } catch (error) {
-      console.warn('The presence write failed:', error instanceof Error ? error.message : error);
-    }
-  };
+  _changeStatus = (): Promise<void> => _markPresent();
 
   /** Reads the card's fields of `userId` one by one; the card opens only after the read. */
   _showUserProfile = async (userId: string): Promise<void> => {

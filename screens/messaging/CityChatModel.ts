@@ -3,14 +3,14 @@
 // members seen lately, read once.
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { _markPresent } from '../../core/account/presence';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json, Unsubscribe } from '../../core/backend/ports';
 import { now } from '../../core/clock';
 import { Model } from '../../core/model';
 import { navigation } from '../../core/navigation';
-import { cityChatMessagePath, cityChatMessagesPath, cityUserPath, cityUsersPath } from '../../core/paths';
-import { isLocationNotSet } from '../../core/people';
+import { cityChatMessagePath, cityChatMessagesPath, cityUsersPath } from '../../core/paths';
 import type { CityChatMessageRecord } from '../../core/records';
 import { registerBackHandler } from '../../core/routeHooks';
 import { ui } from '../../core/ui';
@@ -114,16 +114,7 @@ export class CityChatModel extends Model<CityChatState> {
     }
   };
 
-  _changeStatus = async (): Promise<void> => {
-    const v = values();
-    if (isLocationNotSet(v)) return;
-    const member = cityUserPath(v.country, v.city, v.userID);
-    try {
-      await backend().main.update({ [`${member}/lastOnline`]: now(), [`${member}/userImage`]: v.userPhotoURL });
-    } catch (error) {
-      console.warn('The presence write failed:', text(error));
-    }
-  };
+  _changeStatus = (): Promise<void> => _markPresent();
 
   _handleAppStateChange = (next: AppStateStatus): void => {
     const previous = this.state.appState;
