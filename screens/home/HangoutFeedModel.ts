@@ -1,11 +1,9 @@
 // The city's live hangout list: the display and clean-up rules on every
 // delivery, newest first, and the card actions (reactions, attend, join
 // requests), the flag dialog's subject, the attendees sheet and the ad failure.
-import { Platform } from 'react-native';
-
-import { firebaseUserDB } from '../../core/account/firebaseUserDB';
 import { _sendHangoutRequest, canSendRequest } from '../../core/account/hangoutRequest';
 import { _storeAttendance, _storeReaction } from '../../core/account/hangoutMarks';
+import { _recordAdFailure } from '../../core/account/adFailure';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json } from '../../core/backend/ports';
@@ -185,14 +183,6 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
   _recordAdError = async (error: string): Promise<void> => {
     if (this.isClosed) return;
     this.setState({ adError: error });
-    const v = values();
-    if (isLocationNotSet(v)) return;
-    try {
-      await firebaseUserDB.update({
-        [this.paths().admobError(v.userID)]: { device: Platform.OS, user: v.user, error },
-      });
-    } catch (failure) {
-      console.warn('The ad failure could not be recorded:', errorText(failure));
-    }
+    await _recordAdFailure(error);
   };
 }

@@ -1,22 +1,12 @@
 // The messages tab: the user's chat heads newest first, the unread marks from
 // `chatKeys`, opening a chat, and deleting a chat for both participants.
-import { Platform } from 'react-native';
-
-import { firebaseUserDB } from '../../core/account/firebaseUserDB';
+import { _recordAdFailure } from '../../core/account/adFailure';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json, Unsubscribe } from '../../core/backend/ports';
 import { Model } from '../../core/model';
 import { navigation } from '../../core/navigation';
-import {
-  admobErrorPath,
-  chatHeadDoc,
-  chatHeadsCollection,
-  chatKeyPath,
-  chatKeysPath,
-  chatMessagesCollection,
-} from '../../core/paths';
-import { isLocationNotSet } from '../../core/people';
+import { chatHeadDoc, chatHeadsCollection, chatKeyPath, chatKeysPath, chatMessagesCollection } from '../../core/paths';
 import type { ChatHeadDocument } from '../../core/records';
 import { ui } from '../../core/ui';
 import { markChatRead } from './chatFlags';
@@ -210,15 +200,7 @@ export class ChatListModel extends Model<ChatListState> {
   _onAdFailed = async (error: string): Promise<void> => {
     if (this.isClosed) return;
     this.setState({ admobError: error });
-    const v = values();
-    if (isLocationNotSet(v)) return;
-    try {
-      await firebaseUserDB.update({
-        [admobErrorPath(v.country, v.city, v.userID)]: { device: Platform.OS, user: v.user, error },
-      });
-    } catch (failure) {
-      console.warn('The ad failure could not be recorded:', message(failure));
-    }
+    await _recordAdFailure(error);
   };
 
   _goToPublicChat = (): void => {
