@@ -1,6 +1,7 @@
 // The explore tab: the city's hangouts on the map and in the carousel, the
 // chips' filter, the camera and sheet moves the gestures ask for, the tapped
 // base-layer place, and which hangout the details sheet shows.
+import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json } from '../../core/backend/ports';
@@ -60,8 +61,7 @@ function storedRegion(): Region | null {
 }
 
 export class ExploreModel extends Model<ExploreState> {
-  /** Keys whose removal is on its way, so repeated deliveries do not remove twice. */
-  private readonly removing = new Set<string>();
+  private readonly expired = new ExpiredHangoutRemover();
   private cameraSeq = 0;
   /** The latest card tap; a completion for an earlier tap changes nothing. */
   private tap = 0;
@@ -115,21 +115,11 @@ export class ExploreModel extends Model<ExploreState> {
   private deliver(value: Json): void {
     if (this.isClosed) return;
     const judged = judgeHangouts(completeRecords(value), now());
-    for (const key of judged.toRemove) this.removeExpired(key);
+    for (const key of judged.toRemove) this.expired.remove(key);
     const hangouts = judged.shown.map(({ key, hangout, start }) => ({ key, hangout, start }));
     const filteredHangouts = applyFilter(hangouts, this.state.filter);
     this.setState({ hangouts, filteredHangouts, loading: false });
     if (filteredHangouts.length > 0) this._animateCamera(filteredHangouts[0]!);
-  }
-
-  /** Removed by the record's key: a stub's `id` may be missing or name another node. */
-  private removeExpired(key: string): void {
-    if (this.removing.has(key)) return;
-    this.removing.add(key);
-    backend()
-      .main.remove(this.paths().hangout(key))
-      .catch((error: unknown) => console.warn(`Hangout ${key} could not be removed:`, errorText(error)))
-      .finally(() => this.removing.delete(key));
   }
 
   _filteredHangouts = (filter: string): void => {

@@ -4,6 +4,7 @@
 import { _sendHangoutRequest, canSendRequest } from '../../core/account/hangoutRequest';
 import { _storeAttendance, _storeReaction } from '../../core/account/hangoutMarks';
 import { _recordAdFailure } from '../../core/account/adFailure';
+import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json } from '../../core/backend/ports';
@@ -41,8 +42,7 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 export class HangoutFeedModel extends Model<HangoutFeedState> {
   /** Keys already reported as unreadable, so each is written to the console once. */
   private readonly reportedUnreadable = new Set<string>();
-  /** Keys whose removal is on its way, so repeated deliveries do not remove twice. */
-  private readonly removing = new Set<string>();
+  private readonly expired = new ExpiredHangoutRemover();
   /** Hangouts with a reaction or request on its way: a second tap before the next delivery does nothing. */
   private readonly reacting = new Set<string>();
   private readonly requesting = new Set<string>();
@@ -102,17 +102,8 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
       this.reportedUnreadable.add(key);
       console.warn(`Hangout ${key} has a start that cannot be read; it is neither listed nor removed`);
     }
-    for (const key of judged.toRemove) this.removeExpired(key);
+    for (const key of judged.toRemove) this.expired.remove(key);
     this.setState({ hangouts: judged.shown.map(({ key, hangout }) => ({ key, hangout })) });
-  }
-
-  private removeExpired(key: string): void {
-    if (this.removing.has(key)) return;
-    this.removing.add(key);
-    backend()
-      .main.remove(this.paths().hangout(key))
-      .catch((error: unknown) => console.warn(`Hangout ${key} could not be removed:`, errorText(error)))
-      .finally(() => this.removing.delete(key));
   }
 
   /** Writes the reaction and the user's mark together; the next delivery disables both buttons. */
