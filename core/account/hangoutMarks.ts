@@ -1,9 +1,10 @@
 // A reaction and an attend record, as the feed and the details sheet store
-// them. Each is one update; a failure is thrown so every caller keeps its own
-// way of telling the user and of letting them try again.
+// them, and the attendees as both list them. Each write is one update; a
+// failure is thrown so every caller keeps its own way of telling the user and
+// of letting them try again.
 import { backend } from '../backend';
 import { forUser } from '../paths';
-import type { AttendRecord } from '../records';
+import type { AttendRecord, HangoutRecord } from '../records';
 import { values } from './values';
 
 export type HangoutReaction = 'like' | 'love';
@@ -25,4 +26,14 @@ export function attendRecord(): AttendRecord {
 export async function _storeAttendance(hangoutKey: string): Promise<void> {
   const v = values();
   await backend().main.update({ [forUser(v).attend(hangoutKey, v.userID)]: { ...attendRecord() } });
+}
+
+/** The `attending` collection as a list, in key order. */
+export function attendeesOf(hangout: Partial<HangoutRecord>): AttendRecord[] {
+  const attending = hangout.attending;
+  if (typeof attending !== 'object' || attending === null || Array.isArray(attending)) return [];
+  return Object.keys(attending)
+    .sort()
+    .map((key) => attending[key])
+    .filter((a): a is AttendRecord => typeof a === 'object' && a !== null);
 }

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { attendeesOf } from '../../core/account/hangoutMarks';
 import { values } from '../../core/account/values';
 import type { Json } from '../../core/backend/ports';
 import { useScreen } from '../../core/model';
@@ -23,7 +24,6 @@ import { Colors } from '../../core/palette';
 import { photoCacheKey } from '../../core/people';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
-import { attendeesOf } from '../home/hangoutCard';
 import { commentList } from '../../core/account/hangoutComment';
 import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
 import { REVIEW_ICONS } from './HangoutCarouselCard';

@@ -2,7 +2,7 @@
 // delivery, newest first, and the card actions (reactions, attend, join
 // requests), the flag dialog's subject, the attendees sheet and the ad failure.
 import { _sendHangoutRequest, canSendRequest } from '../../core/account/hangoutRequest';
-import { _storeAttendance, _storeReaction } from '../../core/account/hangoutMarks';
+import { _storeAttendance, _storeReaction, attendeesOf } from '../../core/account/hangoutMarks';
 import { _recordAdFailure } from '../../core/account/adFailure';
 import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
 import { values } from '../../core/account/values';
@@ -15,7 +15,7 @@ import { isLocationNotSet } from '../../core/people';
 import type { AttendRecord } from '../../core/records';
 import { judgeHangouts } from '../../core/time';
 import { ui } from '../../core/ui';
-import { attendeesOf, type FeedHangout, type FeedItem, type ReactionKind } from './hangoutCard';
+import { type FeedHangout, type FeedItem, type ReactionKind } from './hangoutCard';
 
 export const REFRESH_MS = 600;
 

@@ -1,6 +1,7 @@
 // What a feed card draws of one hangout for the signed-in user: which variant,
 // the counts, the face pile and which buttons are enabled. Records written by
 // older builds may lack any optional part, so every read tolerates absence.
+import { attendeesOf } from '../../core/account/hangoutMarks';
 import type { AttendRecord, HangoutRecord } from '../../core/records';
 
 export type FeedHangout = Partial<HangoutRecord>;
@@ -50,16 +51,6 @@ const has = (set: unknown, key: string): boolean =>
   typeof set === 'object' && set !== null && !Array.isArray(set) && Object.hasOwn(set, key);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The `attending` collection as a list, in key order. */
-export function attendeesOf(hangout: FeedHangout): AttendRecord[] {
-  const attending = hangout.attending;
-  if (typeof attending !== 'object' || attending === null || Array.isArray(attending)) return [];
-  return Object.keys(attending)
-    .sort()
-    .map((key) => attending[key])
-    .filter((a): a is AttendRecord => typeof a === 'object' && a !== null);
-}
 
 export function cardView(hangout: FeedHangout, uid: string): CardView {
   const creator = hangout.createdBy ?? ({} as Partial<HangoutRecord['createdBy']>);
