@@ -1,25 +1,11 @@
 // Shared set-up for the account area's tests: the home tab's harness (memory
 // backend, fixed clock, a signed-in Ada in Leeds) and stored notification records.
-import type { Values } from '../../core/account/values';
 import type { Json } from '../../core/backend/ports';
-import { setNavigation } from '../../core/navigation';
 import { notificationPath } from '../../core/paths';
 import type { NotificationRecord } from '../../core/records';
-import { homeHarness, NOW, type HomeHarness } from '../home/testSupport';
+import { NOW, type HomeHarness } from '../home/testSupport';
 
-export { NOW, stored, userValues, type HomeHarness } from '../home/testSupport';
-
-/** The home harness with its navigation recorder installed as the app's navigation. */
-export function accountHarness(values: Partial<Values> = {}): HomeHarness {
-  const h = homeHarness(values);
-  const restore = setNavigation(h.nav);
-  const done = h.done.bind(h);
-  h.done = () => {
-    restore();
-    done();
-  };
-  return h;
-}
+export { NOW, stored, userValues, navigatingHarness as accountHarness, type HomeHarness } from '../home/testSupport';
 
 /** A push-style key that sorts by `n`, so key order is creation order. */
 export function keyOf(n: number): string {

@@ -5,6 +5,7 @@ import { harness, type Harness, FIXED_NOW_MS } from '../../core/account/testSupp
 import { replaceValues, type Values } from '../../core/account/values';
 import type { HttpClient, HttpRequest, HttpResponse, Json } from '../../core/backend/ports';
 import { setHttpClient } from '../../core/backend/http';
+import { setNavigation } from '../../core/navigation';
 import { hangoutPath } from '../../core/paths';
 import type { CreatorSnapshot, HangoutRecord } from '../../core/records';
 import { formatStartDate, formatStartTime } from '../../core/time';
@@ -67,6 +68,18 @@ export function homeHarness(values: Partial<Values> = {}): HomeHarness {
   const done = h.done.bind(h);
   h.done = () => {
     restoreHttp();
+    done();
+  };
+  return h;
+}
+
+/** The home harness with its navigation recorder installed as the app's navigation. */
+export function navigatingHarness(values: Partial<Values> = {}): HomeHarness {
+  const h = homeHarness(values);
+  const restore = setNavigation(h.nav);
+  const done = h.done.bind(h);
+  h.done = () => {
+    restore();
     done();
   };
   return h;

@@ -4,20 +4,10 @@
 import { _createGroupMessagingDatabase } from '../../core/account/approval';
 import { replaceValues, values, type Values } from '../../core/account/values';
 import { setClock } from '../../core/clock';
-import { setNavigation } from '../../core/navigation';
 import type { HangoutRecord } from '../../core/records';
-import {
-  FIXED_NOW_MS,
-  NOW,
-  bob,
-  hangoutAt,
-  homeHarness,
-  seedHangouts,
-  userValues,
-  type HomeHarness,
-} from '../home/testSupport';
+import { FIXED_NOW_MS, NOW, bob, hangoutAt, seedHangouts, userValues, type HomeHarness } from '../home/testSupport';
 
-export { CITY, COUNTRY, NOW, bob, stored } from '../home/testSupport';
+export { CITY, COUNTRY, NOW, bob, stored, navigatingHarness as messagingHarness } from '../home/testSupport';
 export type { HomeHarness };
 
 export const ada = userValues();
@@ -28,18 +18,6 @@ export const bobValues: Values = userValues({
   userPushToken: bob.userExpoToken,
   email: 'bob@example.com',
 });
-
-/** The home harness with its navigation recorder installed as the app's navigation. */
-export function messagingHarness(): HomeHarness {
-  const h = homeHarness();
-  const restoreNavigation = setNavigation(h.nav);
-  const done = h.done.bind(h);
-  h.done = () => {
-    restoreNavigation();
-    done();
-  };
-  return h;
-}
 
 /** Signs the test in as another user of the same backend. */
 export function actAs(user: Values): void {
