@@ -1,12 +1,11 @@
 import { values } from '../../core/account/values';
-import { setNavigation } from '../../core/navigation';
 import { hangoutPath, photoSlotsPath } from '../../core/paths';
 import {
   bob,
   CITY,
   COUNTRY,
   hangoutAt,
-  homeHarness,
+  navigatingHarness,
   NOW,
   seedHangouts,
   stored,
@@ -21,18 +20,15 @@ const LEEDS = { latitude: 53.8, longitude: -1.55, latitudeDelta: 0.09, longitude
 
 let h: HomeHarness;
 let model: ExploreModel;
-let undoNav: () => void;
 
 beforeEach(() => {
-  h = homeHarness();
+  h = navigatingHarness();
   values().location = { ...LEEDS };
-  undoNav = setNavigation(h.nav);
   model = new ExploreModel();
 });
 
 afterEach(() => {
   model.close();
-  undoNav();
   h.done();
 });
 

@@ -1,21 +1,18 @@
 import { Linking } from 'react-native';
 
-import { setNavigation } from '../../core/navigation';
 import { hangoutPath } from '../../core/paths';
 import type { HangoutRecord } from '../../core/records';
-import { CITY, COUNTRY, hangoutAt, homeHarness, NOW, seedHangouts, type HomeHarness } from '../home/testSupport';
+import { CITY, COUNTRY, hangoutAt, navigatingHarness, NOW, seedHangouts, type HomeHarness } from '../home/testSupport';
 import { AttendingModel } from './AttendingModel';
 import { ada } from './testSupport';
 
 let h: HomeHarness;
 let model: AttendingModel;
-let restoreNav: () => void;
 
 const KEY = 'k1';
 
 beforeEach(async () => {
-  h = homeHarness();
-  restoreNav = setNavigation(h.nav);
+  h = navigatingHarness();
   seedHangouts(h, { [KEY]: hangoutAt(KEY, NOW + 3600, { requestReceivedFrom: { ada: { ...ada } } }) });
   model = new AttendingModel();
   model.open();
@@ -24,7 +21,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   model.close();
-  restoreNav();
   h.done();
 });
 

@@ -1,7 +1,6 @@
 import { replaceValues, values } from '../../core/account/values';
 import type { Json } from '../../core/backend/ports';
 import { setBackend } from '../../core/backend';
-import { setNavigation } from '../../core/navigation';
 import { hangoutNotificationsPath, hangoutPath } from '../../core/paths';
 import type { HangoutRecord, RequestRecord } from '../../core/records';
 import { HangoutFeedModel } from '../home/HangoutFeedModel';
@@ -10,7 +9,7 @@ import {
   CITY,
   COUNTRY,
   hangoutAt,
-  homeHarness,
+  navigatingHarness,
   NOW,
   seedHangouts,
   stored,
@@ -22,7 +21,6 @@ import { requestFrom } from './testSupport';
 
 let h: HomeHarness;
 let model: MyHangoutsModel;
-let restoreNav: () => void;
 
 const KEY = 'k1';
 const counter = () => stored(h, hangoutNotificationsPath('bob'));
@@ -53,13 +51,11 @@ function press(text: string) {
 }
 
 beforeEach(() => {
-  h = homeHarness({ ...userValues(), user: bob.userDisplayName, userID: 'bob' });
-  restoreNav = setNavigation(h.nav);
+  h = navigatingHarness({ ...userValues(), user: bob.userDisplayName, userID: 'bob' });
 });
 
 afterEach(() => {
   model?.close();
-  restoreNav();
   h.done();
 });
 
