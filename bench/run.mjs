@@ -13,6 +13,7 @@ const benchmarks = [
   ['npx', ['tsx', 'bench/time-rules.mjs']],
   ['npx', ['tsx', 'bench/throughput.ts']],
   ['npx', ['tsx', 'bench/fanout.ts']],
+  ['npx', ['tsx', 'bench/memory.ts']],
   ['npx', ['tsx', 'bench/photo-upload.ts']],
 ];
 
