@@ -177,7 +177,8 @@ async function run(size: number): Promise<RunResult> {
     const deviceTimes: number[] = [];
     const deviceWork: number[] = [];
     const wireTimes: number[] = [];
-    let bytes = 0;
+    // No bare wire clients at this size: no figure rather than 0.
+    let bytes = NaN;
     // The first reaction warms every path up and is not counted.
     for (let trial = -1; trial < TRIALS; trial++) {
       const waitSolo = await solo.arm();
