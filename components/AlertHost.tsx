@@ -8,6 +8,7 @@ import { Colors } from '../core/palette';
 import type { AlertButton, AlertOptions, Ui } from '../core/ui';
 import { showAndroidToast } from './androidToast';
 import { Fonts } from '../core/typography';
+import { BACKDROP_COLOR } from './backdrop';
 
 export interface ShownAlert {
   id: number;
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: BACKDROP_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     backgroundColor: Colors.white,
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginHorizontal: 12, fontFamily: Fonts.body },
   title: { color: Colors.brandPrimary, fontSize: 16, fontFamily: Fonts.heading },
   hint: { color: Colors.lighterGrey, fontSize: 13, fontFamily: Fonts.body, marginTop: 2 },
 });

@@ -28,6 +28,7 @@ import { markersOf, sheetHeight, type ExploreItem } from './exploreRules';
 import { HangoutCarouselCard } from './HangoutCarouselCard';
 import { HangoutDetailsModel } from './HangoutDetailsModel';
 import { HangoutDetailsSheet } from './HangoutDetailsSheet';
+import { Fonts } from '../../core/typography';
 
 const KivoMap = lazy(() => import('./MapView'));
 
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   chipChosen: { borderWidth: 2, borderColor: Colors.darkGrey, opacity: 1 },
   chipOther: { borderWidth: 1, borderColor: Colors.brandGrey, opacity: 0.8 },
   halfIcon: { opacity: 0.5 },
-  chipText: { marginLeft: 6, fontWeight: 'bold' },
+  chipText: { marginLeft: 6, fontFamily: Fonts.button },
   spinner: { marginTop: 40 },
   mapArea: { flex: 1 },
   mapFrame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -269,8 +270,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 4,
   },
-  bubbleName: { fontWeight: 'bold', color: Colors.darkGrey, textAlign: 'center' },
-  bubbleHint: { fontSize: 12, color: Colors.brandPrimarySecond, marginTop: 2 },
+  bubbleName: { color: Colors.darkGrey, textAlign: 'center', fontFamily: Fonts.bodyBold },
+  bubbleHint: { fontSize: 12, color: Colors.brandPrimarySecond, marginTop: 2, fontFamily: Fonts.body },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -285,12 +286,12 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 6,
   },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 12, marginLeft: 16 },
-  sheetHint: { fontSize: 12, color: Colors.lighterGrey, marginLeft: 16, marginBottom: 8 },
+  sheetTitle: { fontSize: 18, color: Colors.darkGrey, marginTop: 12, marginLeft: 16, fontFamily: Fonts.heading },
+  sheetHint: { fontSize: 12, color: Colors.lighterGrey, marginLeft: 16, marginBottom: 8, fontFamily: Fonts.body },
   sheetSpinner: { marginTop: 20 },
   carousel: { flexGrow: 0, height: 190 },
   empty: { alignItems: 'center', paddingTop: 6 },
-  emptyText: { color: Colors.lighterGrey, marginVertical: 8, textAlign: 'center' },
+  emptyText: { color: Colors.lighterGrey, marginVertical: 8, textAlign: 'center', fontFamily: Fonts.body },
   createButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,5 +300,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: Colors.brandBackgroundGrey,
   },
-  createText: { fontWeight: 'bold', color: Colors.darkGrey },
+  createText: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
 });

@@ -7,6 +7,7 @@ import { Colors } from '../../core/palette';
 import { cardPictureSource } from '../../data/categoryPictures';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { carouselCard, type ExploreItem } from './exploreRules';
+import { Fonts } from '../../core/typography';
 
 export const REVIEW_ICONS = [
   { kind: 'love', icon: '/color/64/000000/in-love--v1' },
@@ -83,14 +84,14 @@ const styles = StyleSheet.create({
   pictureImage: { borderRadius: 14 },
   shade: { flex: 1, padding: 12, backgroundColor: 'rgba(0,0,0,0.35)' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 10 },
-  address: { color: Colors.white, fontSize: 12, flexShrink: 1 },
-  name: { color: Colors.white, fontSize: 17, fontWeight: 'bold', marginVertical: 3 },
+  texts: { flex: 1, marginLeft: 10, fontFamily: Fonts.body },
+  address: { color: Colors.white, fontSize: 12, flexShrink: 1, fontFamily: Fonts.body },
+  name: { color: Colors.white, fontSize: 17, marginVertical: 3, fontFamily: Fonts.bodyBold },
   review: { flexDirection: 'row', alignItems: 'center', marginRight: 8 },
-  reviewCount: { color: Colors.white, marginLeft: 3, fontSize: 12 },
+  reviewCount: { color: Colors.white, marginLeft: 3, fontSize: 12, fontFamily: Fonts.body },
   when: { alignItems: 'flex-end', marginLeft: 6 },
-  day: { color: Colors.white, fontWeight: 'bold', fontSize: 15 },
-  time: { color: Colors.white, fontSize: 12 },
-  type: { color: Colors.white, fontWeight: 'bold', fontSize: 15, marginTop: 10 },
-  notes: { color: Colors.white, fontSize: 13, marginTop: 2 },
+  day: { color: Colors.white, fontSize: 15, fontFamily: Fonts.bodyBold },
+  time: { color: Colors.white, fontSize: 12, fontFamily: Fonts.body },
+  type: { color: Colors.white, fontSize: 15, marginTop: 10, fontFamily: Fonts.bodyBold },
+  notes: { color: Colors.white, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
 });

@@ -28,6 +28,7 @@ import { commentList } from '../../core/account/hangoutComment';
 import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
 import { REVIEW_ICONS } from './HangoutCarouselCard';
 import { REACTIONS, type HangoutDetailsModel } from './HangoutDetailsModel';
+import { Fonts } from '../../core/typography';
 
 export interface HangoutDetailsSheetProps {
   model: HangoutDetailsModel;
@@ -324,11 +325,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.brandGrey,
     marginTop: Platform.OS === 'ios' ? 40 : 0,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.darkGrey },
+  title: { flex: 1, fontSize: 18, color: Colors.darkGrey, fontFamily: Fonts.heading },
   body: { padding: 16, paddingBottom: 40 },
   centre: { alignSelf: 'center' },
-  name: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 10 },
-  light: { fontWeight: '300' },
+  name: { textAlign: 'center', fontSize: 20, color: Colors.darkGrey, marginTop: 10, fontFamily: Fonts.bodyBold },
+  light: { fontFamily: Fonts.body },
   bio: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 6 },
   frame: {
     flexDirection: 'row',
@@ -340,7 +341,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   review: { flexDirection: 'row', alignItems: 'center' },
-  reviewCount: { marginLeft: 4, color: Colors.darkGrey },
+  reviewCount: { marginLeft: 4, color: Colors.darkGrey, fontFamily: Fonts.body },
   photo: { borderRadius: 12, marginRight: 10 },
   photoSpinner: { position: 'absolute', alignSelf: 'center', top: 90 },
   reactions: { flexDirection: 'row', marginVertical: 8 },
@@ -356,8 +357,8 @@ const styles = StyleSheet.create({
   },
   reacted: { opacity: 0.5, backgroundColor: Colors.brandGrey },
   counts: { justifyContent: 'flex-end' },
-  count: { marginHorizontal: 6, color: Colors.darkGrey },
-  startLine: { fontWeight: 'bold', color: Colors.darkGrey },
+  count: { marginHorizontal: 6, color: Colors.darkGrey, fontFamily: Fonts.body },
+  startLine: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -366,22 +367,22 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 8,
   },
-  actionText: { color: Colors.white, fontWeight: 'bold', marginLeft: 8, fontSize: 16 },
+  actionText: { color: Colors.white, marginLeft: 8, fontSize: 16, fontFamily: Fonts.bodyBold },
   faded: { opacity: 0.5 },
-  section: { fontSize: 17, fontWeight: 'bold', color: Colors.darkGrey, marginTop: 14, marginBottom: 6 },
+  section: { fontSize: 17, color: Colors.darkGrey, marginTop: 14, marginBottom: 6, fontFamily: Fonts.bodyBold },
   info: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  infoTexts: { marginLeft: 10, flex: 1 },
-  infoLabel: { fontWeight: 'bold', color: Colors.darkGrey },
+  infoTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.body },
+  infoLabel: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   infoValue: { color: Colors.lighterGrey },
   attendHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   attendee: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   rounded: { borderRadius: 8 },
-  attendeeName: { marginLeft: 10, color: Colors.darkGrey },
-  muted: { fontSize: 12, color: Colors.lighterGrey },
+  attendeeName: { marginLeft: 10, color: Colors.darkGrey, fontFamily: Fonts.body },
+  muted: { fontSize: 12, color: Colors.lighterGrey, fontFamily: Fonts.body },
   comment: { paddingVertical: 8, borderBottomWidth: 1, borderColor: Colors.brandBackgroundGrey },
   row: { flexDirection: 'row', alignItems: 'center' },
-  from: { marginLeft: 8, fontWeight: 'bold', color: Colors.darkGrey },
-  commentText: { marginTop: 4, color: Colors.darkGrey },
+  from: { marginLeft: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
+  commentText: { marginTop: 4, color: Colors.darkGrey, fontFamily: Fonts.body },
   compose: {
     flexDirection: 'row',
     alignItems: 'center',
