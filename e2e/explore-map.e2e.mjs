@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { storedRecord } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
+import { mapIdle } from './hangout-helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs');
@@ -74,9 +75,6 @@ async function firstDot(page, colour, box) {
   }
   return null;
 }
-
-const mapIdle = (page) =>
-  page.waitForSelector('[data-testid="explore-map"][data-map-idle="true"]', { timeout: 20_000 });
 
 await runJourney('explore-map', async ({ newContext }) => {
   const stamp = Date.now();

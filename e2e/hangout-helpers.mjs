@@ -1,6 +1,6 @@
 // Steps the hangout journeys share: creating a hangout through the wizard,
 // the city's stored hangouts, the sub-tab that shows, and the chat steps
-// (messages, unread highlights, the messages tab).
+// (messages, unread highlights, the messages tab), and the explore map settling.
 import { byTestId } from './lib.mjs';
 import { asBrowserUser } from './onboarding-helpers.mjs';
 import { waitForText } from './home-helpers.mjs';
@@ -110,6 +110,17 @@ export async function waitForHighlight(page, key, highlighted) {
     { key, highlighted },
     { timeout: 20_000 },
   );
+}
+
+/** Waits until the explore map has drawn and stopped moving. */
+export const mapIdle = (page) =>
+  page.waitForSelector('[data-testid="explore-map"][data-map-idle="true"]', { timeout: 20_000 });
+
+/** Opens the explore tab and waits for its map to settle. */
+export async function openExploreTab(page) {
+  await byTestId(page, 'tab-explore').click();
+  await byTestId(page, 'explore-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await mapIdle(page);
 }
 
 export async function openMessagesTab(page) {

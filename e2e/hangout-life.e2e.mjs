@@ -1,9 +1,9 @@
 // The whole life of a hangout across the app, two people in two browsers.
 // Grace (Google) and Alan (Facebook) sign up and pick Leeds. Grace creates a
 // private hangout at a Leeds venue two hours ahead; Alan sees it on top of
-// his feed and asks to join; Grace gets the push, the notification row and
+// his feed and on his map, and asks to join from its details sheet; Grace gets the push, the notification row and
 // both badges, and approves; Alan gets the push and finds it under
-// "Attending"; it leaves both feeds. Grace starts the chat and they write,
+// "Attending"; it leaves both feeds and maps. Grace starts the chat and they write,
 // with the unread marks and the messages badge rising and clearing. With
 // the pages' clocks past the start plus 31 minutes each reviews the other
 // and both profiles count it, on the own profile and on the other's card;
@@ -25,6 +25,7 @@ import { chooseLocation, hangoutBy, newUser, userOf, waitForText, writeHangoutsA
 import {
   createHangoutThroughUi,
   hangoutsOf,
+  openExploreTab,
   openMessagesTab,
   sendMessage,
   subTabShown,
@@ -108,14 +109,22 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await byTestId(alanPage, `hangout-card-${key}`).waitFor({ state: 'visible', timeout: 20_000 });
   const order = await alanPage.$$eval('[data-testid^="hangout-card-"]', (els) => els.map((el) => el.dataset.testid));
   assert(order[0] === `hangout-card-${key}`, `not on top of Alan's feed: ${order.join(', ')}`);
+  await openExploreTab(alanPage);
+  await byTestId(alanPage, `explore-card-${key}`).waitFor({ state: 'visible', timeout: 20_000 });
+  await byTestId(alanPage, `map-marker-${key}`).waitFor({ state: 'visible', timeout: 20_000 });
 
-  // 3. Alan asks to join; Grace gets the push, the notification row and both badges.
-  await byTestId(alanPage, `request-button-${key}`).click();
+  // 3. Alan asks to join from the map's details sheet; Grace gets the push, the notification row and both badges.
+  await byTestId(alanPage, `explore-card-${key}`).click();
+  await byTestId(alanPage, 'hangout-details').waitFor({ state: 'visible', timeout: 15_000 });
+  await byTestId(alanPage, 'details-action').click();
+  await byTestId(alanPage, 'hangout-details').waitFor({ state: 'detached', timeout: 15_000 });
   await waitForText(byTestId(gracePage, 'push-banner-title'), 'Request Received From Alan');
   await waitForText(byTestId(gracePage, 'tab-badge-hangouts'), '1');
   await waitForText(byTestId(gracePage, 'tab-badge-notifications'), '1');
   await byTestId(gracePage, 'tab-notifications').click();
   await waitForText(byTestId(gracePage, 'notifications-screen'), 'Alan sent you a request');
+  await openExploreTab(gracePage);
+  await byTestId(gracePage, `map-marker-${key}`).waitFor({ state: 'visible', timeout: 20_000 });
 
   // 4. Grace approves in the management sheet; Alan gets the push and finds it under "Attending".
   await byTestId(gracePage, 'tab-hangouts').click();
@@ -128,9 +137,12 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await byTestId(alanPage, 'push-banner').click();
   await subTabShown(alanPage, 'attending-page');
   await byTestId(alanPage, `attending-send-message-${key}`).waitFor({ state: 'visible', timeout: 15_000 });
-  // An approved private hangout is shown to nobody.
+  // An approved private hangout is shown to nobody: neither in the feed nor on the map.
   await byTestId(alanPage, `hangout-card-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
   await byTestId(gracePage, `hangout-card-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
+  await openExploreTab(alanPage);
+  await byTestId(alanPage, `map-marker-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
+  await byTestId(alanPage, `explore-card-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
 
   // 5. Grace starts the chat; the marks and the messages badge rise and clear on both sides.
   await byTestId(gracePage, 'manage-send-message').click();
@@ -165,6 +177,10 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await byTestId(gracePage, 'tab-badge-messages').waitFor({ state: 'detached', timeout: 15_000 });
   await byTestId(alanPage, 'chat-back').click();
   await byTestId(alanPage, 'messages-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  // Grace's own map no longer has it either.
+  await openExploreTab(gracePage);
+  await byTestId(gracePage, `map-marker-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
+  await byTestId(gracePage, `explore-card-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
 
   // Each has a further hangout in the feed, so the other can open their profile card.
   const graceCard = `-Olife${stamp}grace`;
