@@ -1,7 +1,7 @@
 // The browser's back button stands in for the device's on the web. The page
 // keeps one history entry of its own above the app's, re-armed on every press,
-// so back never leaves the app; a press runs the newest handler first until
-// one handles it, as the device button does.
+// so back never leaves the app; a press closes an open dialog, or else runs
+// the newest handler first until one handles it, as the device button does.
 const handlers: Array<() => boolean> = [];
 
 /** Registers for the back button; the newest handler runs first. Returns the removal. */
@@ -23,6 +23,18 @@ export function pressBack(): boolean {
 
 const GUARD = { kivoBackGuard: true };
 
+/**
+ * A dialog takes the press before its screen, as on phones: the web's modals
+ * close on Escape through their `onRequestClose`, so an open one gets that key.
+ */
+function closeOpenDialog(win: Window): boolean {
+  const doc = win.document;
+  if (!doc?.querySelector('[role="dialog"][aria-modal="true"]')) return false;
+  const { KeyboardEvent } = win as unknown as { KeyboardEvent: typeof globalThis.KeyboardEvent };
+  doc.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+  return true;
+}
+
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { kivoBackGuard?: unknown }).kivoBackGuard === true;
 }
@@ -38,7 +50,7 @@ export function installBrowserBack(
   const onPop = () => {
     if (isGuard(history.state)) return;
     history.pushState(GUARD, '');
-    pressBack();
+    if (!closeOpenDialog(win)) pressBack();
   };
   win.addEventListener('popstate', onPop);
   return () => win.removeEventListener('popstate', onPop);

@@ -16,11 +16,29 @@ function fakeWindow(startState: unknown = null) {
         at = entries.length - 1;
       },
     },
+    document: {
+      dialogOpen: false,
+      keys: [] as string[],
+      querySelector(selector: string) {
+        return selector.includes('dialog') && this.dialogOpen ? {} : null;
+      },
+      dispatchEvent(event: { type: string; key: string }) {
+        this.keys.push(`${event.type}:${event.key}`);
+      },
+    },
+    KeyboardEvent: class {
+      constructor(
+        public type: string,
+        init: { key: string },
+        public key = init.key,
+      ) {}
+    },
     addEventListener: (_: string, fn: () => void) => listeners.add(fn),
     removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
   };
   return {
     win: win as unknown as Window,
+    document: win.document,
     entries,
     at: () => at,
     /** The browser's back button: one entry down, or nowhere when at the first (the page is left). */
@@ -63,5 +81,21 @@ describe('the browser back button on the web', () => {
     browser.back();
     expect(calls).toEqual(['dialog', 'screen']);
     removeBrowser();
+  });
+
+  it('closes an open dialog first (with the Escape its modal closes on) and leaves the screen handlers alone', () => {
+    const browser = fakeWindow();
+    const remove = web.installBrowserBack(browser.win);
+    const screen = jest.fn(() => true);
+    const removeScreen = web.addBackListener(screen);
+    browser.document.dialogOpen = true;
+    browser.back();
+    expect(browser.document.keys).toEqual(['keyup:Escape']);
+    expect(screen).not.toHaveBeenCalled();
+    browser.document.dialogOpen = false;
+    browser.back();
+    expect(screen).toHaveBeenCalledTimes(1);
+    removeScreen();
+    remove();
   });
 });

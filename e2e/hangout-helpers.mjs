@@ -1,9 +1,10 @@
 // Steps the hangout journeys share: creating a hangout through the wizard,
 // the city's stored hangouts, the sub-tab that shows, and the chat steps
-// (messages, unread highlights, the messages tab), and the explore map settling.
+// (messages, unread highlights, the messages tab), the explore map settling,
+// and an approved request with its chat written straight through the wire.
 import { byTestId } from './lib.mjs';
 import { asBrowserUser } from './onboarding-helpers.mjs';
-import { waitForText } from './home-helpers.mjs';
+import { hangoutBy, waitForText, writeHangoutsAs } from './home-helpers.mjs';
 
 const two = (n) => String(n).padStart(2, '0');
 
@@ -131,4 +132,86 @@ export async function openMessagesTab(page) {
 export async function sendMessage(page, text) {
   await byTestId(page, 'chat-input').fill(text);
   await byTestId(page, 'chat-send').click();
+}
+
+/**
+ * A private hangout of `creator` with the approved request of `requester` and
+ * its chat, each part written by its own side as the app writes it; both
+ * chat marks set. `creator` and `requester` are `{ page, user }` with the
+ * user as `userOf` gives it. Returns the chat's first message time.
+ */
+export async function writeApprovedChat({ country, city, key, creator, requester }) {
+  const { user: owner } = creator;
+  const { user: guest } = requester;
+  await writeHangoutsAs(creator.page, country, city, { [key]: hangoutBy(owner, key, { minutesFromNow: 24 * 60 }) });
+  const hangout = `Locations/${country}/${city}/Hangouts/${key}`;
+  await asBrowserUser(requester.page, (request, uid) =>
+    request({
+      op: 'rt.update',
+      db: 'main',
+      values: {
+        [`${hangout}/requestReceivedFrom/${uid}`]: {
+          user: guest.record.displayName,
+          userAge: 30,
+          userId: uid,
+          userPhotoURL: guest.record.photo_url,
+          userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
+          userExpoToken: guest.record.pushToken,
+        },
+      },
+    }),
+  );
+  const created = Math.floor(Date.now() / 1000);
+  const head = {
+    id: key,
+    type: 'Get Food',
+    start_date: 'Fri December 25 2026',
+    start_time: '07:00 PM',
+    lastMessage: 'Get Food at 1 Briggate, Leeds',
+    lastMessageReceivedOn: created,
+    lastMessageFrom: owner.record.displayName,
+    lastMessageUserImage: owner.record.photo_url,
+    creatorID: owner.uid,
+    creatorUserName: owner.record.displayName,
+    creatorPhotoURL: owner.record.photo_url,
+    creatorExpoToken: owner.record.pushToken,
+    acceptedUser: guest.record.displayName,
+    acceptedUserId: guest.uid,
+    acceptedUserPhotoURL: guest.record.photo_url,
+    acceptedUserExpoToken: guest.record.pushToken,
+  };
+  const first = {
+    date: created,
+    messageFrom: owner.record.displayName,
+    messageFromId: owner.uid,
+    userProfileImage: owner.record.photo_url,
+    messageBody: 'Get Food at 1 Briggate, Leeds',
+  };
+  await asBrowserUser(creator.page, async (request) => {
+    await request({
+      op: 'rt.update',
+      db: 'main',
+      values: {
+        [`${hangout}/requestReceivedFrom/${guest.uid}/requestStatus`]: 'Approved',
+        [`${hangout}/approvedRequests`]: 1,
+      },
+    });
+    await request({
+      op: 'doc.commit',
+      ops: [owner.uid, guest.uid].flatMap((uid) => [
+        { kind: 'set', path: `${uid}/${key}`, data: head, merge: true },
+        { kind: 'set', path: `${uid}/${key}/messages/${created}`, data: first, merge: true },
+      ]),
+    });
+    await request({
+      op: 'rt.update',
+      db: 'main',
+      values: {
+        [`${hangout}/group_chat_created`]: true,
+        [`Users/${owner.uid}/chatKeys/${key}`]: { key, messageNotifications: 1 },
+        [`Users/${guest.uid}/chatKeys/${key}`]: { key, messageNotifications: 1 },
+      },
+    });
+  });
+  return { created };
 }

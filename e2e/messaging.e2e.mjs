@@ -5,13 +5,14 @@
 // online and her message to Bob; Bob deletes the chat and it goes for both.
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { asBrowserUser, assertNoAlert } from './onboarding-helpers.mjs';
-import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
+import { chooseLocation, newUser, userOf } from './home-helpers.mjs';
 import {
   openMessagesTab,
   sendMessage as send,
   waitForHighlight,
   waitForMessage,
   waitForTestIdText,
+  writeApprovedChat,
 } from './hangout-helpers.mjs';
 
 const COUNTRY = 'United Kingdom';
@@ -46,75 +47,12 @@ await runJourney('messaging', async ({ newContext }) => {
   const ada = await userOf(adaPage);
 
   // Bob's hangout, Ada's request, Bob's approval and the chat, each written by its own side.
-  await writeHangoutsAs(bobPage, COUNTRY, CITY, { [KEY]: hangoutBy(bob, KEY, { minutesFromNow: 24 * 60 }) });
-  const hangout = `Locations/${COUNTRY}/${CITY}/Hangouts/${KEY}`;
-  await asBrowserUser(adaPage, (request, uid) =>
-    request({
-      op: 'rt.update',
-      db: 'main',
-      values: {
-        [`${hangout}/requestReceivedFrom/${uid}`]: {
-          user: 'Ada Lovelace',
-          userAge: 30,
-          userId: uid,
-          userPhotoURL: ada.record.photo_url,
-          userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
-          userExpoToken: ada.record.pushToken,
-        },
-      },
-    }),
-  );
-  const created = Math.floor(Date.now() / 1000);
-  const head = {
-    id: KEY,
-    type: 'Get Food',
-    start_date: 'Fri December 25 2026',
-    start_time: '07:00 PM',
-    lastMessage: 'Get Food at 1 Briggate, Leeds',
-    lastMessageReceivedOn: created,
-    lastMessageFrom: 'Bob Marley',
-    lastMessageUserImage: bob.record.photo_url,
-    creatorID: bob.uid,
-    creatorUserName: 'Bob Marley',
-    creatorPhotoURL: bob.record.photo_url,
-    creatorExpoToken: bob.record.pushToken,
-    acceptedUser: 'Ada Lovelace',
-    acceptedUserId: ada.uid,
-    acceptedUserPhotoURL: ada.record.photo_url,
-    acceptedUserExpoToken: ada.record.pushToken,
-  };
-  const first = {
-    date: created,
-    messageFrom: 'Bob Marley',
-    messageFromId: bob.uid,
-    userProfileImage: bob.record.photo_url,
-    messageBody: 'Get Food at 1 Briggate, Leeds',
-  };
-  await asBrowserUser(bobPage, async (request) => {
-    await request({
-      op: 'rt.update',
-      db: 'main',
-      values: {
-        [`${hangout}/requestReceivedFrom/${ada.uid}/requestStatus`]: 'Approved',
-        [`${hangout}/approvedRequests`]: 1,
-      },
-    });
-    await request({
-      op: 'doc.commit',
-      ops: [bob.uid, ada.uid].flatMap((owner) => [
-        { kind: 'set', path: `${owner}/${KEY}`, data: head, merge: true },
-        { kind: 'set', path: `${owner}/${KEY}/messages/${created}`, data: first, merge: true },
-      ]),
-    });
-    await request({
-      op: 'rt.update',
-      db: 'main',
-      values: {
-        [`${hangout}/group_chat_created`]: true,
-        [`Users/${bob.uid}/chatKeys/${KEY}`]: { key: KEY, messageNotifications: 1 },
-        [`Users/${ada.uid}/chatKeys/${KEY}`]: { key: KEY, messageNotifications: 1 },
-      },
-    });
+  const { created } = await writeApprovedChat({
+    country: COUNTRY,
+    city: CITY,
+    key: KEY,
+    creator: { page: bobPage, user: bob },
+    requester: { page: adaPage, user: ada },
   });
 
   // Bob reads the new chat once, so its mark is clear before Ada writes.
