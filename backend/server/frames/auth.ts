@@ -1,0 +1,37 @@
+// Frames of sign-in and sessions: sign in with a provider credential, resume a
+// session after a reconnection, sign out.
+import { RequestError, isObject, str, type Client, type FrameHandler, type FrameHost } from './common';
+
+// A change of identity ends every listen of the connection: they were
+// admitted for the previous user. The adapter listens again afterwards.
+function authenticate(host: FrameHost, client: Client, uid: string | null, session: string | null): void {
+  for (const key of [...client.feeds.keys()]) host.leave(client, key);
+  client.uid = uid;
+  client.session = session;
+}
+
+export const authFrames: Record<string, FrameHandler> = {
+  'auth.signIn': (host, client, f) => {
+    const credential = f.credential;
+    if (!isObject(credential) || typeof credential.provider !== 'string') {
+      throw new RequestError('invalid-argument', '"credential" must name a provider');
+    }
+    const account = host.o.verify(credential as never);
+    if (!account) throw new RequestError('invalid-credential', 'The sign-in credential is not valid');
+    const result = host.o.accounts.signIn(account);
+    authenticate(host, client, result.user.uid, result.session);
+    return result;
+  },
+  'auth.resume': (host, client, f) => {
+    const session = str(f, 'session');
+    const user = host.o.accounts.resume(session);
+    if (!user) throw new RequestError('session-expired', 'The session is no longer valid; sign in again');
+    authenticate(host, client, user.uid, session);
+    return { session, user, isNewUser: false };
+  },
+  'auth.signOut': (host, client) => {
+    if (client.session !== null) host.o.accounts.signOut(client.session);
+    authenticate(host, client, null, null);
+    return null;
+  },
+};

@@ -1,0 +1,116 @@
+// What the hub and every family of frames share: the connection record, the
+// refusals sent back as `{code, message}`, the readers of frame fields and the
+// handle a family gets on the hub's state.
+import type { WebSocket } from 'ws';
+
+import type { Json, JsonObject } from '../../../core/backend/ports';
+import type { DbName, EventFrame } from '../../../core/backend/local/protocol';
+import type { DocumentEngine } from '../../../engine/documents';
+import type { RealtimeTree } from '../../../engine/realtime';
+import type { CredentialVerifier, Accounts } from '../accounts';
+import type { ListenTrie } from '../fanout';
+import { Meter } from '../limits';
+import type { ChatParties, DocFacts } from '../rules';
+import type { Store } from '../store';
+
+/** Refusals that travel to the client as `{code, message}`. */
+export class RequestError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A reply value already in JSON text. */
+export class Serialized {
+  constructor(readonly bytes: Buffer) {}
+}
+
+export interface Feed {
+  key: string;
+  clients: Set<Client>;
+  /** Sends what a client joining an already running feed needs first. */
+  welcome(client: Client): void;
+  /** Starts the engine listener once the first client is in, so a synchronous first delivery reaches it. */
+  start?(): void;
+  stop(): void;
+}
+
+export interface Upload {
+  path: string;
+  contentType: string;
+  size: number;
+  chunks: Buffer[];
+  received: number;
+}
+
+export class Client {
+  uid: string | null = null;
+  session: string | null = null;
+  readonly feeds = new Map<string, Feed>();
+  readonly uploads = new Map<string, Upload>();
+  readonly pushTokens = new Set<string>();
+  /** WebSocket frames (or their parts, in order), written straight to the socket at the next flush. */
+  outbox: Buffer[] = [];
+  readonly meter = new Meter();
+
+  constructor(readonly ws: WebSocket) {}
+}
+
+export interface HubOptions {
+  main: RealtimeTree;
+  users: RealtimeTree;
+  docs: DocumentEngine;
+  store: Store;
+  accounts: Accounts;
+  verify: CredentialVerifier;
+  secret: Buffer;
+  baseUrl: () => string;
+  bucket: string;
+  log: (message: string) => void;
+}
+
+/** The part of the hub a family of frames works through; the hub keeps the state. */
+export interface FrameHost {
+  readonly o: HubOptions;
+  readonly facts: DocFacts;
+  readonly tries: Record<DbName, ListenTrie<Feed>>;
+  /** Every connection that registered a push token: one device may hold several (tabs, reconnections). */
+  readonly pushTokens: Map<string, Set<Client>>;
+  tree(name: DbName): RealtimeTree;
+  join(client: Client, key: string, create: (key: string) => Feed): void;
+  leave(client: Client, key: string): void;
+  queue(client: Client, message: string | Buffer): void;
+  broadcast(feed: Feed, frame: EventFrame): void;
+  broadcastText(feed: Feed, text: string): void;
+  serialized(value: Json): Serialized | Json;
+  chargeLeaves(client: Client, value: unknown): void;
+  /** Fixes the two parties of a chat in memory and queues them for the disk. */
+  rememberParties(chat: { hangoutKey: string } & ChatParties): void;
+}
+
+/** Answers one request: a value for the reply, or a thrown refusal. */
+export type FrameHandler = (host: FrameHost, client: Client, f: JsonObject) => unknown;
+
+export const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export function str(frame: JsonObject, name: string): string {
+  const v = frame[name];
+  if (typeof v !== 'string') throw new RequestError('invalid-argument', `"${name}" must be text`);
+  return v;
+}
+
+export function segmentsOf(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+export function signedIn(client: Client): string {
+  if (client.uid === null) throw new RequestError('unauthenticated', 'Sign in first');
+  return client.uid;
+}
+
+export function denied(what: string): RequestError {
+  return new RequestError('permission-denied', `Permission denied: ${what}`);
+}
