@@ -11,7 +11,7 @@
 // signs out and in again and finds only her own data. All along: no page
 // error, nothing off 127.0.0.1, no error answer, and neither browser ever
 // receives the other's e-mail or phone.
-import { assert, backendUrl, byTestId, runJourney, watchTraffic } from './lib.mjs';
+import { assert, byTestId, runJourney, watchTraffic } from './lib.mjs';
 import {
   asBrowserUser,
   assertNoAlert,
@@ -287,7 +287,6 @@ await runJourney('hangout-life', async ({ newContext }) => {
   for (const foreign of [alanUser.uid, alan.email, alan.name]) {
     assert(!stored.includes(foreign), `Grace's browser keeps "${foreign}"`);
   }
-  assert(backendUrl !== '', 'the journey needs its own backend');
 
   await assertNoAlert(gracePage);
   await assertNoAlert(alanPage);

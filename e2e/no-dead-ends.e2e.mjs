@@ -8,7 +8,7 @@
 // screen is a placeholder. The user has a hangout in the feed, one of their
 // own with a request, a chat and a notification, so the rows that open
 // dialogs and screens are there.
-import { assert, byTestId, runJourney } from './lib.mjs';
+import { assert, byTestId, runJourney, webUrl } from './lib.mjs';
 import { asBrowserUser, assertNoAlert } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
 import { writeApprovedChat } from './hangout-helpers.mjs';
@@ -122,9 +122,7 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
       .catch(() => null);
     if (!after?.state || after.state.doc !== doc || !after.state.route) {
       fail(`the browser's back button leaves the app on ${label} (now at ${after?.url ?? 'another page'})`);
-      await page
-        .goto(new URL('/', page.url().startsWith('http') ? page.url() : 'http://127.0.0.1/').href)
-        .catch(() => {});
+      await page.goto(webUrl);
       await restart();
       return;
     }
@@ -184,13 +182,14 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
   const walk = async (enter, depth) => {
     await enter();
     await settle();
-    const home = await state();
+    let home = await state();
     const label = where(home);
     await checkScreen(home);
     // A dialog the screen opens by itself (the terms, for a user who has not agreed) must close too.
     if (home.dialogs > 0) {
       if (!(await closeDialog(`${label} on entry`))) fail(`the dialog ${label} opens on entry has no visible way back`);
       await enter();
+      home = await state();
     }
     const controls = await page.evaluate(() => window.__walk.controls(false));
     if (process.env.KIVO_WALK_DEBUG) console.log(`  ${label}: ${controls.map((c) => c.key).join(', ')}`);

@@ -5,6 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { CHEVRON_ICON, StepCard } from '../../components/StepCard';
+import { touchArea } from '../../components/touchArea';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { categoryListIconPath, eventTypes } from '../../data/categories';
@@ -34,6 +35,7 @@ export function CategoryStep({ type, updateEvent }: CategoryStepProps) {
           <View style={styles.titleRow}>
             <RemoteIcon path="/ios/64/000000/treehouse" size={34} />
             <Text style={styles.title}>{'  Choose Category'}</Text>
+            <SheetClose onPress={() => setModalVisible(false)} testID="category-close" />
           </View>
           <Text style={styles.text}>{CATEGORY_TEXT}</Text>
           <FlatList
@@ -62,10 +64,29 @@ export function CategoryStep({ type, updateEvent }: CategoryStepProps) {
   );
 }
 
+/**
+ * The step sheets' visible close: iOS and the web have no back key, and
+ * without it a sheet opened by mistake could only be left by choosing.
+ */
+export function SheetClose({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={sheetStyles.close}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+    >
+      <RemoteIcon path="/ios/100/000000/cancel" size={28} />
+    </Pressable>
+  );
+}
+
 export const sheetStyles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.white, paddingTop: 48, paddingHorizontal: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 24, fontFamily: Fonts.heading, color: Colors.darkGrey },
+  close: { marginLeft: 'auto', ...touchArea(28, 28) },
   text: {
     color: Colors.lighterGrey,
     fontSize: 15,

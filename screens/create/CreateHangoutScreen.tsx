@@ -3,16 +3,7 @@
 // missing-fields dialog and the success dialog lie over it.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
 import React from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSlideUpEntrance } from '../../components/entrance';
 import { useModel, useScreen } from '../../core/model';

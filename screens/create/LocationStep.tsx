@@ -18,7 +18,7 @@ import { StepCard } from '../../components/StepCard';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
-import { sheetStyles } from './CategoryStep';
+import { SheetClose, sheetStyles } from './CategoryStep';
 import { LocationStepModel, type LocationStepCallbacks } from './LocationStepModel';
 import type { Suggestion } from './places';
 
@@ -51,6 +51,7 @@ export function LocationStep({ formatted_address, notifyChange, updatePrivacy, h
           <View style={styles.titleRow}>
             <RemoteIcon path="/ios/64/000000/map-marker" size={34} />
             <Text style={styles.title}>{'  Hangout Location'}</Text>
+            <SheetClose onPress={model._closeModal} testID="location-close" />
           </View>
           <Pressable
             style={styles.privacyRow}

@@ -95,3 +95,17 @@ describe('the description step', () => {
     expect(iconOf('step-description-icon')).toBe(iconUrl('/ios/64/000000/note'));
   });
 });
+
+describe('the step sheets', () => {
+  it.each([
+    { step: 'step-category', sheet: 'category-dialog', close: 'category-close', title: 'Category' },
+    { step: 'step-location', sheet: 'location-search-dialog', close: 'location-close', title: 'Location' },
+  ])('$sheet has a visible close that leaves it with nothing chosen', ({ step, sheet, close, title }) => {
+    render(<CreateHangoutScreen model={new CreateHangoutModel()} />);
+    fireEvent.press(screen.getByTestId(step));
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(close));
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(screen.getByTestId(`${step}-title`).props.children).toBe(title);
+  });
+});
