@@ -7,6 +7,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { webHidden } from '../../components/webHidden';
 import { registerPushTapHandlerOnce } from '../../core/account/pushReception';
 import { Colors } from '../../core/palette';
 import { tabBadges, tabScreens } from '../routes';
@@ -79,6 +80,8 @@ export function DashBoard() {
               tabBarButtonTestID: `tab-${tab.route}`,
               tabBarAccessibilityLabel: tab.route,
               tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} withBadge={focused === tabFocused} />,
+              // On the web the tabs behind stay drawn underneath; hidden, their controls leave the Tab order.
+              sceneStyle: tabFocused ? undefined : webHidden,
             };
           }}
         />

@@ -57,10 +57,21 @@ function HangoutCardView(props: HangoutCardProps) {
   return (
     <Animated.View style={[styles.card, entrance]} testID={`hangout-card-${key}`}>
       <View style={styles.creatorRow}>
-        <Pressable onPress={openProfile} testID={`card-creator-photo-${key}`} accessibilityLabel={view.creatorName}>
+        <Pressable
+          onPress={openProfile}
+          testID={`card-creator-photo-${key}`}
+          accessibilityRole="button"
+          accessibilityLabel={view.creatorName}
+        >
           <CachedPhoto uri={view.creatorPhoto} size={60} />
         </Pressable>
-        <Pressable onPress={openProfile} style={styles.creatorTexts} testID={`card-creator-${key}`}>
+        {/* The photo beside is the keyboard's stop for the same action. */}
+        <Pressable
+          onPress={openProfile}
+          style={styles.creatorTexts}
+          testID={`card-creator-${key}`}
+          focusable={false}
+        >
           <Text style={styles.creatorName}>
             {view.creatorName}
             {view.ageText}

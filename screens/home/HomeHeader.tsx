@@ -36,7 +36,8 @@ export function HomeHeader({ totalUsers, loading, navigation }: HomeHeaderProps)
         />
         {photoLoading ? <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.brandPrimary} /> : null}
       </Pressable>
-      <Pressable onPress={openProfile} style={styles.texts}>
+      {/* The photo beside is the keyboard's stop for the same action. */}
+      <Pressable onPress={openProfile} style={styles.texts} focusable={false}>
         <Text style={styles.title} testID="home-greeting">{`Hi, ${firstName(v.user)}`}</Text>
         <View style={styles.subtitleRow}>
           <Text style={styles.subtitle}>{"There's "}</Text>

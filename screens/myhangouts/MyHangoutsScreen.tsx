@@ -19,6 +19,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { Colors } from '../../core/palette';
 import { AttendingList } from './AttendingList';
 import { YourHangoutsList } from './YourHangoutsList';
+import { webHidden } from '../../components/webHidden';
 import { Fonts } from '../../core/typography';
 
 export const ROUTES = [
@@ -35,7 +36,9 @@ export function MyHangoutsScreen() {
   const route = useContext(NavigationRouteContext);
   const params = route?.params as { index?: unknown } | undefined;
   const [index, setIndex] = useState(() => tabIndexOf(params?.index));
-  const { width } = useWindowDimensions();
+  // The pager's own width: on a wide window the app stands in a narrower column.
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(screen.width);
   const pager = useRef<ScrollView>(null);
 
   // Each navigation brings a new params object; one carrying an index selects it.
@@ -82,13 +85,23 @@ export function MyHangoutsScreen() {
         onScrollEndDrag={Platform.OS === 'web' ? settle : undefined}
         scrollEnabled={Platform.OS !== 'web'}
         style={styles.pager}
+        testID="my-hangouts-pager"
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width || screen.width)}
         contentContainerStyle={{ width: width * ROUTES.length }}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={{ width }} testID="your-hangouts-page" accessibilityElementsHidden={index !== 0}>
+        <View
+          style={[{ width }, index !== 0 && webHidden]}
+          testID="your-hangouts-page"
+          accessibilityElementsHidden={index !== 0}
+        >
           <YourHangoutsList />
         </View>
-        <View style={{ width }} testID="attending-page" accessibilityElementsHidden={index !== 1}>
+        <View
+          style={[{ width }, index !== 1 && webHidden]}
+          testID="attending-page"
+          accessibilityElementsHidden={index !== 1}
+        >
           <AttendingList />
         </View>
       </ScrollView>

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { HangoutRecord } from '../../core/records';
 import { hangoutAt, homeHarness, NOW, type HomeHarness } from '../home/testSupport';
@@ -33,6 +34,15 @@ describe('the sub-tab a navigation selects', () => {
     render(at(params));
     await act(() => h.settle());
     expect(selected(`hangouts-tab-${tab}`)).toBe(true);
+  });
+
+  it('sizes its pages to the column it is laid out in, not to the whole window', async () => {
+    render(at(undefined));
+    await act(() => h.settle());
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 700 } } };
+    act(() => fireEvent(screen.getByTestId('my-hangouts-pager'), 'layout', layout));
+    const width = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).width;
+    expect([width('your-hangouts-page'), width('attending-page')]).toEqual([480, 480]);
   });
 
   it('a later navigation with index 1 selects "Attending" in the existing view', async () => {

@@ -25,18 +25,25 @@ import { Fonts } from '../../core/typography';
 const background = require('../../assets/images/abstract-background.jpg');
 const whiteLogo = require('../../assets/images/kivo-logo-white.png');
 
-function Slides({ onDone }: { onDone: () => void }) {
+export function Slides({ onDone }: { onDone: () => void }) {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const last = index === slides.length - 1;
   // A horizontal pager: swiped on touch screens, moved by the next button everywhere.
+  // The slide the next button is scrolling to: the animation's own scroll
+  // events must not pull the index back, or a quick second press is lost.
+  const heading = useRef<number | null>(null);
   const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0)
-      setIndex(Math.max(0, Math.min(slides.length - 1, Math.round(event.nativeEvent.contentOffset.x / width))));
+    if (width <= 0) return;
+    const at = Math.max(0, Math.min(slides.length - 1, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (heading.current !== null && at !== heading.current) return;
+    heading.current = null;
+    setIndex(at);
   };
   const next = () => {
     const to = Math.min(index + 1, slides.length - 1);
+    heading.current = to;
     setIndex(to);
     pager.current?.scrollTo({ x: to * width, animated: true });
   };
@@ -49,6 +56,7 @@ function Slides({ onDone }: { onDone: () => void }) {
         showsHorizontalScrollIndicator={false}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         onScroll={settle}
+        onScrollBeginDrag={() => (heading.current = null)}
         scrollEventThrottle={32}
         style={styles.pages}
         testID="login-pager"
