@@ -41,11 +41,11 @@ const now = () => performance.timeOrigin + performance.now();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 type Arrivals = { times: number[]; work?: number[]; bytes?: number };
+type Reply = Arrivals & { type: string; perDevice?: number; firstValueMs?: number[]; firstBytes?: number };
 
 /** A child process (app clients) or a worker thread (bare wire clients) that answers one message at a time. */
 class Group {
-  private waiting: ((msg: Arrivals & { type: string; perDevice?: number; firstValueMs?: number[] }) => void) | null =
-    null;
+  private waiting: ((msg: Reply) => void) | null = null;
 
   constructor(private readonly port: ChildProcess | Worker) {
     port.on('message', (msg: Arrivals & { type: string }) => {
@@ -68,7 +68,7 @@ class Group {
     return new Group(new Worker(join(__dirname, 'fanout.watchers.mjs')));
   }
 
-  ask(msg: object): Promise<Arrivals & { type: string; perDevice?: number; firstValueMs?: number[] }> {
+  ask(msg: object): Promise<Reply> {
     return new Promise((resolve) => {
       this.waiting = resolve;
       if (this.port instanceof Worker) this.port.postMessage(msg);
@@ -122,6 +122,12 @@ interface RunResult {
   bytes: number;
   cityBytes: number;
   devices: number;
+  /** From the first app client asking to all of them having the city (each process opens its clients one by one). */
+  appConnect: number;
+  appFirstValue: number;
+  /** From the first bare client's connection to all of them having the city. */
+  wireConnect: number;
+  wireFirstBytes: number;
 }
 
 const credentials = (server: ChildServer, prefix: string, n: number): Credential[] =>
@@ -145,6 +151,7 @@ async function run(size: number): Promise<RunResult> {
     const deviceCount = size > 10_000 ? DEVICES_LARGE : DEVICES;
     const many = Array.from({ length: PROCESSES }, () => Group.devices());
     groups.push(...many);
+    const appStart = now();
     const ready = await Promise.all(
       many.map((g, p) =>
         g.ask({
@@ -155,9 +162,11 @@ async function run(size: number): Promise<RunResult> {
         }),
       ),
     );
+    const appConnect = now() - appStart;
     const wire = size <= WIRE_UP_TO ? Array.from({ length: THREADS }, () => Group.wire()) : [];
     groups.push(...wire);
-    await Promise.all(
+    const wireStart = now();
+    const wireReady = await Promise.all(
       wire.map((g, t) =>
         g.ask({
           type: 'start',
@@ -167,6 +176,7 @@ async function run(size: number): Promise<RunResult> {
         }),
       ),
     );
+    const wireConnect = wire.length > 0 ? now() - wireStart : NaN;
     const reactor = await server.signedIn('reactor@bench.example');
     const uid = reactor.auth.currentUser()!.uid;
     const react = (key: string) =>
@@ -220,6 +230,10 @@ async function run(size: number): Promise<RunResult> {
       bytes,
       cityBytes,
       devices: Math.ceil(deviceCount / PROCESSES) * PROCESSES,
+      appConnect,
+      appFirstValue: median(ready.flatMap((r) => r.firstValueMs!)),
+      wireConnect,
+      wireFirstBytes: wireReady.length > 0 ? median(wireReady.map((r) => r.firstBytes!)) : NaN,
     };
   } finally {
     for (const g of groups) g.close();
@@ -261,6 +275,19 @@ async function main(): Promise<void> {
     ['Heap per following app client (MiB)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.perDeviceMiB, 1))],
     [`Bare wire, ${WIRE} clients: p50 (ms)`, ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireP50))],
     [`Bare wire, ${WIRE} clients: p99 (ms)`, ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireP99))],
+    [
+      'App clients: all connected with the city (ms)',
+      ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.appConnect, 0)),
+    ],
+    ['App clients: first value, median (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.appFirstValue, 0))],
+    [
+      `Bare wire: ${WIRE} clients connected with the city (ms)`,
+      ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireConnect, 0)),
+    ],
+    [
+      'Bare wire: bytes of the first value on the socket',
+      ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireFirstBytes, 0)),
+    ],
     ['Bytes per change with frame header', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.bytes, 0))],
   ];
   const width = head.map((_h, i) => Math.max(...[head, ...rows].map((r) => r[i]!.length)));

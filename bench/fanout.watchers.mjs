@@ -13,7 +13,9 @@ let armed = false;
 function open(url, city, credential) {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
-    const c = { ws, arrived: 0, bytes: 0 };
+    const c = { ws, arrived: 0, bytes: 0, firstBytes: 0 };
+    // What the socket carried for the first value: frame headers and any compression included.
+    let before = 0;
     ws.on('message', (data) => {
       if (data[2] === 0x65 /* {"ev": a delivery */) {
         if (armed && c.arrived === 0) {
@@ -27,9 +29,11 @@ function open(url, city, credential) {
       const head = data.subarray(0, 24).toString();
       if (head.startsWith('{"id":1,')) {
         if (!head.startsWith('{"id":1,"ok":true')) return reject(new Error(data.toString()));
+        before = ws._socket.bytesRead;
         ws.send(JSON.stringify({ id: 2, op: 'rt.listen', db: 'main', path: city }));
       } else if (head.startsWith('{"id":2,')) {
         if (!head.startsWith('{"id":2,"ok":true')) return reject(new Error(data.subarray(0, 300).toString()));
+        c.firstBytes = ws._socket.bytesRead - before;
         resolve(c);
       }
     });
@@ -49,7 +53,8 @@ parentPort.on('message', async (msg) => {
       const batch = msg.credentials.slice(i, i + 25).map((cr) => open(msg.url, msg.city, cr));
       clients.push(...(await Promise.all(batch)));
     }
-    parentPort.postMessage({ type: 'ready' });
+    const sorted = clients.map((c) => c.firstBytes).sort((a, b) => a - b);
+    parentPort.postMessage({ type: 'ready', firstBytes: sorted[Math.floor(sorted.length / 2)] });
   } else if (msg.type === 'arm') {
     for (const c of clients) c.arrived = 0;
     armed = true;

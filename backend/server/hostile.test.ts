@@ -1,6 +1,7 @@
 // Hostile clients on the wire: frames built to stop the server, keys built
 // to reach a prototype, clients that flood or never read. Each case shows the
 // server keeps serving everyone else; none of these asserts a timing.
+import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -309,7 +310,8 @@ describe('budgets of one connection and one account', () => {
     const raw = await Raw.open(t.server.url);
     const uid = await raw.signIn(t, 'deaf@example.com');
     const chunk: Record<string, string> = {};
-    for (let i = 0; i < 900; i++) chunk[`k${i}`] = 'x'.repeat(1000);
+    // Random text: compression on the wire must not shrink what piles up for it.
+    for (let i = 0; i < 900; i++) chunk[`k${i}`] = randomBytes(750).toString('base64');
     expect((await raw.request({ op: 'rt.set', db: 'main', path: `Users/${uid}/blob`, value: chunk })).ok).toBe(true);
     const connections = t.server.hub.connectionCount;
     // From now on the client reads nothing; every get answers about 0.9 MB.

@@ -45,6 +45,7 @@ import {
   MAX_WRITE_LEAVES,
   shapeFault,
 } from './limits';
+import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
 
 export { Client, RequestError, type HubOptions };
 
@@ -55,25 +56,11 @@ const CHECKPOINT_IDLE_MS = 100;
 /**
  * A complete unmasked text frame (RFC 6455). Frames are built here rather than
  * by ws.send so that a delivery to a thousand clients is framed once and
- * written to each socket as is; the server never compresses, so nothing in ws
+ * written to each socket as is; nothing goes through ws.send, so nothing in ws
  * queues frames that these could overtake.
  */
 export function textFrame(payload: Buffer): Buffer {
   return Buffer.concat([frameHeader(payload.length), payload]);
-}
-
-function frameHeader(n: number): Buffer {
-  const head = n < 126 ? Buffer.alloc(2) : n < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
-  head[0] = 0x81;
-  if (n < 126) head[1] = n;
-  else if (n < 65536) {
-    head[1] = 126;
-    head.writeUInt16BE(n, 2);
-  } else {
-    head[1] = 127;
-    head.writeBigUInt64BE(BigInt(n), 2);
-  }
-  return head;
 }
 
 // Every operation a client may send, by family; a name that is not here is refused.
@@ -346,21 +333,35 @@ export class Hub {
   private broadcastText(feed: Feed, text: string): void {
     if (feed.clients.size === 0) return;
     // One frame for every client: encoded and framed once, not per socket.
-    const frame = textFrame(Buffer.from(text));
-    for (const client of feed.clients) this.queue(client, frame);
+    const payload = Buffer.from(text);
+    const frame = textFrame(payload);
+    let packed: Buffer[] | null = null;
+    for (const client of feed.clients) {
+      if (client.deflate && payload.length >= DEFLATE_THRESHOLD) {
+        this.queueFrame(client, (packed ??= deflatedFrame([payload])));
+      } else this.queue(client, frame);
+    }
   }
 
   /** A frame made of parts, so a large shared value is written without being copied per client. */
   private queueParts(client: Client, parts: Array<string | Buffer>): void {
+    const length = parts.reduce((n, p) => n + (typeof p === 'string' ? Buffer.byteLength(p) : p.length), 0);
+    if (client.deflate && length >= DEFLATE_THRESHOLD) return this.queueFrame(client, deflatedFrame(parts));
     const buffers = parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p));
-    const length = buffers.reduce((n, b) => n + b.length, 0);
-    client.outbox.push(frameHeader(length), ...buffers);
-    this.dirty.add(client);
-    this.scheduleFlush();
+    this.queueFrame(client, [frameHeader(length), ...buffers]);
   }
 
   private queue(client: Client, message: string | Buffer): void {
-    client.outbox.push(typeof message === 'string' ? textFrame(Buffer.from(message)) : message);
+    if (typeof message !== 'string') return this.queueFrame(client, [message]);
+    const payload = Buffer.from(message);
+    this.queueFrame(
+      client,
+      client.deflate && payload.length >= DEFLATE_THRESHOLD ? deflatedFrame([payload]) : [textFrame(payload)],
+    );
+  }
+
+  private queueFrame(client: Client, buffers: Buffer[]): void {
+    client.outbox.push(...buffers);
     this.dirty.add(client);
     this.scheduleFlush();
   }

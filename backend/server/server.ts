@@ -16,6 +16,7 @@ import { PROVIDER_TOKEN_LIFETIME_MS, verifyProviderToken, type ProviderAccount }
 import { Accounts, type CredentialVerifier } from './accounts';
 import type { StandInContext, StandInHandler } from './context';
 import { Hub } from './hub';
+import { PER_MESSAGE_DEFLATE } from './deflate';
 import { fileHeaders } from './images';
 import { loadDocs, replayDocs, replayRealtime } from './restore';
 import { Store, type Synchronous } from './store';
@@ -183,7 +184,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const wss = new WebSocketServer({
     server: http,
     maxPayload: 16 * 1024 * 1024,
-    perMessageDeflate: false,
+    perMessageDeflate: PER_MESSAGE_DEFLATE,
     // A browser always names the page's origin: only the app's own pages may
     // connect, not any site open in the same browser. Native apps send none.
     verifyClient: ({ origin }: { origin?: string }) => origin === undefined || origin === '' || isLocalOrigin(origin),

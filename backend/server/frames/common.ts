@@ -9,6 +9,7 @@ import type { DocumentEngine } from '../../../engine/documents';
 import type { RealtimeTree } from '../../../engine/realtime';
 import type { CredentialVerifier, Accounts } from '../accounts';
 import type { ListenTrie } from '../fanout';
+import { readsDeflate } from '../deflate';
 import { Meter } from '../limits';
 import type { ChatParties, DocFacts } from '../rules';
 import type { Store } from '../store';
@@ -55,8 +56,12 @@ export class Client {
   /** WebSocket frames (or their parts, in order), written straight to the socket at the next flush. */
   outbox: Buffer[] = [];
   readonly meter = new Meter();
+  /** Large frames go to this connection compressed. */
+  readonly deflate: boolean;
 
-  constructor(readonly ws: WebSocket) {}
+  constructor(readonly ws: WebSocket) {
+    this.deflate = readsDeflate(ws);
+  }
 }
 
 export interface HubOptions {
