@@ -41,7 +41,13 @@ const now = () => performance.timeOrigin + performance.now();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 type Arrivals = { times: number[]; work?: number[]; bytes?: number };
-type Reply = Arrivals & { type: string; perDevice?: number; firstValueMs?: number[]; firstBytes?: number };
+type Reply = Arrivals & {
+  type: string;
+  perDevice?: number;
+  firstValueMs?: number[];
+  firstBytes?: number;
+  servedMs?: number[];
+};
 
 /** A child process (app clients) or a worker thread (bare wire clients) that answers one message at a time. */
 class Group {
@@ -128,6 +134,11 @@ interface RunResult {
   /** From the first bare client's connection to all of them having the city. */
   wireConnect: number;
   wireFirstBytes: number;
+  /** One bare client, from opening its socket to having the city (sign-in included), while the others connect. */
+  wireServedP50: number;
+  wireServedP99: number;
+  /** The server's CPU time while the bare clients connected. */
+  wireConnectCpu: number;
 }
 
 const credentials = (server: ChildServer, prefix: string, n: number): Credential[] =>
@@ -166,6 +177,7 @@ async function run(size: number): Promise<RunResult> {
     const wire = size <= WIRE_UP_TO ? Array.from({ length: THREADS }, () => Group.wire()) : [];
     groups.push(...wire);
     const wireStart = now();
+    const cpuBefore = server.cpuMs();
     const wireReady = await Promise.all(
       wire.map((g, t) =>
         g.ask({
@@ -177,6 +189,8 @@ async function run(size: number): Promise<RunResult> {
       ),
     );
     const wireConnect = wire.length > 0 ? now() - wireStart : NaN;
+    const wireConnectCpu = wire.length > 0 ? server.cpuMs() - cpuBefore : NaN;
+    const served = wireReady.flatMap((r) => r.servedMs!).sort((a, b) => a - b);
     const reactor = await server.signedIn('reactor@bench.example');
     const uid = reactor.auth.currentUser()!.uid;
     const react = (key: string) =>
@@ -234,6 +248,9 @@ async function run(size: number): Promise<RunResult> {
       appFirstValue: median(ready.flatMap((r) => r.firstValueMs!)),
       wireConnect,
       wireFirstBytes: wireReady.length > 0 ? median(wireReady.map((r) => r.firstBytes!)) : NaN,
+      wireServedP50: percentile(served, 50),
+      wireServedP99: percentile(served, 99),
+      wireConnectCpu,
     };
   } finally {
     for (const g of groups) g.close();

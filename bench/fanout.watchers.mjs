@@ -13,7 +13,8 @@ let armed = false;
 function open(url, city, credential) {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
-    const c = { ws, arrived: 0, bytes: 0, firstBytes: 0 };
+    const c = { ws, arrived: 0, bytes: 0, firstBytes: 0, servedMs: 0 };
+    const opened = now();
     // What the socket carried for the first value: frame headers and any compression included.
     let before = 0;
     ws.on('message', (data) => {
@@ -34,6 +35,7 @@ function open(url, city, credential) {
       } else if (head.startsWith('{"id":2,')) {
         if (!head.startsWith('{"id":2,"ok":true')) return reject(new Error(data.subarray(0, 300).toString()));
         c.firstBytes = ws._socket.bytesRead - before;
+        c.servedMs = now() - opened;
         resolve(c);
       }
     });
@@ -54,7 +56,11 @@ parentPort.on('message', async (msg) => {
       clients.push(...(await Promise.all(batch)));
     }
     const sorted = clients.map((c) => c.firstBytes).sort((a, b) => a - b);
-    parentPort.postMessage({ type: 'ready', firstBytes: sorted[Math.floor(sorted.length / 2)] });
+    parentPort.postMessage({
+      type: 'ready',
+      firstBytes: sorted[Math.floor(sorted.length / 2)],
+      servedMs: clients.map((c) => c.servedMs),
+    });
   } else if (msg.type === 'arm') {
     for (const c of clients) c.arrived = 0;
     armed = true;

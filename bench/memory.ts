@@ -76,9 +76,37 @@ async function close(threads: Worker[]): Promise<void> {
 
 const settle = () => new Promise((r) => setTimeout(r, 2000));
 
+interface Probe {
+  rss: number;
+  heapUsed: number;
+  heapTotal: number;
+  external: number;
+  arrayBuffers: number;
+}
+
+/** What the server holds after a full collection (bench/memory.probe.mjs). */
+async function probe(server: ChildServer, file: string): Promise<Probe> {
+  rmSync(file, { force: true });
+  server.child.kill('SIGUSR2');
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    try {
+      return JSON.parse(readFileSync(file, 'utf8')) as Probe;
+    } catch {
+      // Not written yet.
+    }
+  }
+}
+
+const held = (p: Probe) =>
+  `heap ${mib(p.heapUsed)} used of ${mib(p.heapTotal)}; outside the heap ${mib(p.external)} ` +
+  `(${mib(p.arrayBuffers)} buffers); RSS ${mib(p.rss)}`;
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-memory-'));
-  let server = await startChildServer(dataDir, { KIVO_SEED: '0' });
+  const probeFile = join(dataDir, 'probe.json');
+  const env = { KIVO_SEED: '0', BENCH_PROBE_OUT: probeFile };
+  let server = await startChildServer(dataDir, env);
   try {
     const city = 'Locations/United Kingdom/Leeds/Hangouts';
     const creator = await server.signedIn('creator@bench.example');
@@ -90,21 +118,25 @@ async function main(): Promise<void> {
     creator.close();
     await settle();
     const filled = { rss: status(server, 'VmRSS'), peak: status(server, 'VmHWM'), connect: first.ms };
+    const filledHeld = await probe(server, probeFile);
     await close(first.threads);
 
     await server.kill('SIGTERM');
-    server = await startChildServer(dataDir, { KIVO_SEED: '0' });
+    server = await startChildServer(dataDir, env);
     const again = await connect(server, city);
     await settle();
     const restarted = { rss: status(server, 'VmRSS'), peak: status(server, 'VmHWM'), connect: again.ms };
+    const restartedHeld = await probe(server, probeFile);
     await close(again.threads);
 
     const verdict = (bytes: number) => `≤ 400 MiB ${bytes <= GOAL ? 'met' : 'missed'}`;
     const rows: Array<[string, string, string]> = [
       [`Server RSS, filled by writes (${CLIENTS} clients, ${TOTAL} hangouts)`, mib(filled.rss), verdict(filled.rss)],
       ['  peak while filling', mib(filled.peak), '—'],
+      ['  after a full collection', held(filledHeld), '—'],
       ['Server RSS after a restart that loads the tree from SQLite', mib(restarted.rss), verdict(restarted.rss)],
       ['  peak from start-up to the clients connected', mib(restarted.peak), verdict(restarted.peak)],
+      ['  after a full collection', held(restartedHeld), '—'],
       [
         `${CLIENTS} clients connected with the first value of ${CITY} hangouts: filled / restarted`,
         `${(filled.connect / 1000).toFixed(2)} s / ${(again.ms / 1000).toFixed(2)} s`,

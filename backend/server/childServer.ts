@@ -30,11 +30,17 @@ export interface ChildServer {
 export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
   // BENCH_PROFILE=<dir> writes a CPU profile of the server; BENCH_DEBUG=1 shows its log.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(root, 'backend/server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, KIVO_BACKEND_PORT: '0', KIVO_BACKEND_HOST: '127.0.0.1', KIVO_DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  // BENCH_PROBE_OUT=<file> in env makes the server report its memory after a collection on SIGUSR2 (bench/memory.probe.mjs).
+  const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(root, 'bench/memory.probe.mjs')] : [];
+  const child = spawn(
+    process.execPath,
+    [...profile, ...probe, '--import', 'tsx', join(root, 'backend/server/main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, KIVO_BACKEND_PORT: '0', KIVO_BACKEND_HOST: '127.0.0.1', KIVO_DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';

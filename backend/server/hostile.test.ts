@@ -282,6 +282,15 @@ describe('budgets of one connection and one account', () => {
     await stillServes(t, bystander);
   });
 
+  it('closes a connection whose compressed frame inflates past the frame limit, reading no more of it', async () => {
+    const raw = await Raw.open(t.server.url);
+    // 20 MB of one letter: a few kilobytes once compressed, which the client does by itself.
+    raw.ws.send(`{"id":1,"op":"rt.get","db":"main","path":"${'x'.repeat(20 * 1024 * 1024)}"}`);
+    await raw.until(() => raw.closed, 'the connection to be closed');
+    expect(raw.replies).toEqual([]);
+    await stillServes(t, bystander);
+  });
+
   it('closes a connection that floods requests before signing in', async () => {
     const raw = await Raw.open(t.server.url);
     for (let i = 0; i < 2000; i++) raw.ws.send(JSON.stringify({ id: i + 1, op: 'rt.get', db: 'main', path: 'x' }));
