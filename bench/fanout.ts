@@ -301,6 +301,12 @@ async function main(): Promise<void> {
       `Bare wire: ${WIRE} clients connected with the city (ms)`,
       ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireConnect, 0)),
     ],
+    ['Bare wire: one client served, p50 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireServedP50, 0))],
+    ['Bare wire: one client served, p99 (ms)', ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireServedP99, 0))],
+    [
+      'Bare wire: server CPU while they connect (ms)',
+      ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireConnectCpu, 0)),
+    ],
     [
       'Bare wire: bytes of the first value on the socket',
       ...SIZES.map((s) => spread(bySize.get(s)!, (r) => r.wireFirstBytes, 0)),
