@@ -124,6 +124,7 @@ export function ProfileScreen() {
               editable={!state.disableBio}
               numberOfLines={1}
               textAlign="center"
+              accessibilityLabel="Bio"
               testID="profile-bio-input"
             />
             <Pressable

@@ -19,6 +19,7 @@ import { HangoutCreatedModal } from './HangoutCreatedModal';
 import { LocationStep } from './LocationStep';
 import { MissingFieldsModal } from './MissingFieldsModal';
 import { StartDateStep, StartTimeStep } from './StartSteps';
+import { spacePresses } from '../../components/spacePresses';
 
 const header = require('../../assets/images/hangoutCreatorScreenHeader.png');
 const backArrow = require('../../assets/images/backArrow.png');
@@ -72,6 +73,8 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
                   testID={`choice-${choice.value}`}
                   accessibilityRole="radio"
                   accessibilityState={{ selected, checked: selected }}
+                  aria-checked={selected}
+                  {...spacePresses(() => model._updateHangoutType(choice.value))}
                 >
                   {selected ? (
                     <Image source={checkMark} style={styles.check} testID={`choice-${choice.value}-check`} />

@@ -21,6 +21,7 @@ import { Fonts } from '../../core/typography';
 import { SheetClose, sheetStyles } from './CategoryStep';
 import { LocationStepModel, type LocationStepCallbacks } from './LocationStepModel';
 import type { Suggestion } from './places';
+import { spacePresses } from '../../components/spacePresses';
 
 export const PRIVACY_TEXT =
   "If you don't want others to see your hangout address check the box above to make it private.";
@@ -60,6 +61,8 @@ export function LocationStep({ formatted_address, notifyChange, updatePrivacy, h
             accessibilityRole="checkbox"
             accessibilityLabel="Make My Address Private"
             accessibilityState={{ checked: state.privacy }}
+            aria-checked={state.privacy}
+            {...spacePresses(model._togglePrivacy)}
           >
             <View style={[styles.box, state.privacy && styles.boxTicked]}>
               {state.privacy ? <Text style={styles.tick}>✓</Text> : null}

@@ -51,6 +51,17 @@ describe('the create screen', () => {
     expect(screen.getByTestId('step-category-title').props.children).toBe('Get Food');
   });
 
+  it('moves the hangout type by Space as well as by a press', () => {
+    render(<CreateHangoutScreen model={new CreateHangoutModel()} />);
+    const checked = () =>
+      ['private', 'open'].map((kind) => screen.getByTestId(`choice-${kind}`).props.accessibilityState?.checked);
+    expect(checked()).toEqual([true, false]);
+    fireEvent(screen.getByTestId('choice-open'), 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(checked()).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('choice-private'));
+    expect(checked()).toEqual([true, false]);
+  });
+
   it('takes the place from the route parameters a map tap passes', () => {
     const route = {
       key: 'CreateHangout-1',

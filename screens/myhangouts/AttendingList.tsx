@@ -239,7 +239,8 @@ const styles = StyleSheet.create({
   buttonText: { color: Colors.white, fontFamily: Fonts.button },
   divider: { height: 1, backgroundColor: Colors.brandBackgroundGrey },
   backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: Colors.white, borderRadius: 14, padding: 18, alignItems: 'center' },
+  // A wide window draws the app in a 480 pt column; the card keeps to its share of that.
+  card: { backgroundColor: Colors.white, borderRadius: 14, padding: 18, alignItems: 'center', maxWidth: 384 },
   cardClose: { position: 'absolute', top: 10, right: 10 },
   congrats: { fontSize: 22, color: Colors.brandPrimary, marginTop: 6, fontFamily: Fonts.bodyBold },
   cardMessage: { textAlign: 'center', color: Colors.darkGrey, marginVertical: 12, fontFamily: Fonts.body },

@@ -21,6 +21,7 @@ import { AttendingList } from './AttendingList';
 import { YourHangoutsList } from './YourHangoutsList';
 import { webHidden } from '../../components/webHidden';
 import { Fonts } from '../../core/typography';
+import { spacePresses } from '../../components/spacePresses';
 
 export const ROUTES = [
   { key: 'YourHangouts', title: 'Your Hangouts' },
@@ -68,6 +69,8 @@ export function MyHangoutsScreen() {
             onPress={() => setIndex(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === i }}
+            aria-selected={index === i}
+            {...spacePresses(() => setIndex(i))}
             testID={`hangouts-tab-${r.key}`}
           >
             <Text style={styles.tabTitle}>{r.title}</Text>

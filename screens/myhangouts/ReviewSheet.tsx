@@ -117,6 +117,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
                       onChangeText={model._setComment}
                       onFocus={toEnd}
                       placeholder="Type comment..."
+                      accessibilityLabel="Do you have any comments?"
                       multiline
                       numberOfLines={4}
                       testID="review-comment"

@@ -21,6 +21,7 @@ import { RemoteIcon } from '../../components/RemoteIcon';
 import { AgeVerificationModel, type Gender } from './AgeVerificationModel';
 import { DateField } from './DateField';
 import { Fonts } from '../../core/typography';
+import { spacePresses } from '../../components/spacePresses';
 
 const background = require('../../assets/images/age-verification.jpg');
 const roundLogo = require('../../assets/images/kivo-logo-round.png');
@@ -104,6 +105,8 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
             accessibilityRole="checkbox"
             accessibilityLabel="Rather not say"
             accessibilityState={{ checked: ratherNotSay }}
+            aria-checked={ratherNotSay}
+            {...spacePresses(() => model._onGenderChange('Rather Not Say'))}
           >
             <View style={[styles.checkBox, ratherNotSay && styles.checkBoxTicked]}>
               {ratherNotSay ? <Text style={styles.checkMark}>✓</Text> : null}

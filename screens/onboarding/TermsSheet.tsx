@@ -9,6 +9,7 @@ import { useModel, useScreen } from '../../core/model';
 import { TermsModel } from './TermsModel';
 import { termsSections } from './termsText';
 import { Fonts } from '../../core/typography';
+import { spacePresses } from '../../components/spacePresses';
 
 const roundLogo = require('../../assets/images/kivo-logo-round.png');
 
@@ -66,6 +67,8 @@ export function TermsSheet({ showTerms, closeTermsModal }: TermsSheetProps) {
               accessibilityRole="checkbox"
               accessibilityLabel="Agree to Kivo Terms & Conditions"
               accessibilityState={{ checked: ticked }}
+              aria-checked={ticked}
+              {...spacePresses(model._toggleAgreement)}
             >
               <View style={[styles.box, { backgroundColor: ticked ? Colors.green : Colors.brandGrey }]} />
               <Text style={styles.agreeText}>Agree to Kivo Terms & Conditions</Text>
