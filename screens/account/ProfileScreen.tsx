@@ -1,6 +1,6 @@
 // The own profile: main photo, name, bio, the five photo slots, the
 // information rows and the reviews received. Back always leads home.
-import React from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -75,6 +75,7 @@ export function ProfileScreen() {
   const model = useModel(() => new ProfileModel());
   const state = useScreen(model);
   useBackHandler(model._handleBackPress);
+  const [bioHeight, setBioHeight] = useState(0);
   const entrance = useSlideUpEntrance();
   const v = values();
   const shown = slotPhotos(state.imageURL);
@@ -117,12 +118,15 @@ export function ProfileScreen() {
           </Text>
           <View style={styles.bioRow}>
             <TextInput
-              style={[styles.bio, !state.disableBio && styles.bioUnlocked]}
+              style={[styles.bio, { height: Math.max(40, bioHeight) }, !state.disableBio && styles.bioUnlocked]}
               value={state.bio}
               onChangeText={model._setBio}
               maxLength={BIO_LIMIT}
               editable={!state.disableBio}
-              numberOfLines={1}
+              // Wraps and grows with its text so a long bio reads whole; Enter still ends the edit.
+              multiline
+              blurOnSubmit
+              onContentSizeChange={(e) => setBioHeight(e.nativeEvent.contentSize.height)}
               textAlign="center"
               accessibilityLabel="Bio"
               testID="profile-bio-input"
@@ -246,8 +250,8 @@ const styles = StyleSheet.create({
   bioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   bio: {
     flex: 1,
-    height: 40,
     paddingHorizontal: 10,
+    paddingVertical: 8,
     textAlign: 'center',
     color: Colors.darkGrey,
     borderRadius: 10,

@@ -29,6 +29,7 @@ import { HangoutCarouselCard } from './HangoutCarouselCard';
 import { HangoutDetailsModel } from './HangoutDetailsModel';
 import { HangoutDetailsSheet } from './HangoutDetailsSheet';
 import { Fonts } from '../../core/typography';
+import { spacePresses } from '../../components/spacePresses';
 
 const KivoMap = lazy(() => import('./MapView'));
 
@@ -69,7 +70,12 @@ export function ExploreScreen() {
 function FilterChips({ filter, onChoose }: { filter: string; onChoose: (label: string) => void }) {
   return (
     <View style={styles.chipBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+      >
         {eventFilters.map((chip) => {
           const chosen = chip.label === filter;
           return (
@@ -78,8 +84,10 @@ function FilterChips({ filter, onChoose }: { filter: string; onChoose: (label: s
               onPress={() => onChoose(chip.label)}
               style={[styles.chip, chosen ? styles.chipChosen : styles.chipOther]}
               testID={`explore-chip-${chip.key}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
+              {...spacePresses(() => onChoose(chip.label))}
             >
               <RemoteIcon path={`/color/64/000000/${chip.icon}`} size={18} style={!chosen && styles.halfIcon} />
               <Text style={[styles.chipText, { color: chosen ? Colors.darkGrey : Colors.lighterGrey }]}>

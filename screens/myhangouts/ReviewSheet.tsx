@@ -12,6 +12,7 @@ import type { CreatorSnapshot, RequestRecord } from '../../core/records';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { REACTIONS, ReviewModel, type ReviewVariant } from './ReviewModel';
 import { Fonts } from '../../core/typography';
+import { spacePresses } from '../../components/spacePresses';
 
 export interface ReviewSheetProps {
   variant: ReviewVariant;
@@ -93,15 +94,24 @@ export function ReviewSheet(props: ReviewSheetProps) {
                     <Text style={styles.reviewText} testID="review-text">
                       {state.reviewText}
                     </Text>
-                    <View style={styles.reactions}>
+                    <View
+                      style={styles.reactions}
+                      accessibilityRole="radiogroup"
+                      accessibilityLabel="Kindly rate your experience"
+                    >
                       {REACTIONS.map((r) => (
                         <Pressable
                           key={r.key}
                           onPress={() => model._chooseReaction(r.key)}
                           testID={`reaction-${r.key}`}
-                          accessibilityRole="button"
+                          accessibilityRole="radio"
                           accessibilityLabel={r.text}
-                          accessibilityState={{ selected: state.selectedIcon === r.key }}
+                          accessibilityState={{
+                            selected: state.selectedIcon === r.key,
+                            checked: state.selectedIcon === r.key,
+                          }}
+                          aria-checked={state.selectedIcon === r.key}
+                          {...spacePresses(() => model._chooseReaction(r.key))}
                         >
                           <RemoteIcon
                             path={`/${state.selectedIcon === r.key ? 'color' : 'ios'}/64/000000/${r.icon}`}

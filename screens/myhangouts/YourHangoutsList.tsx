@@ -34,6 +34,7 @@ import { ManageHangoutSheet } from './ManageHangoutSheet';
 import { MyHangoutsModel } from './MyHangoutsModel';
 import { ReviewSheet } from './ReviewSheet';
 import { Fonts } from '../../core/typography';
+import { spacePresses } from '../../components/spacePresses';
 
 const header = require('../../assets/images/myEventsScreenHeader.png');
 const noHangouts = require('../../assets/images/noHangouts.png');
@@ -112,7 +113,7 @@ export function YourHangoutsList() {
         ListHeaderComponent={
           <View>
             <Image source={header} style={{ width: '100%', height: height / 4 }} resizeMode="cover" />
-            <View style={styles.filters}>
+            <View style={styles.filters} accessibilityRole="radiogroup">
               {FILTERS.map((filter) => {
                 const selected = filter.value === state.selectedFilter;
                 return (
@@ -121,8 +122,10 @@ export function YourHangoutsList() {
                     style={[styles.filter, selected ? styles.filterOn : styles.filterOff]}
                     onPress={() => model._getFilteredHangouts(filter.value)}
                     testID={`filter-${filter.value}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected, checked: selected }}
+                    aria-checked={selected}
+                    {...spacePresses(() => model._getFilteredHangouts(filter.value))}
                   >
                     <Text style={[styles.filterText, { color: selected ? Colors.darkGrey : Colors.brandGrey }]}>
                       {filter.title}

@@ -7,6 +7,7 @@ import type { HangoutRecord } from '../../core/records';
 import { hangoutAt, homeHarness, NOW, type HomeHarness } from '../home/testSupport';
 import { ManageHangoutModel } from './ManageHangoutModel';
 import { ManageHangoutSheet } from './ManageHangoutSheet';
+import { ReviewSheet } from './ReviewSheet';
 import { MyHangoutsScreen } from './MyHangoutsScreen';
 import { requestFrom as request } from './testSupport';
 
@@ -41,7 +42,8 @@ describe('the sub-tab a navigation selects', () => {
     await act(() => h.settle());
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 480, height: 700 } } };
     act(() => fireEvent(screen.getByTestId('my-hangouts-pager'), 'layout', layout));
-    const width = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).width;
+    const width = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).width;
     expect([width('your-hangouts-page'), width('attending-page')]).toEqual([480, 480]);
   });
 
@@ -108,5 +110,35 @@ describe('the management sheet', () => {
     sheet(hangoutAt('k', NOW + 3600, { hangoutType: 'open' }));
     expect(screen.getByText('Attending (0)')).toBeTruthy();
     expect(screen.queryByText('Requests')).toBeNull();
+  });
+});
+
+describe('the review faces', () => {
+  const checked = () =>
+    ['love', 'smiling', 'neutral', 'boring'].map(
+      (kind) => screen.getByTestId(`reaction-${kind}`).props.accessibilityState?.checked,
+    );
+  const press = (kind: string) => fireEvent.press(screen.getByTestId(`reaction-${kind}`));
+  const space = (kind: string) =>
+    fireEvent(screen.getByTestId(`reaction-${kind}`), 'keyDown', { key: ' ', preventDefault: jest.fn() });
+
+  it.each([
+    ['a press', press],
+    ['Space', space],
+  ])('are one choice that tells which face is chosen, moved by %s', (_how, choose) => {
+    render(
+      <ReviewSheet
+        variant="creator"
+        requests={{ ada: request('ada', { requestStatus: 'Approved' }) }}
+        hangoutId="h1"
+        hangoutStart={NOW}
+        modalVisible
+        modalVisibility={jest.fn()}
+      />,
+    );
+    expect(screen.getByTestId('reaction-love').props.accessibilityRole).toBe('radio');
+    expect(checked().filter(Boolean)).toHaveLength(1);
+    choose('neutral');
+    expect(checked()).toEqual([false, false, true, false]);
   });
 });

@@ -79,7 +79,7 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
 
         <View style={styles.card}>
           <Text style={styles.title}>Gender</Text>
-          <View style={styles.genders}>
+          <View style={styles.genders} accessibilityRole="radiogroup" accessibilityLabel="Gender">
             {genderButtons.map((button) => {
               const chosen = state.gender === button.value;
               return (
@@ -88,9 +88,11 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
                   onPress={() => model._onGenderChange(button.value)}
                   style={[styles.gender, chosen ? styles.genderChosen : styles.genderOther]}
                   testID={button.testID}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={button.label}
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityState={{ selected: chosen, checked: chosen }}
+                  aria-checked={chosen}
+                  {...spacePresses(() => model._onGenderChange(button.value))}
                 >
                   <RemoteIcon path={button.icon} size={40} style={{ opacity: chosen ? 1 : 0.3 }} />
                   <Text style={[styles.genderLabel, chosen && styles.genderLabelChosen]}>{button.label}</Text>
