@@ -10,6 +10,7 @@ import { installBrowserBack } from '../core/backButton';
 import { setUi, ui } from '../core/ui';
 import { AlertHost, alertStore, createAppUi } from '../components/AlertHost';
 import { PushBannerHost } from '../components/PushBanner';
+import { installFocusReturn } from '../components/focusReturn';
 import { closeBackend, openBackend } from './backend';
 import { AppNavigator, installNavigation } from './navigation/AppNavigator';
 import { Colors } from '../core/palette';
@@ -36,6 +37,8 @@ function startShell(): void {
     installNavigation();
     // On the web the browser's back button must not leave the app (a no-op on phones).
     installBrowserBack();
+    // A closed dialog hands focus back to the control that opened it (a no-op on phones).
+    installFocusReturn();
     onRestart(resetValues);
     onRestart(closeBackend);
     onRestart(() => alertStore.reset());
