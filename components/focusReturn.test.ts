@@ -70,6 +70,20 @@ describe('focus after a dialog closes', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('finds the opener drawn anew while the dialog was up by its test id', async () => {
+    remove = installFocusReturn(document);
+    const { opener, open } = page();
+    opener.setAttribute('data-testid', 'comments-button-a1');
+    opener.focus();
+    const dialog = open();
+    dialog.field.focus();
+    const redrawn = opener.cloneNode(true) as HTMLButtonElement;
+    opener.replaceWith(redrawn);
+    dialog.portal.remove();
+    await flush();
+    expect(document.activeElement).toBe(redrawn);
+  });
+
   it('does nothing when the opener is gone too', async () => {
     remove = installFocusReturn(document);
     const { opener, open } = page();

@@ -4,18 +4,33 @@
 
 const DIALOG = '[role="dialog"][aria-modal="true"]';
 
+/** The opener, or the control drawn in its place when a list re-rendered while the dialog was up. */
+function standIn(doc: Document, opener: HTMLElement): HTMLElement | null {
+  if (opener.isConnected) return opener;
+  const id = opener.getAttribute('data-testid');
+  if (!id) return null;
+  return (
+    [...doc.querySelectorAll<HTMLElement>('[data-testid]')].find((e) => e.getAttribute('data-testid') === id) ?? null
+  );
+}
+
 /** Watches every dialog of the page; returns the removal. A no-op outside a browser. */
 export function installFocusReturn(
   doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
 ): () => void {
   if (!doc?.body || typeof MutationObserver === 'undefined') return () => {};
   const openers = new Map<Element, HTMLElement>();
-  let last: HTMLElement | null = null;
+  // Recent focus, newest last: a dialog may take focus before it is marked as one.
+  const recent: HTMLElement[] = [];
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target as HTMLElement;
     const dialog = target.closest?.(DIALOG);
-    if (dialog && !openers.has(dialog) && last && !dialog.contains(last)) openers.set(dialog, last);
-    last = target;
+    if (dialog && !openers.has(dialog)) {
+      const opener = [...recent].reverse().find((e) => !dialog.contains(e) && e.isConnected);
+      if (opener) openers.set(dialog, opener);
+    }
+    recent.push(target);
+    if (recent.length > 20) recent.shift();
   };
   // The latest dialog first: when nested ones go at once, focus goes back to the outermost opener that stays.
   const observer = new MutationObserver(() => {
@@ -24,7 +39,7 @@ export function installFocusReturn(
       openers.delete(dialog);
       const active = doc.activeElement;
       const lost = active === null || active === doc.body || !active.isConnected;
-      if (lost && opener.isConnected) opener.focus();
+      if (lost) standIn(doc, opener)?.focus();
     }
   });
   doc.addEventListener('focusin', onFocusIn);
