@@ -97,6 +97,34 @@ export interface FrameHost {
 }
 
 /** Answers one request: a value for the reply, or a thrown refusal. */
+/**
+ * A feed whose engine listener delivers whole frames: the latest is kept, so a
+ * client joining a running feed is sent it first; `listen` returns its removal.
+ */
+export function latestFrameFeed(
+  host: FrameHost,
+  key: string,
+  listen: (emit: (frame: string) => void) => () => void,
+): Feed {
+  let last: string | null = null;
+  let stop = () => {};
+  const feed: Feed = {
+    key,
+    clients: new Set(),
+    welcome: (client) => {
+      if (last !== null) host.queue(client, last);
+    },
+    stop: () => stop(),
+    start: () => {
+      stop = listen((frame) => {
+        last = frame;
+        host.broadcastText(feed, frame);
+      });
+    },
+  };
+  return feed;
+}
+
 export type FrameHandler = (host: FrameHost, client: Client, f: JsonObject) => unknown;
 
 export const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -7,6 +7,7 @@ import {
   RequestError,
   denied,
   isObject,
+  latestFrameFeed,
   segmentsOf,
   signedIn,
   str,
@@ -61,23 +62,9 @@ function docReadable(host: FrameHost, client: Client, path: string): void {
 }
 
 function docFeed(host: FrameHost, key: string, path: string): Feed {
-  let last: string | null = null;
-  let stop = () => {};
-  const feed: Feed = {
-    key,
-    clients: new Set(),
-    welcome: (client) => {
-      if (last !== null) host.queue(client, last);
-    },
-    stop: () => stop(),
-    start: () => {
-      stop = host.o.docs.listenDoc(path, (snap) => {
-        last = JSON.stringify({ ev: 'doc', key, snap } satisfies EventFrame);
-        host.broadcastText(feed, last);
-      });
-    },
-  };
-  return feed;
+  return latestFrameFeed(host, key, (emit) =>
+    host.o.docs.listenDoc(path, (snap) => emit(JSON.stringify({ ev: 'doc', key, snap } satisfies EventFrame))),
+  );
 }
 
 function queryFeed(host: FrameHost, key: string, query: string | DocQuery): Feed {

@@ -8,6 +8,7 @@ import {
   RequestError,
   denied,
   isObject,
+  latestFrameFeed,
   signedIn,
   str,
   type Client,
@@ -54,23 +55,11 @@ function valueFeed(host: FrameHost, key: string, name: DbName, segments: string[
 }
 
 function lastNFeed(host: FrameHost, key: string, name: DbName, path: string, n: number): Feed {
-  let last: string | null = null;
-  let stop = () => {};
-  const feed: Feed = {
-    key,
-    clients: new Set(),
-    welcome: (client) => {
-      if (last !== null) host.queue(client, last);
-    },
-    stop: () => stop(),
-    start: () => {
-      stop = host.tree(name).listenLastN(path, n, (value) => {
-        last = JSON.stringify({ ev: 'lastN', key, value } satisfies EventFrame);
-        host.broadcastText(feed, last);
-      });
-    },
-  };
-  return feed;
+  return latestFrameFeed(host, key, (emit) =>
+    host
+      .tree(name)
+      .listenLastN(path, n, (value) => emit(JSON.stringify({ ev: 'lastN', key, value } satisfies EventFrame))),
+  );
 }
 
 const setOrRemove: FrameHandler = (host, client, f) => {
