@@ -1,9 +1,102 @@
-// Shared by the backend benchmarks (fan-out and throughput): the machine line,
-// percentiles, the README section writer (between <!-- name:start --> and
-// <!-- name:end -->) and a hangout record of realistic size.
+// Shared by the backend benchmarks (fan-out, connect, memory, throughput): the
+// machine line, percentiles, the README section writer (between
+// <!-- name:start --> and <!-- name:end -->), a hangout record of realistic
+// size, a city seeded with them, and the groups of clients in processes.
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { LocalBackend } from '../core/backend/local';
+
+export type Arrivals = { times: number[]; work?: number[]; bytes?: number };
+export type Reply = Arrivals & {
+  type: string;
+  perDevice?: number;
+  firstValueMs?: number[];
+  firstBytes?: number;
+  /** Bare clients: from opening the socket to the last byte of the first value, sign-in included. */
+  servedMs?: number[];
+  /** The clients that also inflate and parse it: from opening the socket to the parsed value. */
+  readMs?: number[];
+};
+
+/** A child process or a worker thread of clients that answers one message at a time. */
+export class Group {
+  private waiting: ((msg: Reply) => void) | null = null;
+
+  constructor(private readonly port: ChildProcess | Worker) {
+    port.on('message', (msg: Reply) => {
+      const w = this.waiting;
+      this.waiting = null;
+      w?.(msg);
+    });
+  }
+
+  /** App clients: the project's own adapter following the city (fanout.devices.ts). */
+  static devices(): Group {
+    return new Group(
+      fork(join(__dirname, 'fanout.devices.ts'), [], {
+        execArgv: ['--expose-gc', '--import', 'tsx'],
+        stdio: 'inherit',
+      }),
+    );
+  }
+
+  /**
+   * Bare WebSocket clients in a process of their own (fanout.watchers.mjs), so
+   * that a share of a thousand clients has a core and its own zlib threads.
+   */
+  static wire(): Group {
+    return new Group(
+      fork(join(__dirname, 'fanout.watchers.mjs'), [], {
+        execArgv: [],
+        env: { ...process.env, UV_THREADPOOL_SIZE: '8' },
+        stdio: 'inherit',
+      }),
+    );
+  }
+
+  ask(msg: object): Promise<Reply> {
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+      if (this.port instanceof Worker) this.port.postMessage(msg);
+      else this.port.send(msg);
+    });
+  }
+
+  /** Resolves when every client of the group has the next change. */
+  async arm(): Promise<() => Promise<Arrivals>> {
+    await this.ask({ type: 'arm' });
+    const arrivals = new Promise<Arrivals>((resolve) => {
+      this.waiting = resolve;
+    });
+    // A function, not the promise: an async function would wait for it before returning.
+    return () => arrivals;
+  }
+
+  close(): void {
+    if (this.port instanceof Worker) this.port.postMessage({ type: 'close' });
+    else this.port.send({ type: 'close' });
+  }
+}
+
+/** Fills a city with `count` hangouts in updates of 400; answers their keys. */
+export async function seedCity(creator: LocalBackend, city: string, count: number): Promise<string[]> {
+  const uid = creator.auth.currentUser()!.uid;
+  const keys: string[] = [];
+  for (let done = 0; done < count;) {
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < 400 && done < count; i++, done++) {
+      const key = creator.main.pushKey(city);
+      keys.push(key);
+      values[`${city}/${key}`] = hangout(key, uid, done);
+    }
+    await creator.main.update(values as never);
+  }
+  return keys;
+}
 
 export function machine(): string {
   const cpu = cpus();

@@ -1,23 +1,21 @@
 // Fan-out: what a following device gets when one user reacts to a hangout of
 // its city. App clients (the project's own local adapter, `main.onValue` on
 // the city, as the feed) run in processes of their own apart from the writer;
-// bare WebSocket clients show the wire alone for a thousand devices. Each city
-// size runs on fresh servers several times; the table shows the median of the
-// runs and their spread.
+// bare WebSocket clients (in processes too) show the wire alone for a thousand
+// devices. Each city size runs on fresh servers several times; the table shows
+// the median of the runs and their spread. The connect phase of many clients
+// at once has a benchmark of its own (connect.ts).
 //
 //   npx tsx bench/fanout.ts [--sizes 1000,10000,50000] [--runs 3] [--devices 100] [--wire 1000] [--trials 20] [--write]
-import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 
-import type { LocalBackend } from '../core/backend/local';
 import { socketUrl } from '../core/backend/local';
 import type { Credential } from '../core/backend/ports';
 import { startChildServer, type ChildServer } from '../backend/server/childServer';
-import { hangout, machine, percentile, writeSection } from './fanout.lib';
+import { Group, machine, percentile, seedCity, writeSection } from './fanout.lib';
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -34,84 +32,12 @@ const WIRE = Number(arg('wire', '1000'));
 const WIRE_UP_TO = Number(arg('wire-up-to', '10000'));
 const TRIALS = Number(arg('trials', '20'));
 const PROCESSES = 4;
-const THREADS = 8;
+/** Processes of bare wire clients, each with a core and zlib threads of its own. */
+const WIRE_PROCESSES = 8;
 const WRITE = process.argv.includes('--write');
 
 const now = () => performance.timeOrigin + performance.now();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-type Arrivals = { times: number[]; work?: number[]; bytes?: number };
-type Reply = Arrivals & {
-  type: string;
-  perDevice?: number;
-  firstValueMs?: number[];
-  firstBytes?: number;
-  servedMs?: number[];
-};
-
-/** A child process (app clients) or a worker thread (bare wire clients) that answers one message at a time. */
-class Group {
-  private waiting: ((msg: Reply) => void) | null = null;
-
-  constructor(private readonly port: ChildProcess | Worker) {
-    port.on('message', (msg: Arrivals & { type: string }) => {
-      const w = this.waiting;
-      this.waiting = null;
-      w?.(msg);
-    });
-  }
-
-  static devices(): Group {
-    return new Group(
-      fork(join(__dirname, 'fanout.devices.ts'), [], {
-        execArgv: ['--expose-gc', '--import', 'tsx'],
-        stdio: 'inherit',
-      }),
-    );
-  }
-
-  static wire(): Group {
-    return new Group(new Worker(join(__dirname, 'fanout.watchers.mjs')));
-  }
-
-  ask(msg: object): Promise<Reply> {
-    return new Promise((resolve) => {
-      this.waiting = resolve;
-      if (this.port instanceof Worker) this.port.postMessage(msg);
-      else this.port.send(msg);
-    });
-  }
-
-  /** Resolves when every client of the group has the next change. */
-  async arm(): Promise<() => Promise<Arrivals>> {
-    await this.ask({ type: 'arm' });
-    const arrivals = new Promise<Arrivals>((resolve) => {
-      this.waiting = resolve;
-    });
-    // A function, not the promise: an async function would wait for it before returning.
-    return () => arrivals;
-  }
-
-  close(): void {
-    if (this.port instanceof Worker) this.port.postMessage({ type: 'close' });
-    else this.port.send({ type: 'close' });
-  }
-}
-
-async function seedCity(creator: LocalBackend, city: string, count: number): Promise<string[]> {
-  const uid = creator.auth.currentUser()!.uid;
-  const keys: string[] = [];
-  for (let done = 0; done < count;) {
-    const values: Record<string, unknown> = {};
-    for (let i = 0; i < 400 && done < count; i++, done++) {
-      const key = creator.main.pushKey(city);
-      keys.push(key);
-      values[`${city}/${key}`] = hangout(key, uid, done);
-    }
-    await creator.main.update(values as never);
-  }
-  return keys;
-}
 
 interface RunResult {
   deviceP50: number;
@@ -174,7 +100,7 @@ async function run(size: number): Promise<RunResult> {
       ),
     );
     const appConnect = now() - appStart;
-    const wire = size <= WIRE_UP_TO ? Array.from({ length: THREADS }, () => Group.wire()) : [];
+    const wire = size <= WIRE_UP_TO ? Array.from({ length: WIRE_PROCESSES }, () => Group.wire()) : [];
     groups.push(...wire);
     const wireStart = now();
     const cpuBefore = server.cpuMs();
@@ -184,7 +110,7 @@ async function run(size: number): Promise<RunResult> {
           type: 'start',
           url: socketUrl(url),
           city,
-          credentials: credentials(server, `wire${t}-`, Math.ceil(WIRE / THREADS)),
+          credentials: credentials(server, `wire${t}-`, Math.ceil(WIRE / WIRE_PROCESSES)),
         }),
       ),
     );

@@ -45,6 +45,8 @@ function toUser(row: AccountRow): AuthUser {
 }
 
 export class Accounts {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly sql: Database.Database) {
     sql.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -55,58 +57,65 @@ export class Accounts {
     `);
   }
 
+  /** A statement prepared once: a burst of sign-ins runs the same few again and again. */
+  private prepare(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.sql.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   /** Signs in with a verified account: creates it on first use, refreshes its profile otherwise. */
   signIn(account: ProviderAccount): { user: AuthUser; isNewUser: boolean; session: string } {
     const email = account.email.trim().toLowerCase();
-    const found = this.sql
-      .prepare('SELECT uid FROM accounts WHERE provider = ? AND email = ?')
-      .get(account.provider, email) as { uid: string } | undefined;
+    const found = this.prepare('SELECT uid FROM accounts WHERE provider = ? AND email = ?').get(
+      account.provider,
+      email,
+    ) as { uid: string } | undefined;
     const uid = found?.uid ?? newUid();
     if (found) {
-      this.sql
-        .prepare(
-          'UPDATE accounts SET display_name = ?, phone_number = ?, photo_url = ?, email_verified = ? WHERE uid = ?',
-        )
-        .run(account.displayName, account.phoneNumber, account.photoURL, account.emailVerified ? 1 : 0, uid);
+      this.prepare(
+        'UPDATE accounts SET display_name = ?, phone_number = ?, photo_url = ?, email_verified = ? WHERE uid = ?',
+      ).run(account.displayName, account.phoneNumber, account.photoURL, account.emailVerified ? 1 : 0, uid);
     } else {
-      this.sql
-        .prepare(
-          'INSERT INTO accounts (uid, provider, email, display_name, phone_number, photo_url, email_verified, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          uid,
-          account.provider,
-          email,
-          account.displayName,
-          account.phoneNumber,
-          account.photoURL,
-          account.emailVerified ? 1 : 0,
-          Date.now(),
-        );
-    }
-    const session = randomBytes(32).toString('base64url');
-    this.sql
-      .prepare('INSERT INTO sessions (token_hash, uid, created_ms) VALUES (?, ?, ?)')
-      .run(hashToken(session), uid, Date.now());
-    return { user: this.user(uid)!, isNewUser: !found, session };
-  }
-
-  /** Binds an account to a fixed uid (the demo seed's users); an existing binding is kept. */
-  adopt(account: ProviderAccount & { uid: string }): void {
-    this.sql
-      .prepare(
-        'INSERT OR IGNORE INTO accounts (uid, provider, email, display_name, phone_number, photo_url, email_verified, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        account.uid,
+      this.prepare(
+        'INSERT INTO accounts (uid, provider, email, display_name, phone_number, photo_url, email_verified, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        uid,
         account.provider,
-        account.email.trim().toLowerCase(),
+        email,
         account.displayName,
         account.phoneNumber,
         account.photoURL,
         account.emailVerified ? 1 : 0,
         Date.now(),
       );
+    }
+    const session = randomBytes(32).toString('base64url');
+    this.prepare('INSERT INTO sessions (token_hash, uid, created_ms) VALUES (?, ?, ?)').run(
+      hashToken(session),
+      uid,
+      Date.now(),
+    );
+    return { user: this.user(uid)!, isNewUser: !found, session };
+  }
+
+  /** Binds an account to a fixed uid (the demo seed's users); an existing binding is kept. */
+  adopt(account: ProviderAccount & { uid: string }): void {
+    this.prepare(
+      'INSERT OR IGNORE INTO accounts (uid, provider, email, display_name, phone_number, photo_url, email_verified, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      account.uid,
+      account.provider,
+      account.email.trim().toLowerCase(),
+      account.displayName,
+      account.phoneNumber,
+      account.photoURL,
+      account.emailVerified ? 1 : 0,
+      Date.now(),
+    );
   }
 
   /**
@@ -115,23 +124,23 @@ export class Accounts {
    */
   resume(session: string, nowMs: number = Date.now()): AuthUser | null {
     const hash = hashToken(session);
-    const row = this.sql.prepare('SELECT uid, created_ms FROM sessions WHERE token_hash = ?').get(hash) as
+    const row = this.prepare('SELECT uid, created_ms FROM sessions WHERE token_hash = ?').get(hash) as
       { uid: string; created_ms: number } | undefined;
     if (!row) return null;
     if (row.created_ms + SESSION_IDLE_MS <= nowMs) {
-      this.sql.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return null;
     }
-    this.sql.prepare('UPDATE sessions SET created_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+    this.prepare('UPDATE sessions SET created_ms = ? WHERE token_hash = ?').run(nowMs, hash);
     return this.user(row.uid);
   }
 
   signOut(session: string): void {
-    this.sql.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(session));
+    this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(session));
   }
 
   user(uid: string): AuthUser | null {
-    const row = this.sql.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    const row = this.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
     return row ? toUser(row) : null;
   }
 }

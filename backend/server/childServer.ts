@@ -11,7 +11,7 @@ import { createLocalBackend, memoryStorage, type LocalBackend } from '../../core
 import type { Credential } from '../../core/backend/ports';
 import { signProviderToken } from '../stand-ins/providers';
 
-const root = join(__dirname, '..', '..');
+const ownRoot = join(__dirname, '..', '..');
 
 export interface ChildServer {
   child: ChildProcess;
@@ -27,11 +27,16 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
+/** `root` runs the server of another checkout (a benchmark's "before"); this tree's by default. */
+export function startChildServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+  root: string = ownRoot,
+): Promise<ChildServer> {
   // BENCH_PROFILE=<dir> writes a CPU profile of the server; BENCH_DEBUG=1 shows its log.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
   // BENCH_PROBE_OUT=<file> in env makes the server report its memory after a collection on SIGUSR2 (bench/memory.probe.mjs).
-  const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(root, 'bench/memory.probe.mjs')] : [];
+  const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(ownRoot, 'bench/memory.probe.mjs')] : [];
   const child = spawn(
     process.execPath,
     [...profile, ...probe, '--import', 'tsx', join(root, 'backend/server/main.ts')],

@@ -48,16 +48,37 @@ function compressPart(bytes: Buffer): Buffer {
   return deflateRawSync(bytes, { level: 1, windowBits: WINDOW_BITS, finishFlush: constants.Z_SYNC_FLUSH });
 }
 
+/**
+ * A short text as a stored (uncompressed) block, followed by the same empty
+ * stored block a sync flush ends with: a reply's few bytes of its own cost no
+ * compressor per reply.
+ */
+function storedPart(bytes: Buffer): Buffer {
+  const block = Buffer.alloc(5 + bytes.length + 5);
+  // BFINAL 0, BTYPE 00 (stored), padded to the byte; then LEN and its complement, little-endian.
+  block.writeUInt16LE(bytes.length, 1);
+  block.writeUInt16LE(~bytes.length & 0xffff, 3);
+  bytes.copy(block, 5);
+  block.writeUInt16LE(0xffff, block.length - 2);
+  return block;
+}
+
+/** Texts up to this length go as stored blocks. */
+const STORED_UP_TO = 256;
+
 const shared = new WeakMap<Buffer, Buffer>();
 
 /**
  * A compressed text frame of the parts in order. Buffers among them are taken
  * as shared (a serialised value many clients read) and compressed once; texts
- * (a reply's own id) are compressed each time.
+ * (a reply's own id) are made each time, short ones stored as they are.
  */
 export function deflatedFrame(parts: Array<string | Buffer>): Buffer[] {
   const blocks = parts.map((part) => {
-    if (typeof part === 'string') return compressPart(Buffer.from(part));
+    if (typeof part === 'string') {
+      const bytes = Buffer.from(part);
+      return bytes.length <= STORED_UP_TO ? storedPart(bytes) : compressPart(bytes);
+    }
     let block = shared.get(part);
     if (block === undefined) {
       block = compressPart(part);

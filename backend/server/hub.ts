@@ -46,6 +46,7 @@ import {
   shapeFault,
 } from './limits';
 import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
+import { sharedText } from './sharedText';
 
 export { Client, RequestError, type HubOptions };
 
@@ -100,8 +101,10 @@ export class Hub {
   private pending: PendingWrites = { realtime: [], docs: [], parties: [] };
   private readonly dirty = new Set<Client>();
   private flushScheduled = false;
+  /** A transaction is open for the statements of this turn's requests (joinTurnCommit); the flush commits it. */
+  private turnTransaction = false;
   private readonly facts: DocFacts;
-  private readonly texts = new WeakMap<object, Buffer>();
+  private readonly texts = new WeakMap<object, Buffer[]>();
   private readonly host: FrameHost;
 
   constructor(private readonly o: HubOptions) {
@@ -155,6 +158,7 @@ export class Hub {
       serialized: (value) => this.serialized(value),
       chargeLeaves: (client, value) => this.chargeLeaves(client, value),
       rememberParties: (chat) => this.rememberParties(chat),
+      joinTurnCommit: () => this.joinTurnCommit(),
     };
   }
 
@@ -243,7 +247,8 @@ export class Hub {
     }
     try {
       const result = this.handle(client, frame);
-      if (result instanceof Serialized) this.queueParts(client, [`{"id":${id},"ok":true,"result":`, result.bytes, '}']);
+      if (result instanceof Serialized)
+        this.queueParts(client, [`{"id":${id},"ok":true,"result":`, ...result.parts, '}']);
       else if (result === null || result === undefined) this.queue(client, `{"id":${id},"ok":true,"result":null}`);
       else this.queue(client, JSON.stringify({ id, ok: true, result }));
     } catch (error) {
@@ -288,15 +293,16 @@ export class Hub {
   }
 
   // Read values are frozen and shared until they change, so a node that many
-  // clients open at once (a city at start-up) is serialised once.
+  // clients open at once (a city at start-up) is serialised once, and after a
+  // change only the part of it that changed is serialised again.
   private serialized(value: Json): Serialized | Json {
     if (value === null || typeof value !== 'object') return value;
-    let bytes = this.texts.get(value);
-    if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(value));
-      this.texts.set(value, bytes);
+    let parts = this.texts.get(value);
+    if (parts === undefined) {
+      parts = sharedText(value);
+      this.texts.set(value, parts);
     }
-    return new Serialized(bytes);
+    return new Serialized(parts);
   }
 
   private join(client: Client, key: string, create: (key: string) => Feed): void {
@@ -366,6 +372,18 @@ export class Hub {
     this.scheduleFlush();
   }
 
+  // A burst of sign-ins then costs one commit (one fsync under FULL) per turn
+  // rather than one or two each. The flush always runs before the next
+  // turn's timers, so no checkpoint ever lands inside it.
+  private joinTurnCommit(): void {
+    if (this.turnTransaction) return;
+    const sql = this.o.store.sql;
+    if (sql.inTransaction) return;
+    sql.exec('BEGIN');
+    this.turnTransaction = true;
+    this.scheduleFlush();
+  }
+
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
@@ -375,10 +393,15 @@ export class Hub {
   private flush(): void {
     this.flushScheduled = false;
     const pending = this.pending;
-    if (pending.realtime.length + pending.docs.length + pending.parties.length > 0) {
+    const writes = pending.realtime.length + pending.docs.length + pending.parties.length > 0;
+    if (writes || this.turnTransaction) {
       this.pending = { realtime: [], docs: [], parties: [] };
       try {
-        this.o.store.commit(pending);
+        if (writes) this.o.store.commit(pending);
+        if (this.turnTransaction) {
+          this.turnTransaction = false;
+          this.o.store.sql.exec('COMMIT');
+        }
         this.scheduleCheckpoint();
       } catch (error) {
         // Memory now holds writes the disk does not: stop rather than acknowledge them.

@@ -18,19 +18,24 @@ export const authFrames: Record<string, FrameHandler> = {
     }
     const account = host.o.verify(credential as never);
     if (!account) throw new RequestError('invalid-credential', 'The sign-in credential is not valid');
+    host.joinTurnCommit();
     const result = host.o.accounts.signIn(account);
     authenticate(host, client, result.user.uid, result.session);
     return result;
   },
   'auth.resume': (host, client, f) => {
     const session = str(f, 'session');
+    host.joinTurnCommit();
     const user = host.o.accounts.resume(session);
     if (!user) throw new RequestError('session-expired', 'The session is no longer valid; sign in again');
     authenticate(host, client, user.uid, session);
     return { session, user, isNewUser: false };
   },
   'auth.signOut': (host, client) => {
-    if (client.session !== null) host.o.accounts.signOut(client.session);
+    if (client.session !== null) {
+      host.joinTurnCommit();
+      host.o.accounts.signOut(client.session);
+    }
     authenticate(host, client, null, null);
     return null;
   },

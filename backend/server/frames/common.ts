@@ -24,9 +24,9 @@ export class RequestError extends Error {
   }
 }
 
-/** A reply value already in JSON text. */
+/** A reply value already in JSON text: pieces shared with every reply of the same value (sharedText.ts). */
 export class Serialized {
-  constructor(readonly bytes: Buffer) {}
+  constructor(readonly parts: Buffer[]) {}
 }
 
 export interface Feed {
@@ -92,6 +92,11 @@ export interface FrameHost {
   broadcastText(feed: Feed, text: string): void;
   serialized(value: Json): Serialized | Json;
   chargeLeaves(client: Client, value: unknown): void;
+  /**
+   * The SQL this request runs next (accounts, sessions) joins the turn's
+   * commit: it is durable, with the turn's writes, before any reply goes out.
+   */
+  joinTurnCommit(): void;
   /** Fixes the two parties of a chat in memory and queues them for the disk. */
   rememberParties(chat: { hangoutKey: string } & ChatParties): void;
 }
