@@ -9,14 +9,14 @@
 // (sign-in included), for clients that read frames off the socket without
 // inflating them: a thousand inflating and parsing 9 MB each on this one
 // machine would time their own CPU rather than the server. "Read" is a sample
-// (every --read-every-th client) that is a real `ws` client: inflated and
-// parsed, as a device that has a core to itself would.
+// of --readers of them that are real `ws` clients, a few to a process: inflated
+// and parsed, as a device that has a core to itself would.
 //
 // With --before <git revision>, each run starts a fresh server of that
 // revision too (checked out under the temp folder), interleaved with this
 // tree's, so both sides see the same moments of a shared machine.
 //
-//   npx tsx bench/connect.ts [--hangouts 10000] [--clients 1000] [--processes 8] [--read-every 25] [--devices 100] [--runs 3] [--before <rev>] [--write]
+//   npx tsx bench/connect.ts [--hangouts 10000] [--clients 1000] [--processes 8] [--readers 20] [--devices 100] [--runs 3] [--before <rev>] [--write]
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,9 @@ function arg(name: string, fallback: string): string {
 const HANGOUTS = Number(arg('hangouts', '10000'));
 const CLIENTS = Number(arg('clients', '1000'));
 const PROCESSES = Number(arg('processes', '8'));
-const READ_EVERY = Number(arg('read-every', '25'));
+/** Clients that inflate and parse the value, in processes of their own, a few each. */
+const READERS = Number(arg('readers', '20'));
+const READER_PROCESSES = Number(arg('reader-processes', '10'));
 const DEVICES = Number(arg('devices', '100'));
 const DEVICE_PROCESSES = 4;
 const RUNS = Number(arg('runs', '3'));
@@ -118,8 +120,10 @@ async function run(serverRoot: string): Promise<RunResult> {
     // Warm-up: the paths of a reaction and of a delivery.
     await react();
 
-    const wire = Array.from({ length: PROCESSES }, () => Group.wire());
+    const wire = Array.from({ length: PROCESSES + READER_PROCESSES }, () => Group.wire());
     groups.push(...wire);
+    const share = (p: number) =>
+      p < PROCESSES ? Math.ceil((CLIENTS - READERS) / PROCESSES) : Math.ceil(READERS / READER_PROCESSES);
     // The processes are up before the clock starts.
     await Promise.all(wire.map((g) => g.ask({ type: 'ping' })));
     const cpuBefore = server.cpuMs();
@@ -132,10 +136,8 @@ async function run(serverRoot: string): Promise<RunResult> {
           url: socketUrl(server.url),
           city,
           batch: CLIENTS,
-          readEvery: READ_EVERY,
-          credentials: Array.from({ length: Math.ceil(CLIENTS / PROCESSES) }, (_v, i) =>
-            server.credential(`wire${p}-${i}@bench.example`),
-          ),
+          readEvery: p < PROCESSES ? 0 : 1,
+          credentials: Array.from({ length: share(p) }, (_v, i) => server.credential(`wire${p}-${i}@bench.example`)),
         }),
       ),
     ).finally(() => {
@@ -213,8 +215,8 @@ async function main(): Promise<void> {
     ['Bare clients: one served, p50 (ms)', (r) => r.servedP50],
     ['Bare clients: one served, p99 (ms)', (r) => r.servedP99],
     ['Bare clients: the slowest served (ms)', (r) => r.servedMax],
-    [`Reading clients (1 in ${READ_EVERY}): one read, p50 (ms)`, (r) => r.readP50],
-    [`Reading clients (1 in ${READ_EVERY}): one read, p99 (ms)`, (r) => r.readP99],
+    [`Reading clients (${READERS} of them): one read, p50 (ms)`, (r) => r.readP50],
+    [`Reading clients (${READERS} of them): one read, p99 (ms)`, (r) => r.readP99],
     [`All ${CLIENTS.toLocaleString('en-GB')} with the city (ms)`, (r) => r.allMs],
     ['Server CPU while they connect (ms)', (r) => r.serverCpuMs],
     ['Bytes of the first value on the socket', (r) => r.firstBytes],
@@ -243,15 +245,15 @@ async function main(): Promise<void> {
   const text = [line(table[0]!), `| ${width.map((w) => '-'.repeat(w)).join(' | ')} |`, ...table.slice(1).map(line)];
   const body =
     `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; ${RUNS} runs on fresh servers` +
-    `${BEFORE ? `, before (${BEFORE}) and after interleaved` : ''}; ${CLIENTS} bare clients in ${PROCESSES} processes ` +
-    `opening at once, ${DEVICES} app clients following the city in ${DEVICE_PROCESSES}; the machine was shared with ` +
+    `${BEFORE ? `, before (${BEFORE}) and after interleaved` : ''}; ${CLIENTS} bare clients opening at once (` +
+    `${CLIENTS - READERS} in ${PROCESSES} processes, ${READERS} reading ones in ${READER_PROCESSES}), ${DEVICES} app clients following the city in ${DEVICE_PROCESSES}; the machine was shared with ` +
     `other work.\n\n${text.join('\n')}`;
   console.log(body);
   if (WRITE) {
     writeSection(
       'connect',
       'First values for many clients at once',
-      '`npx tsx bench/connect.ts [--hangouts 10000] [--clients 1000] [--processes 8] [--read-every 25] [--runs 3] [--before <rev>] [--write]`',
+      '`npx tsx bench/connect.ts [--hangouts 10000] [--clients 1000] [--processes 8] [--readers 20] [--runs 3] [--before <rev>] [--write]`',
       body,
     );
   }

@@ -21,6 +21,9 @@ import { fileHeaders } from './images';
 import { loadDocs, replayDocs, replayRealtime } from './restore';
 import { Store, type Synchronous } from './store';
 
+/** Connections waiting to be accepted (the kernel caps it at net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
+
 export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;
@@ -193,7 +196,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(options.port, options.host, () => {
+    // Room for a thousand clients connecting at once: past the queue the kernel
+    // drops their connection attempts, and each waits a second to try again.
+    http.listen({ port: options.port, host: options.host, backlog: LISTEN_BACKLOG }, () => {
       http.off('error', reject);
       resolve();
     });
