@@ -1,9 +1,13 @@
 // kill -9 in the middle of a stream of writes: after a restart every write the
-// server acknowledged is there, and no multi-path update or batch is half there.
+// server acknowledged is there, and no multi-path update or batch is half there;
+// nor is any acknowledged sign-in lost.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import WebSocket from 'ws';
+
+import { socketUrl } from '../../core/backend/local';
 import type { JsonObject } from '../../core/backend/ports';
 import { startChildServer } from './childServer';
 
@@ -79,6 +83,48 @@ it('keeps every acknowledged write and no half of any update across kill -9', as
     expect(acked.batches.length).toBeGreaterThan(0);
   } finally {
     client.close();
+    await server.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('keeps every acknowledged sign-in and its session across kill -9, many signing in at once', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-crash-'));
+  let server = await startChildServer(dataDir);
+  // One frame on a fresh socket; the reply, parsed.
+  const ask = (frame: object) =>
+    new Promise<JsonObject>((resolve, reject) => {
+      const ws = new WebSocket(socketUrl(server.url));
+      ws.once('open', () => ws.send(JSON.stringify({ id: 1, ...frame })));
+      ws.once('message', (data) => {
+        resolve(JSON.parse(String(data)) as JsonObject);
+        ws.terminate();
+      });
+      ws.once('error', reject);
+    });
+  try {
+    // Sockets opening together sign in within the same few turns, so their rows share commits.
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_v, n) =>
+        ask({ op: 'auth.signIn', credential: server.credential(`burst${n}@example.com`) }),
+      ),
+    );
+    const signedIn = replies.map((r) => {
+      expect(r.ok).toBe(true);
+      const result = r.result as { session: string; user: { uid: string } };
+      return { session: result.session, uid: result.user.uid };
+    });
+    await server.kill('SIGKILL');
+
+    server = await startChildServer(dataDir);
+    const resumed = await Promise.all(signedIn.map(({ session }) => ask({ op: 'auth.resume', session })));
+    expect(resumed.map((r) => (r.result as { user?: { uid: string } } | null)?.user?.uid)).toEqual(
+      signedIn.map((s) => s.uid),
+    );
+    const again = await server.signedIn('burst7@example.com');
+    expect(again.auth.currentUser()!.uid).toBe(signedIn[7]!.uid);
+    again.close();
+  } finally {
     await server.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   }

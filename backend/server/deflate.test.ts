@@ -9,6 +9,7 @@ import WebSocket, { type ClientOptions } from 'ws';
 import { socketUrl } from '../../core/backend/local';
 import type { JsonObject } from '../../core/backend/ports';
 import { deflatedFrame } from './deflate';
+import { sharedText } from './sharedText';
 import { startTestServer, type TestServer } from './testServer';
 
 const CITY = 'Locations/United Kingdom/Leeds/Hangouts';
@@ -37,10 +38,14 @@ const inflate = (payload: Buffer) =>
   inflateRawSync(Buffer.concat([payload, Buffer.from([0, 0, 0xff, 0xff])]), { finishFlush: constants.Z_SYNC_FLUSH });
 
 describe('a compressed frame of parts', () => {
-  it('reads back as the parts in order, the shared part compressed once and reused under another reply id', () => {
-    const shared = Buffer.from(JSON.stringify(cityOf(500)));
-    const first = Buffer.concat(deflatedFrame(['{"id":1,"ok":true,"result":', shared, '}']));
-    const second = Buffer.concat(deflatedFrame(['{"id":22,"ok":true,"result":', shared, '}']));
+  const city = cityOf(3000);
+  it.each<[string, Buffer[]]>([
+    ['one shared piece', [Buffer.from(JSON.stringify(city))]],
+    ['the pieces of a shared text', sharedText(Object.freeze(city))],
+  ])('reads back as the parts in order from %s, compressed once and reused under another reply id', (_name, pieces) => {
+    const first = Buffer.concat(deflatedFrame(['{"id":1,"ok":true,"result":', ...pieces, '}']));
+    const second = Buffer.concat(deflatedFrame(['{"id":22,"ok":true,"result":', ...pieces, '}']));
+    const shared = Buffer.concat(pieces).toString();
     for (const [frame, id] of [
       [first, 1],
       [second, 22],
@@ -48,7 +53,7 @@ describe('a compressed frame of parts', () => {
       const { compressed, payload } = payloadOf(frame);
       expect(compressed).toBe(true);
       expect(payload.length).toBeLessThan(shared.length / 4);
-      expect(inflate(payload).toString()).toBe(`{"id":${id},"ok":true,"result":${shared.toString()}}`);
+      expect(inflate(payload).toString()).toBe(`{"id":${id},"ok":true,"result":${shared}}`);
     }
   });
 });
