@@ -43,8 +43,12 @@ describe('a compressed frame of parts', () => {
     ['one shared piece', [Buffer.from(JSON.stringify(city))]],
     ['the pieces of a shared text', sharedText(Object.freeze(city))],
   ])('reads back as the parts in order from %s, compressed once and reused under another reply id', (_name, pieces) => {
-    const first = Buffer.concat(deflatedFrame(['{"id":1,"ok":true,"result":', ...pieces, '}']));
-    const second = Buffer.concat(deflatedFrame(['{"id":22,"ok":true,"result":', ...pieces, '}']));
+    const firstBlocks = deflatedFrame(['{"id":1,"ok":true,"result":', ...pieces, '}']);
+    const secondBlocks = deflatedFrame(['{"id":22,"ok":true,"result":', ...pieces, '}']);
+    // Header, the reply's own text, the pieces, the closing text: the pieces' blocks are the same objects.
+    expect(secondBlocks.slice(2, -1).every((block, i) => block === firstBlocks[i + 2])).toBe(true);
+    const first = Buffer.concat(firstBlocks);
+    const second = Buffer.concat(secondBlocks);
     const shared = Buffer.concat(pieces).toString();
     for (const [frame, id] of [
       [first, 1],

@@ -97,7 +97,8 @@ const sameParts = (a: Buffer[], b: Buffer[]) => a.length === b.length && a.every
  * A compressed text frame of the parts in order. Buffers among them are taken
  * as shared (the pieces of a value many clients read) and compressed once,
  * each after the shared pieces right before it, which every reader of the
- * value has in the same place; texts (a reply's own id) are made each time,
+ * value has in the same place (a Buffer that appears twice in one frame would
+ * be compressed anew each time); texts (a reply's own id) are made each time,
  * short ones stored as they are.
  */
 export function deflatedFrame(parts: Array<string | Buffer>): Buffer[] {

@@ -14,11 +14,11 @@ const RUN_CHILDREN = 128;
 /** No run is longer than this, whatever the keys hash to. */
 const MAX_RUN_CHILDREN = 8 * RUN_CHILDREN;
 
-const OPEN = Buffer.from('{');
-const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from('}');
 
+/** Members of the object from one child to another, after the '{' or ',' that comes before them. */
 interface Run {
+  first: boolean;
   keys: string[];
   kids: Json[];
   bytes: Buffer;
@@ -34,10 +34,12 @@ function endsRun(key: string): boolean {
   return (h >>> 0) % RUN_CHILDREN === 0;
 }
 
+// Each run carries the '{' or ',' before it, so no piece appears twice in one
+// text (deflate.ts compresses a piece after the ones before it).
 function runOf(value: Record<string, Json>, keys: string[], from: number, to: number): Buffer {
   const first = value[keys[from]!]!;
   const known = typeof first === 'object' && first !== null ? runs.get(first) : undefined;
-  if (known && known.keys.length === to - from) {
+  if (known && known.first === (from === 0) && known.keys.length === to - from) {
     let same = true;
     for (let i = from; i < to && same; i++)
       same = known.keys[i - from] === keys[i] && known.kids[i - from] === value[keys[i]!];
@@ -45,9 +47,10 @@ function runOf(value: Record<string, Json>, keys: string[], from: number, to: nu
   }
   const members: string[] = [];
   for (let i = from; i < to; i++) members.push(`${JSON.stringify(keys[i])}:${JSON.stringify(value[keys[i]!])}`);
-  const bytes = Buffer.from(members.join(','));
+  const bytes = Buffer.from((from === 0 ? '{' : ',') + members.join(','));
   if (typeof first === 'object' && first !== null) {
-    runs.set(first, { keys: keys.slice(from, to), kids: keys.slice(from, to).map((k) => value[k]!), bytes });
+    const kids = keys.slice(from, to).map((k) => value[k]!);
+    runs.set(first, { first: from === 0, keys: keys.slice(from, to), kids, bytes });
   }
   return bytes;
 }
@@ -58,11 +61,10 @@ export function sharedText(value: Json): Buffer[] {
   // The order JSON.stringify writes members in.
   const keys = Object.keys(value);
   if (keys.length < RUNS_FROM_CHILDREN) return [Buffer.from(JSON.stringify(value))];
-  const parts: Buffer[] = [OPEN];
+  const parts: Buffer[] = [];
   let from = 0;
   for (let i = 0; i < keys.length; i++) {
     if (i + 1 === keys.length || endsRun(keys[i]!) || i + 1 - from === MAX_RUN_CHILDREN) {
-      if (from > 0) parts.push(COMMA);
       parts.push(runOf(value, keys, from, i + 1));
       from = i + 1;
     }
