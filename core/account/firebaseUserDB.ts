@@ -11,6 +11,7 @@ function users(): RealtimeDb {
 export const firebaseUserDB: RealtimeDb = {
   get: (path) => users().get(path),
   onValue: (path, cb, onError) => users().onValue(path, cb, onError),
+  onChildren: (path, cb, onError) => users().onChildren(path, cb, onError),
   onLastN: (path, n, cb, onError) => users().onLastN(path, n, cb, onError),
   pushKey: (path) => users().pushKey(path),
   update: (values) => users().update(values),

@@ -4,6 +4,8 @@
 
 export type { Json, JsonObject, Increment, UpdateValue, DocData, DocSnapshot, DocQuery, DocChange, QuerySnapshot } from '../../engine/types';
 export { isIncrement, increment } from '../../engine/types';
+export type { Children } from '../../engine/children';
+import type { Children } from '../../engine/children';
 import type { Json, JsonObject, Increment, UpdateValue, DocData, DocQuery, DocSnapshot, QuerySnapshot } from '../../engine/types';
 
 /** Every listener registration returns its own removal. */
@@ -24,6 +26,12 @@ export interface RealtimeDb {
   get(path: string): Promise<Json>;
   /** Whole value at once, then again after every committed change below the node. */
   onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe;
+  /**
+   * The node's children, at once and then after every committed change below
+   * it: a change costs the child it touches, not the node, and each delivery
+   * says which keys changed. For wide nodes (a city's hangouts).
+   */
+  onChildren(path: string, cb: (children: Children) => void, onError?: ErrorCallback): Unsubscribe;
   /** The last `n` children in key order; the object's own key order is key order. */
   onLastN(path: string, n: number, cb: (value: JsonObject | null) => void, onError?: ErrorCallback): Unsubscribe;
   /** A new 20-character, time-ordered, unique key under `path`, made on the client. */

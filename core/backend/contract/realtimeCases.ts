@@ -1,6 +1,6 @@
 // Realtime database cases: whole values, key order, last-N windows, push keys,
 // multi-path updates, increments and transactions.
-import type { Json, JsonObject, UpdateValue } from '../ports';
+import type { Children, Json, JsonObject, UpdateValue } from '../ports';
 import {
   cityMessage,
   cityPath,
@@ -151,6 +151,98 @@ export function describeRealtime(ctx: ContractContext): void {
       const node = `Users/${ctx.uid(0)}/chatKeys/${ctx.fresh('slash')}`;
       await a().main.set(`/${node}`, { key: 'k', messageNotifications: 1 });
       expect(await a().main.get(node)).toEqual({ key: 'k', messageNotifications: 1 });
+    });
+  });
+
+  describe('children', () => {
+    const entries = (children: Children | undefined) => {
+      const out: [string, Json][] = [];
+      children?.forEach((value, key) => out.push([key, value]));
+      return out;
+    };
+
+    it('tells which children changed, keeps every other child as it was, and reads as the whole value', async () => {
+      const hangouts = `${cityPath(ctx)}/Hangouts`;
+      const seen = recorder<Children>();
+      const stop = b().main.onChildren(hangouts, seen.cb);
+      try {
+        await until(() => seen.values.length === 1, 'the first delivery');
+        expect(seen.last()!.size).toBe(0);
+        expect(seen.last()!.changed).toBeNull();
+        expect(seen.last()!.toObject()).toBeNull();
+
+        const first = await createHangout(hangouts);
+        const second = await createHangout(hangouts);
+        await until(
+          () => seen.last()!.size === 2,
+          'both hangouts',
+          () => seen.values.map(entries),
+        );
+        const before = seen.last()!;
+
+        const commentKey = a().main.pushKey(`${hangouts}/${first}/comments`);
+        await a().main.set(`${hangouts}/${first}/comments/${commentKey}`, commentRecord(ctx.uid(0), 'Gate B'));
+        await until(
+          () => seen.last() !== before,
+          'the comment',
+          () => seen.values.map(entries),
+        );
+        const after = seen.last()!;
+        expect([...after.changed!]).toEqual([first]);
+        expect(after.get(second)).toBe(before.get(second));
+        expect(after.get(first)).toEqual({
+          ...hangoutRecord(first, ctx.uid(0)),
+          comments: { [commentKey]: commentRecord(ctx.uid(0), 'Gate B') },
+        });
+        expect(after.toObject()).toEqual(await b().main.get(hangouts));
+
+        await a().main.remove(`${hangouts}/${first}`);
+        await until(
+          () => seen.last()!.size === 1,
+          'the removal',
+          () => seen.values.map(entries),
+        );
+        expect([...seen.last()!.changed!]).toEqual([first]);
+        expect(seen.last()!.has(first)).toBe(false);
+        expect(seen.last()!.get(second)).toBe(before.get(second));
+
+        await a().main.remove(`${hangouts}/${second}`);
+        await until(() => seen.last()!.size === 0, 'the last hangout removed');
+        expect(seen.last()!.toObject()).toBeNull();
+      } finally {
+        stop();
+      }
+    });
+
+    it('goes in key order both ways, and gives a later listener its own first value beside a plain one', async () => {
+      const node = `${cityPath(ctx)}/CityChat/Messages`;
+      for (const key of ['b', '10', 'a', '9', '-K']) await a().main.set(`${node}/${key}`, cityMessage(ctx.uid(0), key));
+      const plain = recorder<Json>();
+      const early = recorder<Children>();
+      const late = recorder<Children>();
+      const stops = [b().main.onValue(node, plain.cb), b().main.onChildren(node, early.cb)];
+      try {
+        await until(() => plain.values.length === 1 && early.values.length === 1, 'the first values');
+        stops.push(b().main.onChildren(node, late.cb));
+        await until(() => late.values.length === 1, "the later listener's first value");
+        expect(late.last()!.changed).toBeNull();
+        expect(entries(late.last()).map(([key]) => key)).toEqual(['9', '10', '-K', 'a', 'b']);
+        const reversed: string[] = [];
+        late.last()!.forEachReversed((_value, key) => reversed.push(key));
+        expect(reversed).toEqual(['b', 'a', '-K', '10', '9']);
+
+        await a().main.update({ [`${node}/c`]: cityMessage(ctx.uid(0), 'c'), [`${node}/0`]: cityMessage(ctx.uid(0), '0') });
+        await until(
+          () => plain.values.length === 2 && early.values.length === 2 && late.values.length === 2,
+          'the change, told to all three',
+          () => [plain.values, early.values.map(entries), late.values.map(entries)],
+        );
+        for (const seen of [early, late]) expect([...seen.last()!.changed!].sort()).toEqual(['0', 'c']);
+        expect(entries(late.last()).map(([key]) => key)).toEqual(['0', '9', '10', '-K', 'a', 'b', 'c']);
+        expect(late.last()!.toObject()).toEqual(plain.last());
+      } finally {
+        for (const stop of stops) stop();
+      }
     });
   });
 

@@ -3,6 +3,9 @@ import {
   get,
   increment as sdkIncrement,
   limitToLast,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue as sdkOnValue,
   push,
   query,
@@ -14,6 +17,8 @@ import {
   type Database,
   type DataSnapshot,
 } from 'firebase/database';
+import { noChildren, restated, withChildren, type Children } from '../../../engine/children';
+import { deepFreeze } from '../../../engine/json';
 import {
   increment,
   isIncrement,
@@ -93,6 +98,36 @@ export function firebaseRealtimeDb(db: Database): RealtimeDb {
     },
     onValue(path, cb, onError) {
       return sdkOnValue(at(db, path), (snapshot) => cb(valueOf(snapshot)), onError);
+    },
+    // The SDK tells child events first and the node's value event last for
+    // each change (and for the first value), so the children are collected
+    // from the child events and told once per value event: each change costs
+    // the children it touches.
+    onChildren(path, cb, onError) {
+      const node = at(db, path);
+      let children: Children | undefined;
+      let pending = new Map<string, Json>();
+      const noted = (snapshot: DataSnapshot) => pending.set(snapshot.key!, deepFreeze(valueOf(snapshot)));
+      const stops = [
+        onChildAdded(node, noted),
+        onChildChanged(node, noted),
+        onChildRemoved(node, (snapshot) => pending.set(snapshot.key!, null)),
+        sdkOnValue(
+          node,
+          () => {
+            const first = children === undefined;
+            const next = withChildren(children ?? noChildren(), pending);
+            pending = new Map();
+            if (!first && next === children) return;
+            children = next;
+            cb(first ? restated(next) : next);
+          },
+          onError,
+        ),
+      ];
+      return () => {
+        for (const stop of stops) stop();
+      };
     },
     onLastN(path, n, cb, onError) {
       return sdkOnValue(query(at(db, path), limitToLast(n)), (snapshot) => cb(childrenInOrder(snapshot)), onError);

@@ -2,7 +2,9 @@
 // callbacks follow it here; the server sends changed paths and this side
 // keeps the node and hands every callback the whole value: frozen, and
 // sharing every untouched branch with the value before, so following a big
-// node costs each change's path, not the node.
+// node costs each change's path, not the node. Children listeners keep the
+// node as sorted children instead, so a change does not rebuild its width.
+import { childDifferences, childrenOf, restated, withChildren, type Children } from '../../../engine/children';
 import { deepCopy, deepEqual, deepFreeze } from '../../../engine/json';
 import { makePushKey, normalizePath } from '../../../engine/keys';
 import {
@@ -17,22 +19,34 @@ import {
   type Unsubscribe,
   type UpdateValue,
 } from '../ports';
+import { applyChildChanges } from '../childChanges';
 import { BackendError, type Connection } from './connection';
 import { applyChanges, normalize } from './copy';
 import { lastNKey, valueKey, type DbName, type EventFrame, type WireUpdateValue } from './protocol';
+
+interface Listener {
+  /** Children listeners get the node as `Children`, the others as a plain value. */
+  children: boolean;
+  cb: (value: never) => void;
+  onError?: ErrorCallback;
+}
 
 interface Subscription {
   kind: 'value' | 'lastN';
   path: string;
   n: number;
-  /** undefined until the first delivery. */
+  /** undefined until the first delivery, and while no plain-value listener follows the node. */
   value: Json | undefined;
-  listeners: Set<{ cb: (value: never) => void; onError?: ErrorCallback }>;
+  /** undefined until the first delivery, and while no children listener follows the node. */
+  children: Children | undefined;
+  /** Whether a first value has arrived. */
+  known: boolean;
+  listeners: Set<Listener>;
 }
 
 const MAX_TRANSACTION_TRIES = 25;
 
-function call(listener: { cb: (value: never) => void }, value: Json): void {
+function call(listener: { cb: (value: never) => void }, value: Json | Children): void {
   try {
     listener.cb(value as never);
   } catch (error) {
@@ -68,13 +82,18 @@ export class LocalRealtimeDb implements RealtimeDb {
 
   onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe {
     const clean = cleanPath(path);
-    return this.subscribe(valueKey(this.db, clean), 'value', clean, 0, cb, onError);
+    return this.subscribe(valueKey(this.db, clean), 'value', clean, 0, false, cb, onError);
+  }
+
+  onChildren(path: string, cb: (children: Children) => void, onError?: ErrorCallback): Unsubscribe {
+    const clean = cleanPath(path);
+    return this.subscribe(valueKey(this.db, clean), 'value', clean, 0, true, cb, onError);
   }
 
   onLastN(path: string, n: number, cb: (value: JsonObject | null) => void, onError?: ErrorCallback): Unsubscribe {
     if (!Number.isInteger(n) || n < 1) throw new Error(`The window size must be a whole number ≥ 1, got ${n}`);
     const clean = cleanPath(path);
-    return this.subscribe(lastNKey(this.db, clean, n), 'lastN', clean, n, cb, onError);
+    return this.subscribe(lastNKey(this.db, clean, n), 'lastN', clean, n, false, cb, onError);
   }
 
   pushKey(path: string): string {
@@ -105,7 +124,8 @@ export class LocalRealtimeDb implements RealtimeDb {
   /** Compare-and-set on the server, retried with the value it reports until it sticks. */
   async transaction(path: string, fn: (current: Json) => Json | undefined): Promise<TransactionResult> {
     const clean = cleanPath(path);
-    const followed = this.subs.get(valueKey(this.db, clean))?.value;
+    const sub = this.subs.get(valueKey(this.db, clean));
+    const followed = !sub?.known ? undefined : sub.value !== undefined ? sub.value : sub.children?.toObject();
     let current: Json = followed !== undefined ? followed : await this.get(clean);
     for (let attempt = 0; attempt < MAX_TRANSACTION_TRIES; attempt++) {
       const next = fn(thawed(current));
@@ -128,27 +148,34 @@ export class LocalRealtimeDb implements RealtimeDb {
     kind: Subscription['kind'],
     path: string,
     n: number,
+    children: boolean,
     cb: (value: never) => void,
     onError: ErrorCallback | undefined,
   ): Unsubscribe {
-    const entry = { cb, onError };
+    const entry: Listener = { children, cb, onError };
     let sub = this.subs.get(key);
     if (sub) {
       sub.listeners.add(entry);
-      const known = sub.value;
-      if (known !== undefined) {
+      if (sub.known) {
+        // The form this listener asks for is made from the other one once, then kept up to date.
+        if (children) sub.children ??= childrenOf(sub.value ?? null);
+        else sub.value ??= sub.children!.toObject();
+        const known = children ? restated(sub.children!) : sub.value!;
         queueMicrotask(() => {
           if (sub!.listeners.has(entry) && this.subs.get(key) === sub) call(entry, known);
         });
       }
     } else {
-      sub = { kind, path, n, value: undefined, listeners: new Set([entry]) };
+      sub = { kind, path, n, value: undefined, children: undefined, known: false, listeners: new Set([entry]) };
       this.subs.set(key, sub);
       this.listen(key, sub);
     }
     const own = sub;
     return () => {
       own.listeners.delete(entry);
+      // A form no listener asks for any more is not kept up to date.
+      if (![...own.listeners].some((l) => l.children)) own.children = undefined;
+      else if (![...own.listeners].some((l) => !l.children)) own.value = undefined;
       if (own.listeners.size === 0 && this.subs.get(key) === own) {
         this.subs.delete(key);
         this.conn.request({ op: 'unlisten', key }).catch(() => undefined);
@@ -198,10 +225,11 @@ export class LocalRealtimeDb implements RealtimeDb {
   private handle(event: EventFrame): void {
     if (event.ev === 'delta') {
       const sub = this.subs.get(event.key);
-      if (!sub || sub.value === undefined || !Array.isArray(event.changes)) return;
-      const value = applyChanges(sub.value, event.changes);
+      if (!sub || !sub.known || !Array.isArray(event.changes)) return;
+      const value = sub.value === undefined ? undefined : applyChanges(sub.value, event.changes);
+      const children = sub.children === undefined ? undefined : applyChildChanges(sub.children, event.changes);
       // An unchanged copy is the same object: nothing to tell.
-      if (value !== sub.value) this.deliver(sub, value);
+      if (value !== sub.value || children !== sub.children) this.deliver(sub, value, children);
     } else if (event.ev === 'lastN') {
       const sub = this.subs.get(event.key);
       // A window keeps the server's key order as it is (push keys), frozen as every delivery.
@@ -220,14 +248,31 @@ export class LocalRealtimeDb implements RealtimeDb {
    * value, but only here, never per change.
    */
   private renew(sub: Subscription, value: Json): void {
-    if (sub.value !== undefined && deepEqual(sub.value, value)) return;
-    this.deliver(sub, value);
+    const wantsValue = [...sub.listeners].some((l) => !l.children);
+    const wantsChildren = [...sub.listeners].some((l) => l.children);
+    if (!sub.known) {
+      sub.known = true;
+      this.deliver(sub, wantsValue ? value : undefined, wantsChildren ? childrenOf(value) : undefined);
+      return;
+    }
+    const sameValue = sub.value === undefined || deepEqual(sub.value, value);
+    // Children keep every child that reads the same, and say which differ.
+    const children =
+      sub.children === undefined
+        ? undefined
+        : withChildren(sub.children, childDifferences(sub.children, childrenOf(value), deepEqual));
+    if (sameValue && children === sub.children) return;
+    this.deliver(sub, sub.value === undefined ? undefined : sameValue ? sub.value : value, children);
   }
 
-  private deliver(sub: Subscription, value: Json): void {
+  private deliver(sub: Subscription, value: Json | undefined, children: Children | undefined): void {
     sub.value = value;
+    sub.children = children;
     for (const l of [...sub.listeners]) {
-      if (sub.listeners.has(l)) call(l, value);
+      if (!sub.listeners.has(l)) continue;
+      if (l.children) {
+        if (children !== undefined) call(l, children);
+      } else if (value !== undefined) call(l, value);
     }
   }
 }

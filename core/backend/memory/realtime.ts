@@ -3,6 +3,7 @@
 // delivery arrives in a later microtask. Listeners get the engine's frozen
 // value, which shares every untouched branch with the one before (as the
 // local adapter's do); one-off reads get a copy the caller may change.
+import { restated, type Children } from '../../../engine/children';
 import { deepCopy } from '../../../engine/json';
 import { makePushKey, normalizePath, type RealtimeTree } from '../../../engine/realtime';
 import { nowMs } from '../../clock';
@@ -17,6 +18,8 @@ import {
   type Unsubscribe,
   type UpdateValue,
 } from '../ports';
+import { applyChildChanges } from '../childChanges';
+import { noChildren } from '../../../engine/children';
 import type { Failures } from './failures';
 import type { MemoryWorld } from './world';
 
@@ -38,6 +41,21 @@ export class MemoryRealtimeDb implements RealtimeDb {
   onValue(path: string, cb: (value: Json) => void, onError?: ErrorCallback): Unsubscribe {
     return this.listen('onValue', path, onError, (deliver) =>
       this.tree.listen(path, (value) => deliver(() => cb(value))),
+    );
+  }
+
+  onChildren(path: string, cb: (children: Children) => void, onError?: ErrorCallback): Unsubscribe {
+    let children: Children | undefined;
+    // A children listen is a value listen in another form: simulated failures of either reach it.
+    return this.listen('onValue', path, onError, (deliver) =>
+      this.tree.listenChanges(path, (changes) => {
+        const first = children === undefined;
+        const next = applyChildChanges(children ?? noChildren(), changes);
+        if (!first && next === children) return;
+        children = next;
+        const told = first ? restated(next) : next;
+        deliver(() => cb(told));
+      }),
     );
   }
 
