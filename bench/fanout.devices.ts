@@ -1,6 +1,6 @@
 // A process of app clients for the fan-out benchmark: each client is the app's
 // own local adapter (`createLocalBackend`) following the city with
-// `main.onValue`, as the feed does. Once armed, a client notes when the
+// `main.onChildren`, as the feed does. Once armed, a client notes when the
 // callback with the next change ran (absolute milliseconds, comparable across
 // processes) and how long its socket handler worked on that frame: parsing,
 // applying the change to the adapter's copy and the callback.
@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { createLocalBackend, memoryStorage, type LocalBackend } from '../core/backend/local';
-import type { Credential, Json } from '../core/backend/ports';
+import type { Children, Credential } from '../core/backend/ports';
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -17,7 +17,7 @@ interface Device {
   backend: LocalBackend;
   arrived: number;
   work: number;
-  value: Json | undefined;
+  value: Children | undefined;
 }
 
 let armed = false;
@@ -55,7 +55,7 @@ async function open(url: string, city: string, credential: Credential): Promise<
   await device.backend.auth.signInWithCredential(credential);
   const asked = performance.now();
   await new Promise<void>((resolve) => {
-    device.backend.main.onValue(city, (value) => {
+    device.backend.main.onChildren(city, (value) => {
       device.value = value;
       resolve();
       if (armed && device.arrived === 0) {

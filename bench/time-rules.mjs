@@ -7,6 +7,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { formatStartDate, formatStartTime, judgeHangouts } from '../core/time.ts';
+import { HangoutJudge } from '../core/hangoutJudge.ts';
+import { childrenOf, withChildren } from '../engine/children.ts';
+import { attendedHangouts, ownHangouts } from '../screens/myhangouts/hangoutRules.ts';
 
 const HANGOUTS = 10000;
 const GOAL_MS = 5;
@@ -15,11 +18,11 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 200;
 
 // Starts spread from four months ago to 30 days ahead, on five-minute marks, so
 // the delivery holds many distinct start texts as a busy city would.
-function delivery(nowMs) {
+function delivery(nowMs, count = HANGOUTS) {
   const records = {};
   let seed = 42;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  for (let i = 0; i < HANGOUTS; i++) {
+  for (let i = 0; i < count; i++) {
     const offsetMinutes = Math.floor(random() * (150 * 24 * 12)) * 5 - 120 * 24 * 60;
     const start = new Date(nowMs + offsetMinutes * 60000);
     const key = `-N${String(i).padStart(18, '0')}`;
@@ -29,6 +32,7 @@ function delivery(nowMs) {
       start_time: formatStartTime(start),
       approvedRequests: random() < 0.1 ? 1 : 0,
       type: 'Get Food',
+      createdBy: { userId: `user${i % 500}` },
     };
   }
   return records;
@@ -67,6 +71,42 @@ const freshMs = median(fresh);
 const p95 = percentile(times, 0.95);
 
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
+
+// A city followed as children, as the lists follow it: one reaction after
+// another, each judged by the lists the app keeps mounted. The feed and the
+// map keep their judgement across deliveries and judge only what changed; the
+// own and attended lists walk the city's records once per delivery.
+const CHANGES = 200;
+const followed = [];
+for (const size of [10000, 50000]) {
+  const city = delivery(nowMs, size);
+  for (const record of Object.values(city)) Object.freeze(record);
+  let children = childrenOf(Object.freeze(city));
+  const keys = Object.keys(city);
+  const judge = new HangoutJudge();
+  judge.judge(children, nowSeconds);
+  const incremental = [];
+  const whole = [];
+  const lists = [];
+  for (let change = 0; change < CHANGES; change++) {
+    const key = keys[(change * 7919) % keys.length];
+    children = withChildren(children, new Map([[key, { ...children.get(key), like: { [`u${change}`]: `u${change}` } }]]));
+    let t0 = performance.now();
+    judge.judge(children, nowSeconds + change);
+    incremental.push(performance.now() - t0);
+    t0 = performance.now();
+    judgeHangouts(children, nowSeconds + change);
+    whole.push(performance.now() - t0);
+    t0 = performance.now();
+    ownHangouts(children, 'user7');
+    attendedHangouts(children, 'user7');
+    lists.push(performance.now() - t0);
+  }
+  followed.push({ size, incremental: median(incremental), whole: median(whole), lists: median(lists) });
+  console.log(
+    `${size} followed: feed/map judgement ${fmt(median(incremental))} (walking the city: ${fmt(median(whole))}); own + attended lists ${fmt(median(lists))}`,
+  );
+}
 console.log(
   `${HANGOUTS} hangouts, ${distinct} distinct start texts: shown ${first.shown.length}, to remove ${first.toRemove.length}`,
 );
@@ -90,6 +130,11 @@ if (process.argv.includes('--write')) {
     `| A delivery of unseen texts once the code is warm, median of 5 | ${fmt(freshMs)} | — |`,
     `| Later deliveries, median of ${RUNS} | ${fmt(warm)} | ≤ ${GOAL_MS} ms ${verdict(warm)} |`,
     `| Later deliveries, p95 | ${fmt(p95)} | — |`,
+    ...followed.flatMap(({ size, incremental, whole, lists }) => [
+      `| Followed as children, ${size} hangouts: a change judged for the feed or the map, median of ${CHANGES} | ${fmt(incremental)} | — |`,
+      `| the same change judged by walking the whole city | ${fmt(whole)} | — |`,
+      `| the same change listed in your hangouts and attending | ${fmt(lists)} | — |`,
+    ]),
     '',
     '<!-- time-rules:end -->',
   ].join('\n');

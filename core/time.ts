@@ -1,6 +1,7 @@
 // When a hangout starts, and what the city lists do with it: the stored start
 // instant (or, for records without one, its two texts in the device's time
 // zone), the 30-minute expiry, the display rule and the three-month clean-up.
+import { isChildren, type Children } from '../engine/children';
 import type { HangoutRecord } from './records';
 
 export const EXPIRY_SECONDS = 30 * 60;
@@ -115,7 +116,7 @@ export function cleanUpThreshold(nowSeconds: number): number {
   return monthsBefore(nowSeconds, CLEAN_UP_MONTHS);
 }
 
-type Judged = Pick<HangoutRecord, 'start_date' | 'start_time' | 'approvedRequests'> & { unix_date?: unknown };
+export type Judged = Pick<HangoutRecord, 'start_date' | 'start_time' | 'approvedRequests'> & { unix_date?: unknown };
 
 /** A stored `unix_date`, when the record has a usable one. */
 function storedStart(unixDate: unknown): number | null {
@@ -221,24 +222,30 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Applies the display and clean-up rules to one delivery of a city's hangouts. */
+/**
+ * The start a listing goes by: the stored instant when there is one, but only
+ * for a record whose start texts can be read; null when they cannot.
+ */
+export function listedStart(hangout: unknown): number | null {
+  if (!isRecord(hangout)) return null;
+  const fromTexts = cachedStart(hangout.start_date, hangout.start_time);
+  return fromTexts === null ? null : (storedStart(hangout.unix_date) ?? fromTexts);
+}
+
+/**
+ * Applies the display and clean-up rules to one delivery of a city's
+ * hangouts, given as followed children or as a plain object. Walks the
+ * delivery once and copies none of it.
+ */
 export function judgeHangouts<T extends Partial<Judged>>(
-  records: Record<string, T | null | undefined> | null | undefined,
+  records: Children | Record<string, T | null | undefined> | null | undefined,
   nowSeconds: number,
 ): Judgement<T> {
   const judgement: Judgement<T> = { shown: [], toRemove: [], unreadable: [] };
-  if (!isRecord(records)) return judgement;
   const expiry = expiryThreshold(nowSeconds);
   const cleanUp = cleanUpThreshold(nowSeconds);
-  const keys = Object.keys(records);
-  let ordered = true;
-  for (let i = 1; i < keys.length && ordered; i++) ordered = keys[i - 1]! < keys[i]!;
-  if (!ordered) keys.sort();
-  for (let i = keys.length - 1; i >= 0; i--) {
-    const key = keys[i]!;
-    const hangout = records[key];
-    const fromTexts = isRecord(hangout) ? cachedStart(hangout.start_date, hangout.start_time) : null;
-    const start = fromTexts === null ? null : (storedStart(hangout!.unix_date) ?? fromTexts);
+  const judge = (hangout: T | null | undefined, key: string) => {
+    const start = listedStart(hangout);
     if (start === null || hangout == null) {
       judgement.unreadable.push(key);
     } else if (hangout.approvedRequests !== 1 && start >= expiry) {
@@ -246,7 +253,17 @@ export function judgeHangouts<T extends Partial<Judged>>(
     } else if (start < cleanUp) {
       judgement.toRemove.push(key);
     }
+  };
+  if (isChildren(records)) {
+    records.forEachReversed((hangout, key) => judge(hangout as T, key));
+    return judgement;
   }
+  if (!isRecord(records)) return judgement;
+  const keys = Object.keys(records);
+  let ordered = true;
+  for (let i = 1; i < keys.length && ordered; i++) ordered = keys[i - 1]! < keys[i]!;
+  if (!ordered) keys.sort();
+  for (let i = keys.length - 1; i >= 0; i--) judge(records[keys[i]!], keys[i]!);
   return judgement;
 }
 

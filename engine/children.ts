@@ -70,7 +70,12 @@ function setOwn(target: JsonObject, key: string, value: Json): void {
   else target[key] = value;
 }
 
+// A mark rather than `instanceof`, so that children made by one copy of this
+// module are known by another (a script and the code it loads can each hold one).
+const MARK = Symbol.for('kivo.children');
+
 class SortedChildren implements Children {
+  readonly [MARK] = true;
   private plain: JsonObject | null | undefined;
 
   constructor(
@@ -272,7 +277,7 @@ export function restated(children: Children): Children {
 
 /** Whether a value is a Children (rather than a plain read value). */
 export function isChildren(value: unknown): value is Children {
-  return value instanceof SortedChildren;
+  return typeof value === 'object' && value !== null && (value as { [MARK]?: boolean })[MARK] === true;
 }
 
 /** The changes that turn `before` into `after`, comparing children by value (for a whole value received again). */
@@ -290,4 +295,31 @@ export function childDifferences(
     if (!after.has(key)) differences.set(key, null);
   });
   return differences;
+}
+
+/**
+ * Each child of a node given as `Children` or as a plain read value, in key
+ * order (or reversed), without building a copy of the node.
+ */
+export function eachChild(
+  source: unknown,
+  fn: (value: Json, key: string) => void,
+  reversed = false,
+): void {
+  if (isChildren(source)) {
+    if (reversed) source.forEachReversed(fn);
+    else source.forEach(fn);
+    return;
+  }
+  if (source === null || source === undefined || typeof source !== 'object') return;
+  const plain = source as Record<string, Json>;
+  const keys = Object.keys(plain);
+  let ordered = true;
+  for (let i = 1; i < keys.length && ordered; i++) ordered = compareKeys(keys[i - 1]!, keys[i]!) < 0;
+  if (!ordered) keys.sort(compareKeys);
+  if (reversed) keys.reverse();
+  for (const key of keys) {
+    const value = plain[key];
+    if (value !== null && value !== undefined) fn(value, key);
+  }
 }

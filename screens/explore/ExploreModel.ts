@@ -4,20 +4,19 @@
 import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
-import type { Json } from '../../core/backend/ports';
+import type { Children, Json } from '../../core/backend/ports';
 import { now } from '../../core/clock';
 import { Model } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { forUser, photoSlotsPath } from '../../core/paths';
 import { isLocationNotSet } from '../../core/people';
 import type { Coordinates, Region } from '../../core/records';
-import { judgeHangouts } from '../../core/time';
+import { HangoutJudge } from '../../core/hangoutJudge';
 import { ui } from '../../core/ui';
 import {
   ALL_FILTER,
   applyFilter,
   CAMERA_MS,
-  completeRecords,
   isComplete,
   publicCoordinate,
   type CameraMove,
@@ -106,17 +105,20 @@ export class ExploreModel extends Model<ExploreState> {
       ui().alert('Sorry something went wrong. Please try again later', errorText(error));
     };
     try {
-      this.own(backend().main.onValue(this.paths().hangouts(), (value) => this.deliver(value), failed));
+      // One judge per listening: it follows that listener's deliveries one after another.
+      const judge = new HangoutJudge<ExploreHangout>(isComplete);
+      this.own(backend().main.onChildren(this.paths().hangouts(), (children) => this.deliver(judge, children), failed));
     } catch (error) {
       failed(error);
     }
   };
 
-  private deliver(value: Json): void {
+  private deliver(judge: HangoutJudge<ExploreHangout>, children: Children): void {
     if (this.isClosed) return;
-    const judged = judgeHangouts(completeRecords(value), now());
+    // Only complete records are drawn or cleaned up from here.
+    const judged = judge.judge(children, now());
     for (const key of judged.toRemove) this.expired.remove(key);
-    const hangouts = judged.shown.map(({ key, hangout, start }) => ({ key, hangout, start }));
+    const hangouts = judged.shown;
     const filteredHangouts = applyFilter(hangouts, this.state.filter);
     this.setState({ hangouts, filteredHangouts, loading: false });
     if (filteredHangouts.length > 0) this._animateCamera(filteredHangouts[0]!);

@@ -60,17 +60,6 @@ export function isComplete(hangout: unknown): hangout is ExploreHangout {
   );
 }
 
-/** Only the complete records of a delivery, by key. */
-export function completeRecords(value: Json): Record<string, ExploreHangout> {
-  const out: Record<string, ExploreHangout> = {};
-  if (!isObject(value)) return out;
-  for (const key of Object.keys(value)) {
-    const record = value[key];
-    if (isComplete(record)) out[key] = record;
-  }
-  return out;
-}
-
 export function applyFilter(hangouts: readonly ExploreItem[], filter: string | null | undefined): ExploreItem[] {
   if (!filter || filter === ALL_FILTER) return [...hangouts];
   return hangouts.filter((item) => item.hangout.type === filter);

@@ -7,13 +7,13 @@ import { _recordAdFailure } from '../../core/account/adFailure';
 import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
-import type { Json } from '../../core/backend/ports';
+import type { Children } from '../../core/backend/ports';
 import { now } from '../../core/clock';
 import { Model } from '../../core/model';
 import { forUser } from '../../core/paths';
 import { isLocationNotSet } from '../../core/people';
 import type { AttendRecord } from '../../core/records';
-import { judgeHangouts } from '../../core/time';
+import { HangoutJudge } from '../../core/hangoutJudge';
 import { ui } from '../../core/ui';
 import { type FeedHangout, type FeedItem, type ReactionKind } from './hangoutCard';
 
@@ -74,9 +74,11 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
       return;
     }
     try {
-      const stop = backend().main.onValue(
+      // One judge per listening: it follows that listener's deliveries one after another.
+      const judge = new HangoutJudge<FeedHangout>();
+      const stop = backend().main.onChildren(
         this.paths().hangouts(),
-        (value) => this.deliver(value),
+        (children) => this.deliver(judge, children),
         (error) => {
           console.warn('The hangouts could not be followed:', error.message);
           ui().alert('Something went wrong fetching hangouts');
@@ -90,20 +92,16 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
     this.setState({ starting: false });
   };
 
-  private deliver(value: Json): void {
+  private deliver(judge: HangoutJudge<FeedHangout>, children: Children): void {
     if (this.isClosed) return;
-    const records = (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null) as Record<
-      string,
-      FeedHangout
-    > | null;
-    const judged = judgeHangouts(records, now());
+    const judged = judge.judge(children, now());
     for (const key of judged.unreadable) {
       if (this.reportedUnreadable.has(key)) continue;
       this.reportedUnreadable.add(key);
       console.warn(`Hangout ${key} has a start that cannot be read; it is neither listed nor removed`);
     }
     for (const key of judged.toRemove) this.expired.remove(key);
-    this.setState({ hangouts: judged.shown.map(({ key, hangout }) => ({ key, hangout })) });
+    this.setState({ hangouts: judged.shown });
   }
 
   /** Writes the reaction and the user's mark together; the next delivery disables both buttons. */

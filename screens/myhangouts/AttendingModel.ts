@@ -62,7 +62,7 @@ export class AttendingModel extends Model<AttendingState> {
     this.setState({ loading: true });
     try {
       this.own(
-        backend().main.onValue(
+        backend().main.onChildren(
           forUser(v).hangouts(),
           (value) => {
             if (this.isClosed) return;

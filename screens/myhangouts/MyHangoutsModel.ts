@@ -116,7 +116,7 @@ export class MyHangoutsModel extends Model<MyHangoutsState> {
     this.setState({ loading: true });
     try {
       this.own(
-        backend().main.onValue(
+        backend().main.onChildren(
           this.paths().hangouts(),
           (value) => {
             if (this.isClosed) return;

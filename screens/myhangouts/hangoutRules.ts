@@ -1,7 +1,9 @@
 // What the my-hangouts lists decide from a hangout record: whether it can be
 // listed at all, its start, its row status and labels, which filter it falls
 // under, and who is the approved requester. Pure, so every rule is a table test.
+import { eachChild } from '../../engine/children';
 import { compareKeys } from '../../engine/keys';
+import type { Children } from '../../core/backend/ports';
 import type { HangoutRecord, RequestRecord } from '../../core/records';
 import { fromNow } from '../../core/relativeTime';
 import { expiryThreshold, hangoutStart } from '../../core/time';
@@ -117,16 +119,14 @@ export interface KeyedHangout {
  * The signed-in user's own listable hangouts, latest start first; equal
  * starts keep key order (a stable sort over the keys in order).
  */
-export function ownHangouts(records: unknown, uid: string): KeyedHangout[] {
-  if (!isObject(records)) return [];
+export function ownHangouts(records: Children | object | null | undefined, uid: string): KeyedHangout[] {
   const own: KeyedHangout[] = [];
-  for (const key of Object.keys(records).sort(compareKeys)) {
-    const hangout = records[key];
-    if (!isListable(hangout) || hangout.createdBy.userId !== uid) continue;
+  eachChild(records, (hangout, key) => {
+    if (!isListable(hangout) || hangout.createdBy.userId !== uid) return;
     const start = startOf(hangout);
-    if (start === null) continue;
+    if (start === null) return;
     own.push({ key, hangout, start });
-  }
+  });
   return own.sort((a, b) => b.start - a.start);
 }
 
@@ -149,20 +149,22 @@ export function hasReviewed(hangout: Partial<HangoutRecord>, uid: string): boole
 }
 
 /** The other users' hangouts `uid` takes part in: approved private ones and attended open ones, newest key first. */
-export function attendedHangouts(records: unknown, uid: string): KeyedHangout[] {
-  if (!isObject(records)) return [];
+export function attendedHangouts(records: Children | object | null | undefined, uid: string): KeyedHangout[] {
   const kept: KeyedHangout[] = [];
-  for (const key of Object.keys(records).sort(compareKeys).reverse()) {
-    const hangout = records[key];
-    if (!isListable(hangout)) continue;
-    const takesPart =
-      hangout.hangoutType === 'open'
-        ? isObject(hangout.attending) && isObject(hangout.attending[uid])
-        : isObject(hangout.requestReceivedFrom) &&
-          (hangout.requestReceivedFrom[uid] as RequestRecord | undefined)?.requestStatus === 'Approved';
-    if (!takesPart) continue;
-    kept.push({ key, hangout, start: startOf(hangout) ?? 0 });
-  }
+  eachChild(
+    records,
+    (hangout, key) => {
+      if (!isListable(hangout)) return;
+      const takesPart =
+        hangout.hangoutType === 'open'
+          ? isObject(hangout.attending) && isObject(hangout.attending[uid])
+          : isObject(hangout.requestReceivedFrom) &&
+            (hangout.requestReceivedFrom[uid] as RequestRecord | undefined)?.requestStatus === 'Approved';
+      if (!takesPart) return;
+      kept.push({ key, hangout, start: startOf(hangout) ?? 0 });
+    },
+    true,
+  );
   return kept;
 }
 
