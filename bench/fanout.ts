@@ -1,6 +1,6 @@
 // Fan-out: what a following device gets when one user reacts to a hangout of
-// its city. App clients (the project's own local adapter, `main.onValue` on
-// the city, as the feed) run in processes of their own apart from the writer;
+// its city. App clients (the project's own local adapter, `main.onChildren` on
+// the city, as the lists) run in processes of their own apart from the writer;
 // bare WebSocket clients (in processes too) show the wire alone for a thousand
 // devices. Each city size runs on fresh servers several times; the table shows
 // the median of the runs and their spread. The connect phase of many clients
