@@ -231,7 +231,10 @@ export function describeRealtime(ctx: ContractContext): void {
         late.last()!.forEachReversed((_value, key) => reversed.push(key));
         expect(reversed).toEqual(['b', 'a', '-K', '10', '9']);
 
-        await a().main.update({ [`${node}/c`]: cityMessage(ctx.uid(0), 'c'), [`${node}/0`]: cityMessage(ctx.uid(0), '0') });
+        await a().main.update({
+          [`${node}/c`]: cityMessage(ctx.uid(0), 'c'),
+          [`${node}/0`]: cityMessage(ctx.uid(0), '0'),
+        });
         await until(
           () => plain.values.length === 2 && early.values.length === 2 && late.values.length === 2,
           'the change, told to all three',
@@ -240,6 +243,22 @@ export function describeRealtime(ctx: ContractContext): void {
         for (const seen of [early, late]) expect([...seen.last()!.changed!].sort()).toEqual(['0', 'c']);
         expect(entries(late.last()).map(([key]) => key)).toEqual(['0', '9', '10', '-K', 'a', 'b', 'c']);
         expect(late.last()!.toObject()).toEqual(plain.last());
+      } finally {
+        for (const stop of stops) stop();
+      }
+    });
+    it('gives a plain listener joining a node followed as children the same value a plain listener gets', async () => {
+      const node = `${cityPath(ctx)}/CityChat/Messages`;
+      for (const key of ['0', '1', '2']) await a().main.set(`${node}/${key}`, cityMessage(ctx.uid(0), key));
+      const children = recorder<Children>();
+      const plain = recorder<Json>();
+      const stops = [b().main.onChildren(node, children.cb)];
+      try {
+        await until(() => children.values.length === 1, 'the children');
+        stops.push(b().main.onValue(node, plain.cb));
+        await until(() => plain.values.length === 1, 'the plain value');
+        expect(plain.last()).toEqual(await b().main.get(node));
+        expect(Array.isArray(plain.last())).toBe(true);
       } finally {
         for (const stop of stops) stop();
       }

@@ -125,7 +125,11 @@ export class LocalRealtimeDb implements RealtimeDb {
   async transaction(path: string, fn: (current: Json) => Json | undefined): Promise<TransactionResult> {
     const clean = cleanPath(path);
     const sub = this.subs.get(valueKey(this.db, clean));
-    const followed = !sub?.known ? undefined : sub.value !== undefined ? sub.value : sub.children?.toObject();
+    const followed = !sub?.known
+      ? undefined
+      : sub.value !== undefined
+        ? sub.value
+        : normalize(sub.children?.toObject() ?? null);
     let current: Json = followed !== undefined ? followed : await this.get(clean);
     for (let attempt = 0; attempt < MAX_TRANSACTION_TRIES; attempt++) {
       const next = fn(thawed(current));
@@ -159,7 +163,7 @@ export class LocalRealtimeDb implements RealtimeDb {
       if (sub.known) {
         // The form this listener asks for is made from the other one once, then kept up to date.
         if (children) sub.children ??= childrenOf(sub.value ?? null);
-        else sub.value ??= sub.children!.toObject();
+        else sub.value ??= normalize(sub.children!.toObject());
         const known = children ? restated(sub.children!) : sub.value!;
         queueMicrotask(() => {
           if (sub!.listeners.has(entry) && this.subs.get(key) === sub) call(entry, known);
