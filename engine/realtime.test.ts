@@ -361,3 +361,78 @@ describe('load and export', () => {
     expect([a, b, commits, t.exportTree()]).toEqual([[1], [2, 3], [], { a: 1, b: 3 }]);
   });
 });
+
+describe('records and big branches', () => {
+  // A plain object model of what the tree should hold, to compare after each step.
+  const fields = (from: number, to: number) =>
+    Object.fromEntries(Array.from({ length: to - from }, (_v, i) => [`f${from + i}`, from + i]));
+  const steps: Array<[label: string, path: string, value: Json]> = [
+    ['replaces a field of one record', 'r/a/name', 'Ada'],
+    ['removes a field from the other', 'r/b/name', null],
+    ['adds a field to one record', 'r/a/extra', true],
+    ['adds integer-like keys, which sort first', 'r/a/10', 'ten'],
+    ['adds a smaller integer-like key', 'r/a/2', 'two'],
+    ['grows a record past a few dozen children', 'r/a', { ...fields(0, 40), name: 'Ada', 1: 'one' }],
+    ['removes children until it is small again', 'r/a', { ...fields(30, 40), name: 'Ada' }],
+    ['adds children one path at a time past the record size', 'r/b/f99', 99],
+    ['empties a record', 'r/a', null],
+  ];
+  it('keep records with the same keys apart through every change', () => {
+    const t = tree({ r: { a: { name: 'Grace', age: 3 }, b: { age: 4, name: 'Alan' } } });
+    const model: Record<string, Record<string, Json>> = { a: { name: 'Grace', age: 3 }, b: { age: 4, name: 'Alan' } };
+    for (const [label, path, value] of steps) {
+      if (label.startsWith('adds children one path')) {
+        for (let i = 0; i < 30; i++) t.update({ [`r/b/g${i}`]: i });
+        for (let i = 0; i < 30; i++) model.b![`g${i}`] = i;
+      }
+      t.update({ [path]: value as UpdateValue });
+      const [, record, field] = path.split('/') as [string, string, string | undefined];
+      if (field === undefined) {
+        if (value === null) delete model[record];
+        else model[record] = { ...(value as Record<string, Json>) };
+      } else if (value === null) delete model[record]![field];
+      else model[record]![field] = value;
+      const expected = JSON.parse(JSON.stringify(model)) as JsonObject;
+      expect([label, t.getStored('r')]).toEqual([label, expected]);
+      for (const name of Object.keys(expected)) {
+        const keys = Object.keys(expected[name] as JsonObject);
+        // Key order: integer-like keys numerically, then the rest by code unit.
+        const ordered = [...keys].sort((x, y) => {
+          const [nx, ny] = [/^\d+$/.test(x), /^\d+$/.test(y)];
+          if (nx !== ny) return nx ? -1 : 1;
+          return nx ? Number(x) - Number(y) : x < y ? -1 : 1;
+        });
+        expect([label, name, Object.keys(t.get(`r/${name}`) as JsonObject)]).toEqual([label, name, ordered]);
+        expect([label, name, t.childKeys(['r', name])]).toEqual([label, name, ordered]);
+      }
+    }
+  });
+
+  it('build the same tree from stored leaves in any order as from writes', () => {
+    const value = {
+      city: Object.fromEntries(
+        Array.from({ length: 30 }, (_v, i) => [
+          `h${i}`,
+          { title: `Walk ${i}`, at: { lat: i, lng: -i }, tags: { 0: 'a', 1: 'b' }, 5: 'five' },
+        ]),
+      ),
+      note: 'hello',
+    };
+    const leaves: Array<[string[], Json]> = [];
+    const walk = (keys: string[], v: Json) => {
+      if (v !== null && typeof v === 'object') for (const [k, c] of Object.entries(v)) walk([...keys, k], c as Json);
+      else leaves.push([keys, v]);
+    };
+    walk([], value as JsonObject);
+    // Path order, and the same leaves interleaved so that a record's leaves come apart.
+    const interleaved = [...leaves.filter((_l, i) => i % 2 === 0), ...leaves.filter((_l, i) => i % 2 === 1)];
+    for (const order of [leaves, interleaved, [...leaves].reverse()]) {
+      const loaded = new RealtimeTree();
+      loaded.loadLeaves(order);
+      expect(loaded.exportTree()).toEqual(tree(value as JsonObject).exportTree());
+      loaded.update({ 'city/h3/title': 'Run', 'city/h4/at/lat': null, 'city/h31': { title: 'New' } });
+      expect(loaded.get('city/h3')).toEqual({ 5: 'five', at: { lat: 3, lng: -3 }, tags: ['a', 'b'], title: 'Run' });
+      expect([loaded.get('city/h4/at'), loaded.get('city/h31/title')]).toEqual([{ lng: -4 }, 'New']);
+    }
+  });
+});

@@ -42,31 +42,102 @@ export interface TransactionOutcome {
 
 type Primitive = string | number | boolean;
 
+/**
+ * A stored branch in one of two forms. A record (up to `FEW` children: the
+ * fields of a hangout, a user, an address) keeps its children's values in an
+ * array beside its keys in key order, and that keys array is shared by every
+ * branch with the same keys, so a hundred thousand records hold one list of
+ * their field names between them. A bigger branch (a city's hangouts, a
+ * chat's messages) keeps a Map, and its keys in order once someone asks.
+ */
 interface Branch {
-  kids: Map<string, TreeNode>;
+  /** The children: values in the order of `keys` (a record), or by key (a big branch). */
+  kids: TreeNode[] | Map<string, TreeNode>;
+  /**
+   * The children's keys in key order: always there for a record (and shared,
+   * so never changed in place), built on demand for a big branch.
+   */
+  keys: readonly string[] | undefined;
   /** The frozen read value, built on demand; undefined after a change below. */
   cache: Json | undefined;
-  /** The children's keys in key order, kept up to date once built. */
-  sorted: string[] | undefined;
 }
 
 /** A stored node: a branch, or a primitive leaf kept as itself (no wrapper), which keeps big trees small. */
 type TreeNode = Branch | Primitive;
 
+/** The most children a branch keeps in the record form. */
+const FEW = 24;
+
 function isBranch(node: TreeNode | null | undefined): node is Branch {
   return typeof node === 'object' && node !== null;
 }
 
+const NO_KEYS: readonly string[] = Object.freeze([]);
+
 function newBranch(): Branch {
-  return { kids: new Map(), cache: undefined, sorted: undefined };
+  return { kids: [], keys: NO_KEYS, cache: undefined };
 }
 
-function sortedKeys(branch: Branch): string[] {
-  if (!branch.sorted) branch.sorted = Array.from(branch.kids.keys()).sort(compareKeys);
-  return branch.sorted;
+/** How a record's keys were given, and the same keys in key order, shared. */
+interface KeyOrder {
+  keys: readonly string[];
+  /** For each key in key order, its place in the keys as given (null when given in key order). */
+  from: number[] | null;
 }
 
-function insertionIndex(keys: string[], key: string): number {
+/**
+ * Key lists seen lately, by their keys as given, joined. Bounded: past the
+ * limit it starts again, so keys a client makes up cannot grow it; branches
+ * made before that keep the lists they have.
+ */
+const keyOrders = new Map<string, KeyOrder>();
+const KEY_ORDERS_MAX = 10_000;
+
+function sameKeys(a: readonly string[], b: readonly string[], from: number[] | null): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[from ? (from[i] as number) : i]) return false;
+  return true;
+}
+
+/** The shared key-ordered list of `given` (distinct keys, any order), and where each came from. */
+function keyOrder(given: readonly string[]): KeyOrder {
+  const id = given.join('/');
+  const known = keyOrders.get(id);
+  if (known && sameKeys(known.keys, given, known.from)) return known;
+  const from = given.map((_key, i) => i).sort((a, b) => compareKeys(given[a] as string, given[b] as string));
+  const inOrder = from.every((at, i) => at === i);
+  const sorted = inOrder ? given.slice() : from.map((at) => given[at] as string);
+  // The same keys given in another order share the list.
+  const canonical = inOrder ? undefined : keyOrders.get(sorted.join('/'));
+  const keys = canonical && sameKeys(canonical.keys, sorted, null) ? canonical.keys : Object.freeze(sorted);
+  const made: KeyOrder = { keys, from: inOrder ? null : from };
+  if (keyOrders.size >= KEY_ORDERS_MAX) keyOrders.clear();
+  keyOrders.set(id, made);
+  if (!inOrder && !canonical) keyOrders.set(sorted.join('/'), { keys, from: null });
+  return made;
+}
+
+function kidCount(branch: Branch): number {
+  return Array.isArray(branch.kids) ? branch.kids.length : branch.kids.size;
+}
+
+function kidOf(branch: Branch, key: string): TreeNode | undefined {
+  if (!Array.isArray(branch.kids)) return branch.kids.get(key);
+  const at = (branch.keys as readonly string[]).indexOf(key);
+  return at < 0 ? undefined : branch.kids[at];
+}
+
+/** The child at place `i` of `keys`, the branch's keys in key order. */
+function kidAt(branch: Branch, keys: readonly string[], i: number): TreeNode | undefined {
+  return Array.isArray(branch.kids) ? branch.kids[i] : branch.kids.get(keys[i] as string);
+}
+
+function sortedKeys(branch: Branch): readonly string[] {
+  if (!branch.keys) branch.keys = Array.from((branch.kids as Map<string, TreeNode>).keys()).sort(compareKeys);
+  return branch.keys;
+}
+
+function insertionIndex(keys: readonly string[], key: string): number {
   let lo = 0;
   let hi = keys.length;
   while (lo < hi) {
@@ -78,13 +149,69 @@ function insertionIndex(keys: string[], key: string): number {
 }
 
 function setKid(branch: Branch, key: string, node: TreeNode): void {
-  if (!branch.kids.has(key) && branch.sorted) branch.sorted.splice(insertionIndex(branch.sorted, key), 0, key);
-  branch.kids.set(key, node);
+  const kids = branch.kids;
+  if (Array.isArray(kids)) {
+    const keys = branch.keys as readonly string[];
+    const at = keys.indexOf(key);
+    if (at >= 0) {
+      kids[at] = node;
+      return;
+    }
+    if (kids.length < FEW) {
+      const place = insertionIndex(keys, key);
+      branch.keys = keyOrder([...keys.slice(0, place), key, ...keys.slice(place)]).keys;
+      kids.splice(place, 0, node);
+      return;
+    }
+    // Grown past a record: a Map from here on.
+    const map = new Map<string, TreeNode>();
+    keys.forEach((k, i) => map.set(k, kids[i] as TreeNode));
+    branch.kids = map;
+    branch.keys = undefined;
+  }
+  const map = branch.kids as Map<string, TreeNode>;
+  if (!map.has(key) && branch.keys) {
+    const sorted = branch.keys as string[];
+    sorted.splice(insertionIndex(sorted, key), 0, key);
+  }
+  map.set(key, node);
 }
 
 function deleteKid(branch: Branch, key: string): void {
-  if (!branch.kids.delete(key)) return;
-  if (branch.sorted) branch.sorted.splice(insertionIndex(branch.sorted, key), 1);
+  const kids = branch.kids;
+  if (Array.isArray(kids)) {
+    const keys = branch.keys as readonly string[];
+    const at = keys.indexOf(key);
+    if (at < 0) return;
+    branch.keys = kids.length === 1 ? NO_KEYS : keyOrder(keys.filter((_k, i) => i !== at)).keys;
+    kids.splice(at, 1);
+    return;
+  }
+  if (!kids.delete(key)) return;
+  if (branch.keys) {
+    const sorted = branch.keys as string[];
+    sorted.splice(insertionIndex(sorted, key), 1);
+  }
+}
+
+/**
+ * Texts leaves hold, by themselves, so that the same name, photo or category
+ * in a hundred thousand records is stored once. Bounded: past the limit it
+ * starts again (leaves keep the copy they have), so texts nobody repeats
+ * cannot grow it.
+ */
+const texts = new Map<string, string>();
+const TEXTS_MAX = 1 << 16;
+/** Longer texts (a message, a description) seldom repeat exactly. */
+const SHARED_TEXT_MAX = 256;
+
+function shareText(text: string): string {
+  if (text.length > SHARED_TEXT_MAX) return text;
+  const known = texts.get(text);
+  if (known !== undefined) return known;
+  if (texts.size >= TEXTS_MAX) texts.clear();
+  texts.set(text, text);
+  return text;
 }
 
 const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
@@ -94,7 +221,7 @@ function materialize(node: TreeNode | null | undefined): Json {
   if (node === null || node === undefined) return null;
   if (!isBranch(node)) return node;
   if (node.cache !== undefined) return node.cache;
-  if (node.kids.size === 0) return null;
+  if (kidCount(node) === 0) return null;
   const keys = sortedKeys(node);
   let arrayLike = true;
   let maxIndex = -1;
@@ -108,11 +235,11 @@ function materialize(node: TreeNode | null | undefined): Json {
   let value: Json;
   if (arrayLike && maxIndex < 2 * keys.length) {
     const array: Json[] = new Array<Json>(maxIndex + 1).fill(null);
-    for (const key of keys) array[Number(key)] = materialize(node.kids.get(key));
+    for (let i = 0; i < keys.length; i++) array[Number(keys[i])] = materialize(kidAt(node, keys, i));
     value = array;
   } else {
     const object: JsonObject = {};
-    for (const key of keys) setOwn(object, key, materialize(node.kids.get(key)));
+    for (let i = 0; i < keys.length; i++) setOwn(object, keys[i] as string, materialize(kidAt(node, keys, i)));
     value = object;
   }
   Object.freeze(value);
@@ -124,21 +251,55 @@ function materialize(node: TreeNode | null | undefined): Json {
 function storedForm(node: TreeNode | null | undefined): Json {
   if (node === null || node === undefined) return null;
   if (!isBranch(node)) return node;
-  if (node.kids.size === 0) return null;
+  if (kidCount(node) === 0) return null;
   const out: JsonObject = {};
-  for (const key of sortedKeys(node)) setOwn(out, key, storedForm(node.kids.get(key)));
+  const keys = sortedKeys(node);
+  for (let i = 0; i < keys.length; i++) setOwn(out, keys[i] as string, storedForm(kidAt(node, keys, i)));
   return out;
 }
 
 function nodeFromStored(value: Json): TreeNode | null {
   if (value === null) return null;
+  if (typeof value === 'string') return shareText(value);
   if (typeof value !== 'object') return value;
-  const branch = newBranch();
-  for (const key of Object.keys(value)) {
-    const child = nodeFromStored((value as JsonObject)[key] as Json);
-    if (child !== null) branch.kids.set(key, child);
+  const names = Object.keys(value);
+  if (names.length > FEW) {
+    const kids = new Map<string, TreeNode>();
+    for (const key of names) {
+      const child = nodeFromStored((value as JsonObject)[key] as Json);
+      if (child !== null) kids.set(key, child);
+    }
+    if (kids.size === 0) return null;
+    const branch: Branch = { kids, keys: undefined, cache: undefined };
+    toRecord(branch);
+    return branch;
   }
-  return branch.kids.size === 0 ? null : branch;
+  let given = names;
+  const values: TreeNode[] = [];
+  for (let i = 0; i < names.length; i++) {
+    const child = nodeFromStored((value as JsonObject)[names[i] as string] as Json);
+    if (child !== null) values.push(child);
+    else if (given === names) given = names.slice(0, i);
+    if (child !== null && given !== names) given.push(names[i] as string);
+  }
+  if (values.length === 0) return null;
+  const order = keyOrder(given);
+  const from = order.from;
+  return { kids: from ? from.map((at) => values[at] as TreeNode) : values, keys: order.keys, cache: undefined };
+}
+
+/** A branch kept in a Map, for one filled a key at a time (then `toRecord`). */
+function bigBranch(): Branch {
+  return { kids: new Map(), keys: undefined, cache: undefined };
+}
+
+/** Turns a Map branch of few children into a record, in place. */
+function toRecord(branch: Branch): void {
+  const kids = branch.kids;
+  if (Array.isArray(kids) || kids.size > FEW) return;
+  const keys = keyOrder(Array.from(kids.keys())).keys;
+  branch.kids = keys.map((key) => kids.get(key) as TreeNode);
+  branch.keys = keys;
 }
 
 function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boolean {
@@ -146,15 +307,15 @@ function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boole
   if (!isBranch(node)) return node === value;
   if (value === null || typeof value !== 'object') return false;
   const keys = Object.keys(value);
-  if (keys.length !== node.kids.size) return false;
+  if (keys.length !== kidCount(node)) return false;
   for (const key of keys) {
-    if (!nodeEqualsStored(node.kids.get(key), (value as JsonObject)[key] as Json)) return false;
+    if (!nodeEqualsStored(kidOf(node, key), (value as JsonObject)[key] as Json)) return false;
   }
   return true;
 }
 
 function childOf(node: TreeNode | null | undefined, key: string): TreeNode | undefined {
-  return isBranch(node) ? node.kids.get(key) : undefined;
+  return isBranch(node) ? kidOf(node, key) : undefined;
 }
 
 function incrementBy(value: unknown): number | null {
@@ -423,26 +584,51 @@ export class RealtimeTree {
    */
   loadLeaves(leaves: Iterable<readonly [keys: readonly string[], value: Json]>): void {
     let root: TreeNode | null = null;
+    // The branches on the last leaf's path, root first. A new branch is a Map
+    // while its leaves come in, and becomes a record once they have moved past
+    // it (a store gives a branch's leaves together), so loading never builds
+    // a record one key at a time.
+    const open: Branch[] = [];
+    const settle = (depth: number) => {
+      while (open.length > depth) toRecord(open.pop() as Branch);
+    };
+    let last: readonly string[] = [];
     for (const [keys, value] of leaves) {
       const node = nodeFromStored(value);
       if (node === null) continue;
       if (keys.length === 0) {
+        settle(0);
         root = node;
         continue;
       }
-      if (!isBranch(root)) root = newBranch();
-      let at: Branch = root;
-      for (let i = 0; i < keys.length - 1; i++) {
+      if (!isBranch(root)) {
+        settle(0);
+        root = bigBranch();
+      }
+      if (open[0] !== root) {
+        settle(0);
+        open.push(root);
+        last = [];
+      }
+      // Keep the open branches this leaf shares with the last one.
+      let shared = 0;
+      while (shared < keys.length - 1 && shared < last.length - 1 && keys[shared] === last[shared]) shared++;
+      settle(shared + 1);
+      let at = open[shared] as Branch;
+      for (let i = shared; i < keys.length - 1; i++) {
         const key = keys[i] as string;
-        let next = at.kids.get(key);
+        let next = kidOf(at, key);
         if (!isBranch(next)) {
-          next = newBranch();
-          at.kids.set(key, next);
+          next = bigBranch();
+          setKid(at, key, next);
         }
         at = next;
+        open.push(at);
       }
-      at.kids.set(keys[keys.length - 1] as string, node);
+      setKid(at, keys[keys.length - 1] as string, node);
+      last = keys;
     }
+    settle(0);
     this.root = root;
   }
 
@@ -461,17 +647,19 @@ export class RealtimeTree {
     let node: TreeNode | null = this.root;
     for (const key of keys) {
       if (!isBranch(node)) return null;
-      node = node.kids.get(key) ?? null;
+      node = kidOf(node, key) ?? null;
     }
     return node;
   }
 
   private window(keys: string[], n: number): JsonObject | null {
     const node = this.nodeAt(keys);
-    if (!isBranch(node) || node.kids.size === 0) return null;
+    if (!isBranch(node) || kidCount(node) === 0) return null;
     const all = sortedKeys(node);
     const out: JsonObject = {};
-    for (const key of all.slice(Math.max(0, all.length - n))) setOwn(out, key, materialize(node.kids.get(key)));
+    for (let i = Math.max(0, all.length - n); i < all.length; i++) {
+      setOwn(out, all[i] as string, materialize(kidAt(node, all, i)));
+    }
     return Object.freeze(out);
   }
 
@@ -600,7 +788,7 @@ export class RealtimeTree {
     at.cache = undefined;
     for (let i = 0; i < keys.length - 1; i++) {
       const key = keys[i] as string;
-      let next = at.kids.get(key);
+      let next = kidOf(at, key);
       if (!isBranch(next)) {
         if (node === null) return;
         next = newBranch();
@@ -616,7 +804,7 @@ export class RealtimeTree {
     // Empty objects vanish: prune every ancestor left without children.
     for (let i = stack.length - 1; i > 0; i--) {
       const branch = stack[i] as Branch;
-      if (branch.kids.size > 0) break;
+      if (kidCount(branch) > 0) break;
       deleteKid(stack[i - 1] as Branch, keys[i - 1] as string);
     }
   }
