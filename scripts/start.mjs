@@ -12,6 +12,8 @@ import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { serverCommand, serverEnv } from './serverProcess.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const lifeline = join(root, 'scripts', 'lifeline.mjs');
@@ -171,7 +173,9 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
 
-run('backend', bin('tsx'), ['backend/server/main.ts'], {
+const [backendCommand, backendArgs] = serverCommand();
+run('backend', backendCommand, backendArgs, {
+  ...serverEnv(),
   KIVO_BACKEND_PORT: String(backendPort),
   KIVO_DATA_DIR: dataDir,
 });

@@ -1,6 +1,7 @@
-// The server as a child process of its own (`node --import tsx main.ts`), for
-// the crash test and the benchmarks: it can be killed with -9 and measured
-// apart from its clients.
+// The server as a child process of its own (`node --import tsx main.ts`, with
+// the settings of process.json, as `npm start` runs it), for the crash test
+// and the benchmarks: it can be killed with -9 and measured apart from its
+// clients.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +13,12 @@ import type { Credential } from '../../core/backend/ports';
 import { signProviderToken } from '../stand-ins/providers';
 
 const ownRoot = join(__dirname, '..', '..');
+
+/** How every launcher starts the server (scripts/serverProcess.mjs reads the same file). */
+const settings = JSON.parse(readFileSync(join(__dirname, 'process.json'), 'utf8')) as {
+  nodeArgs: string[];
+  glibcTunables: string;
+};
 
 export interface ChildServer {
   child: ChildProcess;
@@ -39,10 +46,17 @@ export function startChildServer(
   const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(ownRoot, 'bench/memory.probe.mjs')] : [];
   const child = spawn(
     process.execPath,
-    [...profile, ...probe, '--import', 'tsx', join(root, 'backend/server/main.ts')],
+    [...settings.nodeArgs, ...profile, ...probe, '--import', 'tsx', join(root, 'backend/server/main.ts')],
     {
       cwd: root,
-      env: { ...process.env, KIVO_BACKEND_PORT: '0', KIVO_BACKEND_HOST: '127.0.0.1', KIVO_DATA_DIR: dataDir, ...env },
+      env: {
+        ...process.env,
+        GLIBC_TUNABLES: [settings.glibcTunables, process.env.GLIBC_TUNABLES].filter(Boolean).join(':'),
+        KIVO_BACKEND_PORT: '0',
+        KIVO_BACKEND_HOST: '127.0.0.1',
+        KIVO_DATA_DIR: dataDir,
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -1,4 +1,4 @@
-// `npm run backend`: the local backend alone. Settings:
+// The local backend alone (`npm run backend`, through scripts/backend.mjs). Settings:
 //   KIVO_BACKEND_PORT (default 9400), KIVO_BACKEND_HOST (default 127.0.0.1),
 //   KIVO_DATA_DIR (default .kivo-data/), KIVO_SEED (0 skips the demo city on a first start),
 //   KIVO_SYNCHRONOUS ("full", the default: a commit survives a power cut; "normal": kill -9 only).
