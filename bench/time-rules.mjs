@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { formatStartDate, formatStartTime, judgeHangouts } from '../core/time.ts';
 import { HangoutJudge } from '../core/hangoutJudge.ts';
 import { childrenOf, withChildren } from '../engine/children.ts';
-import { attendedHangouts, ownHangouts } from '../screens/myhangouts/hangoutRules.ts';
+import { KeptListing } from '../screens/myhangouts/hangoutRules.ts';
 
 const HANGOUTS = 10000;
 const GOAL_MS = 5;
@@ -71,11 +71,13 @@ const freshMs = median(fresh);
 const p95 = percentile(times, 0.95);
 
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
+/** Work of a few microseconds needs the third place. */
+const fine = (ms) => `${ms.toFixed(3)} ms`;
 
 // A city followed as children, as the lists follow it: one reaction after
-// another, each judged by the lists the app keeps mounted. The feed and the
-// map keep their judgement across deliveries and judge only what changed; the
-// own and attended lists walk the city's records once per delivery.
+// another, each judged by the lists the app keeps mounted. The feed, the map
+// and the own and attended lists keep their judgement across deliveries and
+// look again only at what changed.
 const CHANGES = 200;
 const followed = [];
 for (const size of [10000, 50000]) {
@@ -85,6 +87,10 @@ for (const size of [10000, 50000]) {
   const keys = Object.keys(city);
   const judge = new HangoutJudge();
   judge.judge(children, nowSeconds);
+  const own = KeptListing.own('user7');
+  const attended = KeptListing.attended('user7');
+  own.update(children);
+  attended.update(children);
   const incremental = [];
   const whole = [];
   const lists = [];
@@ -98,13 +104,13 @@ for (const size of [10000, 50000]) {
     judgeHangouts(children, nowSeconds + change);
     whole.push(performance.now() - t0);
     t0 = performance.now();
-    ownHangouts(children, 'user7');
-    attendedHangouts(children, 'user7');
+    own.update(children);
+    attended.update(children);
     lists.push(performance.now() - t0);
   }
   followed.push({ size, incremental: median(incremental), whole: median(whole), lists: median(lists) });
   console.log(
-    `${size} followed: feed/map judgement ${fmt(median(incremental))} (walking the city: ${fmt(median(whole))}); own + attended lists ${fmt(median(lists))}`,
+    `${size} followed: feed/map judgement ${fine(median(incremental))} (walking the city: ${fine(median(whole))}); own + attended lists ${fine(median(lists))}`,
   );
 }
 console.log(
@@ -131,9 +137,9 @@ if (process.argv.includes('--write')) {
     `| Later deliveries, median of ${RUNS} | ${fmt(warm)} | ≤ ${GOAL_MS} ms ${verdict(warm)} |`,
     `| Later deliveries, p95 | ${fmt(p95)} | — |`,
     ...followed.flatMap(({ size, incremental, whole, lists }) => [
-      `| Followed as children, ${size} hangouts: a change judged for the feed or the map, median of ${CHANGES} | ${fmt(incremental)} | — |`,
-      `| the same change judged by walking the whole city | ${fmt(whole)} | — |`,
-      `| the same change listed in your hangouts and attending | ${fmt(lists)} | — |`,
+      `| Followed as children, ${size} hangouts: a change judged for the feed or the map, median of ${CHANGES} | ${fine(incremental)} | — |`,
+      `| the same change judged by walking the whole city | ${fine(whole)} | — |`,
+      `| the same change in your hangouts and attending, kept listings | ${fine(lists)} | — |`,
     ]),
     '',
     '<!-- time-rules:end -->',

@@ -13,7 +13,7 @@ import { isLocationNotSet } from '../../core/people';
 import type { CreatorSnapshot, HangoutRecord, RequestRecord } from '../../core/records';
 import { settings } from '../../core/settings';
 import { ui } from '../../core/ui';
-import { attendedHangouts, directionsUrl, startOf, type KeyedHangout, type ListedHangout } from './hangoutRules';
+import { directionsUrl, KeptListing, startOf, type KeyedHangout, type ListedHangout } from './hangoutRules';
 
 export interface AttendingState {
   myApprovedHangouts: KeyedHangout[];
@@ -61,12 +61,14 @@ export class AttendingModel extends Model<AttendingState> {
     if (isLocationNotSet(v)) return;
     this.setState({ loading: true });
     try {
+      // One listing per listening: it follows that listener's deliveries one after another.
+      const listing = KeptListing.attended(v.userID);
       this.own(
         backend().main.onChildren(
           forUser(v).hangouts(),
-          (value) => {
+          (children) => {
             if (this.isClosed) return;
-            this.setState({ myApprovedHangouts: attendedHangouts(value, values().userID), loading: false });
+            this.setState({ myApprovedHangouts: listing.update(children), loading: false });
           },
           (error) => {
             console.warn('The attended hangouts could not be followed:', error.message);

@@ -14,7 +14,7 @@ import { ui } from '../../core/ui';
 import {
   filterHangouts,
   isListable,
-  ownHangouts,
+  KeptListing,
   startOf,
   unseenMark,
   type FilterValue,
@@ -115,12 +115,14 @@ export class MyHangoutsModel extends Model<MyHangoutsState> {
     if (isLocationNotSet(values())) return;
     this.setState({ loading: true });
     try {
+      // One listing per listening: it follows that listener's deliveries one after another.
+      const listing = KeptListing.own(values().userID);
       this.own(
         backend().main.onChildren(
           this.paths().hangouts(),
-          (value) => {
+          (children) => {
             if (this.isClosed) return;
-            this.setState({ myEvents: ownHangouts(value, values().userID), loading: false });
+            this.setState({ myEvents: listing.update(children), loading: false });
             this._getFilteredHangouts(this.state.selectedFilter);
           },
           (error) => {

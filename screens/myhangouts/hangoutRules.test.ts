@@ -1,3 +1,5 @@
+import { noChildren, restated, withChildren } from '../../engine/children';
+import type { Json } from '../../core/backend/ports';
 import { setClock } from '../../core/clock';
 import { configureRelativeTime } from '../../core/relativeTime';
 import { hangoutAt, NOW } from '../home/testSupport';
@@ -7,6 +9,7 @@ import {
   directionsUrl,
   filterHangouts,
   isListable,
+  KeptListing,
   ownHangouts,
   rowBadge,
   rowIcon,
@@ -155,5 +158,40 @@ describe('directions', () => {
     ['web', 'https://maps.example/maps/search/?api=1&query=1.5%2C2.5'],
   ])('%s', (platform, url) => {
     expect(directionsUrl(platform, 1.5, 2.5, 'https://maps.example')).toBe(url);
+  });
+});
+
+describe('kept listings', () => {
+  it.each([
+    ['own', (uid: string) => KeptListing.own(uid), ownHangouts],
+    ['attended', (uid: string) => KeptListing.attended(uid), attendedHangouts],
+  ])('list what the whole listing lists, delivery after delivery (%s)', (_name, keep, whole) => {
+    let state = 7;
+    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const uids = ['bob', 'ada', 'cy'];
+    // Bob's and others' hangouts, some approving or attended by Bob, some incomplete, at a few repeated starts.
+    const record = (key: string): Json => {
+      const owner = uids[Math.floor(next() * 3)]!;
+      const extra =
+        next() < 0.5
+          ? { requestReceivedFrom: { bob: request('bob', { requestStatus: next() < 0.5 ? 'Approved' : 'Ignore' }) } }
+          : { hangoutType: 'open', attending: next() < 0.5 ? { bob: { userId: 'bob' } } : {} };
+      const hangout = hangoutAt(key, Math.floor(next() * 4) * 60 * MIN, { ...extra, createdBy: { userId: owner } });
+      return (next() < 0.1 ? { ...hangout, id: undefined } : hangout) as Json;
+    };
+    const kept = keep('bob');
+    let children = noChildren();
+    for (let step = 0; step < 300; step++) {
+      const changes = new Map<string, Json>();
+      for (let i = 0; i < 1 + Math.floor(next() * 3); i++) {
+        const key = `-K${Math.floor(next() * 60)}`;
+        changes.set(key, next() < 0.2 ? null : record(key));
+      }
+      const changed = withChildren(children, changes);
+      children = changed === children ? restated(children) : changed;
+      const got = kept.update(children);
+      expect(got.map((item) => item.key)).toEqual(whole(children, 'bob').map((item) => item.key));
+      expect(got.every((item) => item.hangout === children.get(item.key))).toBe(true);
+    }
   });
 });

@@ -115,19 +115,101 @@ export interface KeyedHangout {
   start: number;
 }
 
-/**
- * The signed-in user's own listable hangouts, latest start first; equal
- * starts keep key order (a stable sort over the keys in order).
- */
-export function ownHangouts(records: Children | object | null | undefined, uid: string): KeyedHangout[] {
-  const own: KeyedHangout[] = [];
-  eachChild(records, (hangout, key) => {
-    if (!isListable(hangout) || hangout.createdBy.userId !== uid) return;
+type Chooser = (hangout: unknown, key: string) => KeyedHangout | null;
+type Order = (inKeyOrder: KeyedHangout[]) => KeyedHangout[];
+
+function ownPick(uid: string): Chooser {
+  return (hangout, key) => {
+    if (!isListable(hangout) || hangout.createdBy.userId !== uid) return null;
     const start = startOf(hangout);
-    if (start === null) return;
-    own.push({ key, hangout, start });
+    return start === null ? null : { key, hangout, start };
+  };
+}
+
+function attendedPick(uid: string): Chooser {
+  return (hangout, key) => {
+    if (!isListable(hangout)) return null;
+    const takesPart =
+      hangout.hangoutType === 'open'
+        ? isObject(hangout.attending) && isObject(hangout.attending[uid])
+        : isObject(hangout.requestReceivedFrom) &&
+          (hangout.requestReceivedFrom[uid] as RequestRecord | undefined)?.requestStatus === 'Approved';
+    return takesPart ? { key, hangout, start: startOf(hangout) ?? 0 } : null;
+  };
+}
+
+/** Latest start first; equal starts keep key order (a stable sort over the keys in order). */
+const latestStartFirst: Order = (items) => items.sort((a, b) => b.start - a.start);
+const newestKeyFirst: Order = (items) => items.reverse();
+
+function listing(records: unknown, pick: Chooser, order: Order): KeyedHangout[] {
+  const items: KeyedHangout[] = [];
+  eachChild(records, (hangout, key) => {
+    const item = pick(hangout, key);
+    if (item) items.push(item);
   });
-  return own.sort((a, b) => b.start - a.start);
+  return order(items);
+}
+
+/** The signed-in user's own listable hangouts, latest start first; equal starts keep key order. */
+export function ownHangouts(records: Children | object | null | undefined, uid: string): KeyedHangout[] {
+  return listing(records, ownPick(uid), latestStartFirst);
+}
+
+/**
+ * A listing kept across one listening's deliveries of the city's children:
+ * a delivery that says what changed looks again at those hangouts only, and
+ * the list (a user's few) is ordered anew only when one of them is touched.
+ */
+export class KeptListing {
+  private items = new Map<string, KeyedHangout>();
+  private list: KeyedHangout[] = [];
+  private started = false;
+
+  private constructor(
+    private readonly pick: Chooser,
+    private readonly order: Order,
+  ) {}
+
+  /** What `ownHangouts` lists. */
+  static own(uid: string): KeptListing {
+    return new KeptListing(ownPick(uid), latestStartFirst);
+  }
+
+  /** What `attendedHangouts` lists. */
+  static attended(uid: string): KeptListing {
+    return new KeptListing(attendedPick(uid), newestKeyFirst);
+  }
+
+  /** The listing of a delivery; each must be the one after the last, from one listener. */
+  update(children: Children): KeyedHangout[] {
+    if (!this.started || children.changed === null) {
+      this.started = true;
+      this.items = new Map();
+      children.forEach((hangout, key) => {
+        const item = this.pick(hangout, key);
+        if (item) this.items.set(key, item);
+      });
+      this.list = this.ordered();
+      return this.list;
+    }
+    let touched = false;
+    for (const key of children.changed) {
+      if (this.items.delete(key)) touched = true;
+      const hangout = children.get(key);
+      const item = hangout === undefined ? null : this.pick(hangout, key);
+      if (item) {
+        this.items.set(key, item);
+        touched = true;
+      }
+    }
+    if (touched) this.list = this.ordered();
+    return this.list;
+  }
+
+  private ordered(): KeyedHangout[] {
+    return this.order([...this.items.values()].sort((a, b) => compareKeys(a.key, b.key)));
+  }
 }
 
 /** "Upcoming": soonest first (the latest-first list reversed); "Expired": latest first. */
@@ -150,22 +232,7 @@ export function hasReviewed(hangout: Partial<HangoutRecord>, uid: string): boole
 
 /** The other users' hangouts `uid` takes part in: approved private ones and attended open ones, newest key first. */
 export function attendedHangouts(records: Children | object | null | undefined, uid: string): KeyedHangout[] {
-  const kept: KeyedHangout[] = [];
-  eachChild(
-    records,
-    (hangout, key) => {
-      if (!isListable(hangout)) return;
-      const takesPart =
-        hangout.hangoutType === 'open'
-          ? isObject(hangout.attending) && isObject(hangout.attending[uid])
-          : isObject(hangout.requestReceivedFrom) &&
-            (hangout.requestReceivedFrom[uid] as RequestRecord | undefined)?.requestStatus === 'Approved';
-      if (!takesPart) return;
-      kept.push({ key, hangout, start: startOf(hangout) ?? 0 });
-    },
-    true,
-  );
-  return kept;
+  return listing(records, attendedPick(uid), newestKeyFirst);
 }
 
 /** "- EXPIRED!" once the hangout is 30 minutes past its start, else "". */
