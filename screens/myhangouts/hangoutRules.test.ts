@@ -176,8 +176,9 @@ describe('kept listings', () => {
         next() < 0.5
           ? { requestReceivedFrom: { bob: request('bob', { requestStatus: next() < 0.5 ? 'Approved' : 'Ignore' }) } }
           : { hangoutType: 'open', attending: next() < 0.5 ? { bob: { userId: 'bob' } } : {} };
-      const hangout = hangoutAt(key, Math.floor(next() * 4) * 60 * MIN, { ...extra, createdBy: { userId: owner } });
-      return (next() < 0.1 ? { ...hangout, id: undefined } : hangout) as Json;
+      const hangout = hangoutAt(key, Math.floor(next() * 4) * 60 * MIN, extra as never);
+      const owned = { ...hangout, createdBy: { ...hangout.createdBy, userId: owner } };
+      return (next() < 0.1 ? { ...owned, id: undefined } : owned) as unknown as Json;
     };
     const kept = keep('bob');
     let children = noChildren();
@@ -191,7 +192,7 @@ describe('kept listings', () => {
       children = changed === children ? restated(children) : changed;
       const got = kept.update(children);
       expect(got.map((item) => item.key)).toEqual(whole(children, 'bob').map((item) => item.key));
-      expect(got.every((item) => item.hangout === children.get(item.key))).toBe(true);
+      expect(got.every((item) => (item.hangout as unknown) === children.get(item.key))).toBe(true);
     }
   });
 });
