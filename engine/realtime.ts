@@ -86,12 +86,23 @@ interface KeyOrder {
 }
 
 /**
- * Key lists seen lately, by their keys as given, joined. Bounded: past the
- * limit it starts again, so keys a client makes up cannot grow it; branches
- * made before that keep the lists they have.
+ * Key lists seen lately, by their keys as given, joined. Bounded in lists and
+ * in the length of their keys: past either it starts again, so keys a client
+ * makes up cannot grow it; branches made before that keep the lists they have.
  */
 const keyOrders = new Map<string, KeyOrder>();
-const KEY_ORDERS_MAX = 10_000;
+const KEY_ORDERS_MAX = 4096;
+const KEY_ORDERS_CHARS_MAX = 1 << 20;
+let keyOrdersChars = 0;
+
+function rememberKeyOrder(id: string, order: KeyOrder): void {
+  if (keyOrders.size >= KEY_ORDERS_MAX || keyOrdersChars + id.length > KEY_ORDERS_CHARS_MAX) {
+    keyOrders.clear();
+    keyOrdersChars = 0;
+  }
+  keyOrders.set(id, order);
+  keyOrdersChars += id.length;
+}
 
 function sameKeys(a: readonly string[], b: readonly string[], from: number[] | null): boolean {
   if (a.length !== b.length) return false;
@@ -111,9 +122,8 @@ function keyOrder(given: readonly string[]): KeyOrder {
   const canonical = inOrder ? undefined : keyOrders.get(sorted.join('/'));
   const keys = canonical && sameKeys(canonical.keys, sorted, null) ? canonical.keys : Object.freeze(sorted);
   const made: KeyOrder = { keys, from: inOrder ? null : from };
-  if (keyOrders.size >= KEY_ORDERS_MAX) keyOrders.clear();
-  keyOrders.set(id, made);
-  if (!inOrder && !canonical) keyOrders.set(sorted.join('/'), { keys, from: null });
+  if (!inOrder && !canonical) rememberKeyOrder(sorted.join('/'), { keys, from: null });
+  rememberKeyOrder(id, made);
   return made;
 }
 
@@ -159,8 +169,13 @@ function setKid(branch: Branch, key: string, node: TreeNode): void {
     }
     if (kids.length < FEW) {
       const place = insertionIndex(keys, key);
-      branch.keys = keyOrder([...keys.slice(0, place), key, ...keys.slice(place)]).keys;
-      kids.splice(place, 0, node);
+      const grown: string[] = new Array<string>(keys.length + 1);
+      for (let i = 0; i < place; i++) grown[i] = keys[i] as string;
+      grown[place] = key;
+      for (let i = place; i < keys.length; i++) grown[i + 1] = keys[i] as string;
+      branch.keys = keyOrder(grown).keys;
+      if (place === kids.length) kids.push(node);
+      else kids.splice(place, 0, node);
       return;
     }
     // Grown past a record: a Map from here on.
@@ -201,7 +216,7 @@ function deleteKid(branch: Branch, key: string): void {
  * cannot grow it.
  */
 const texts = new Map<string, string>();
-const TEXTS_MAX = 1 << 16;
+const TEXTS_MAX = 1 << 14;
 /** Longer texts (a message, a description) seldom repeat exactly. */
 const SHARED_TEXT_MAX = 256;
 
