@@ -131,9 +131,25 @@ function kidCount(branch: Branch): number {
   return Array.isArray(branch.kids) ? branch.kids.length : branch.kids.size;
 }
 
+/**
+ * Where `key` is in a record's keys, or -1. A key from a path is a fresh text,
+ * so each comparison with it is a real one: the length and last character
+ * (where field names, user ids and push keys differ) turn most away first.
+ */
+function placeOf(keys: readonly string[], key: string): number {
+  const length = key.length;
+  if (length === 0) return keys.indexOf(key);
+  const last = key.charCodeAt(length - 1);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i] as string;
+    if (k.length === length && k.charCodeAt(length - 1) === last && k === key) return i;
+  }
+  return -1;
+}
+
 function kidOf(branch: Branch, key: string): TreeNode | undefined {
   if (!Array.isArray(branch.kids)) return branch.kids.get(key);
-  const at = (branch.keys as readonly string[]).indexOf(key);
+  const at = placeOf(branch.keys as readonly string[], key);
   return at < 0 ? undefined : branch.kids[at];
 }
 
@@ -162,7 +178,7 @@ function setKid(branch: Branch, key: string, node: TreeNode): void {
   const kids = branch.kids;
   if (Array.isArray(kids)) {
     const keys = branch.keys as readonly string[];
-    const at = keys.indexOf(key);
+    const at = placeOf(keys, key);
     if (at >= 0) {
       kids[at] = node;
       return;
@@ -196,7 +212,7 @@ function deleteKid(branch: Branch, key: string): void {
   const kids = branch.kids;
   if (Array.isArray(kids)) {
     const keys = branch.keys as readonly string[];
-    const at = keys.indexOf(key);
+    const at = placeOf(keys, key);
     if (at < 0) return;
     branch.keys = kids.length === 1 ? NO_KEYS : keyOrder(keys.filter((_k, i) => i !== at)).keys;
     kids.splice(at, 1);

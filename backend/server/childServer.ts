@@ -3,7 +3,7 @@
 // and the benchmarks: it can be killed with -9 and measured apart from its
 // clients.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import WebSocket from 'ws';
@@ -14,11 +14,20 @@ import { signProviderToken } from '../stand-ins/providers';
 
 const ownRoot = join(__dirname, '..', '..');
 
-/** How every launcher starts the server (scripts/serverProcess.mjs reads the same file). */
-const settings = JSON.parse(readFileSync(join(__dirname, 'process.json'), 'utf8')) as {
+interface ProcessSettings {
   nodeArgs: string[];
   glibcTunables: string;
-};
+}
+
+/**
+ * How every launcher of that checkout starts its server (scripts/serverProcess.mjs
+ * reads the same file); a checkout older than the file starts as it did then.
+ */
+function processSettings(root: string): ProcessSettings {
+  const file = join(root, 'backend', 'server', 'process.json');
+  if (!existsSync(file)) return { nodeArgs: [], glibcTunables: '' };
+  return JSON.parse(readFileSync(file, 'utf8')) as ProcessSettings;
+}
 
 export interface ChildServer {
   child: ChildProcess;
@@ -44,6 +53,7 @@ export function startChildServer(
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
   // BENCH_PROBE_OUT=<file> in env makes the server report its memory after a collection on SIGUSR2 (bench/memory.probe.mjs).
   const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(ownRoot, 'bench/memory.probe.mjs')] : [];
+  const settings = processSettings(root);
   const child = spawn(
     process.execPath,
     [...settings.nodeArgs, ...profile, ...probe, '--import', 'tsx', join(root, 'backend/server/main.ts')],
