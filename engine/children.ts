@@ -3,6 +3,7 @@
 // whole for every change (several milliseconds at 50,000 keys), while here a
 // change copies one chunk of at most 128 children and the list of chunks, and
 // every untouched child is the same frozen value as before.
+import { setOwn } from './json';
 import { compareKeys } from './keys';
 import type { Json, JsonObject } from './types';
 
@@ -62,12 +63,6 @@ function chunked(keys: string[], values: Json[]): Chunk[] {
     chunks.push({ keys: keys.slice(at, at + CHUNK), values: values.slice(at, at + CHUNK) });
   }
   return chunks;
-}
-
-function setOwn(target: JsonObject, key: string, value: Json): void {
-  if (key === '__proto__')
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  else target[key] = value;
 }
 
 // A mark rather than `instanceof`, so that children made by one copy of this
@@ -301,11 +296,7 @@ export function childDifferences(
  * Each child of a node given as `Children` or as a plain read value, in key
  * order (or reversed), without building a copy of the node.
  */
-export function eachChild(
-  source: unknown,
-  fn: (value: Json, key: string) => void,
-  reversed = false,
-): void {
+export function eachChild(source: unknown, fn: (value: Json, key: string) => void, reversed = false): void {
   if (isChildren(source)) {
     if (reversed) source.forEachReversed(fn);
     else source.forEach(fn);

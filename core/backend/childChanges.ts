@@ -1,6 +1,6 @@
 // Changed paths below a followed node, applied to its children: a change
 // copies the one child it is under (and the chunk holding it), never the node.
-import { childrenOf, withChildren, type Children } from '../../engine/children';
+import { childDifferences, childrenOf, withChildren, type Children } from '../../engine/children';
 import type { Json } from '../../engine/types';
 import { applyChanges, normalize } from './local/copy';
 
@@ -26,7 +26,7 @@ export function applyChildChanges(
       // The node written whole: what was pending below it is overwritten.
       pending = new Map();
       const whole = childrenOf(normalize(value));
-      current = withChildren(current, differencesByIdentity(current, whole));
+      current = withChildren(current, childDifferences(current, whole, Object.is));
       continue;
     }
     const slash = path.indexOf('/');
@@ -38,14 +38,4 @@ export function applyChildChanges(
   }
   flush();
   return current;
-}
-
-/** Every child of `after` by key, and a removal for each child `before` has and `after` lacks. */
-function differencesByIdentity(before: Children, after: Children): Map<string, Json> {
-  const out = new Map<string, Json>();
-  after.forEach((value, key) => out.set(key, value));
-  before.forEach((_value, key) => {
-    if (!after.has(key)) out.set(key, null);
-  });
-  return out;
 }

@@ -8,6 +8,7 @@
 // Everything here is built from what the server sent, which other users
 // wrote: properties are always own data properties, so a key such as
 // "__proto__" is stored as data and never changes an object's prototype.
+import { setOwn } from '../../../engine/json';
 import { compareKeys, integerKey } from '../../../engine/keys';
 import type { Json, JsonObject } from '../ports';
 
@@ -20,12 +21,6 @@ const keysOfBuilt = new WeakMap<object, readonly string[]>();
 const hasOwn = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function setOwn(target: JsonObject, key: string, value: Json): void {
-  if (key === '__proto__')
-    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  else target[key] = value;
-}
 
 function sortKeys(keys: string[]): string[] {
   for (let i = 1; i < keys.length; i++) {
