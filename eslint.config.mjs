@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -14,29 +15,56 @@ const floors = {
   backend: { below: ['core', 'engine', 'data'], forbidden: ['app', 'screens', 'components', 'e2e', 'bench'] },
 };
 
+// Screen areas stand side by side: what two areas share moves down to components/ (or core/).
+const screenAreas = readdirSync(new URL('./screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 // A relative import reaches the repository root after exactly as many '../' as the file is deep.
+function floorPattern(floor, below, forbidden, depth) {
+  return {
+    regex: `^(\\.\\./){${depth}}(${forbidden.join('|')})(/|$)`,
+    message: `${floor}/ is a lower floor: it may import only ${below.length ? below.map((b) => b + '/').join(', ') : 'nothing of ours'} (see the floors in eslint.config.mjs).`,
+  };
+}
+
+// From screens/<area>/ (depth 2 and below) another area is reached by '../<other>' or through the root.
+function areaPatterns(area, depth) {
+  const others = screenAreas.filter((name) => name !== area).join('|');
+  return [
+    {
+      regex: `^(\\.\\./){${depth - 1}}(${others})(/|$)|^(\\.\\./){${depth}}screens(/|$)`,
+      message: `screens/${area}/ may not import another screen area: move what both use down to components/ or core/.`,
+    },
+  ];
+}
+
 function floorRules() {
+  const ignores = [
+    '**/*.test.ts',
+    '**/*.test.tsx',
+    '**/testSupport.ts',
+    '**/*Kit.ts',
+    '**/testing/**',
+    '**/testServer.ts',
+  ];
   const blocks = [];
   for (const [floor, { below, forbidden }] of Object.entries(floors)) {
     for (let depth = 1; depth <= 6; depth += 1) {
       const glob = `${floor}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`;
-      blocks.push({
-        files: [glob],
-        ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testSupport.ts', '**/*Kit.ts', '**/testing/**', '**/testServer.ts'],
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            {
-              patterns: [
-                {
-                  regex: `^(\\.\\./){${depth}}(${forbidden.join('|')})(/|$)`,
-                  message: `${floor}/ is a lower floor: it may import only ${below.length ? below.map((b) => b + '/').join(', ') : 'nothing of ours'} (see the floors in eslint.config.mjs).`,
-                },
-              ],
-            },
-          ],
-        },
-      });
+      const patterns = [floorPattern(floor, below, forbidden, depth)];
+      blocks.push({ files: [glob], ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+      // A later block's rule replaces an earlier one's, so each area's block repeats the floor pattern.
+      if (floor === 'screens' && depth >= 2) {
+        for (const area of screenAreas) {
+          const areaGlob = `screens/${area}/${'*/'.repeat(depth - 2)}*.{ts,tsx}`;
+          blocks.push({
+            files: [areaGlob],
+            ignores,
+            rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...areaPatterns(area, depth)] }] },
+          });
+        }
+      }
     }
   }
   return blocks;
@@ -44,7 +72,17 @@ function floorRules() {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', '.kivo-data/', 'coverage/', 'emulators/node_modules/', 'data/generated/', '**/*.js', '**/*.mjs'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.expo/',
+      '.kivo-data/',
+      'coverage/',
+      'emulators/node_modules/',
+      'data/generated/',
+      '**/*.js',
+      '**/*.mjs',
+    ],
   },
   ...tseslint.configs.recommended,
   {

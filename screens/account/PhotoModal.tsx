@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { Colors } from '../../core/palette';
-import { dialog } from '../home/UpdateNameModal';
+import { dialog } from '../../components/dialogs/dialogStyles';
 
 export interface PhotoModalProps {
   visible: boolean;

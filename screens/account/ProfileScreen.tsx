@@ -25,7 +25,7 @@ import { useBackHandler } from '../../core/routeHooks';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { ReviewsList, type ReviewGroup } from '../../components/ReviewsList';
 import { mergedReviews } from '../../core/reviews';
-import { UpdateNameModal } from '../home/UpdateNameModal';
+import { UpdateNameModal } from '../../components/dialogs/UpdateNameModal';
 import { PhotoModal } from './PhotoModal';
 import { BIO_LIMIT, ProfileModel, slotPhotos } from './ProfileModel';
 import { Fonts } from '../../core/typography';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { Colors } from '../../core/palette';
-import { dialog } from '../home/UpdateNameModal';
+import { dialog } from '../../components/dialogs/dialogStyles';
 
 export interface SignOutDialogProps {
   visible: boolean;

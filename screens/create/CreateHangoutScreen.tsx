@@ -11,7 +11,7 @@ import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import type { HangoutType } from '../../core/records';
 import { useRouteParam } from '../../core/routeHooks';
-import { TermsSheet } from '../onboarding/TermsSheet';
+import { TermsSheet } from '../../components/terms/TermsSheet';
 import { CategoryStep } from './CategoryStep';
 import { CreateHangoutModel } from './CreateHangoutModel';
 import { DescriptionStep } from './DescriptionStep';

@@ -2,7 +2,7 @@
 // typed value as well as one picked in their pop-up.
 import React, { useEffect, useRef } from 'react';
 
-import { inputFromDate } from '../onboarding/pickedDate';
+import { inputFromDate } from '../../components/pickedDate';
 import type { StartPickerProps } from './StartPicker.types';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -9,8 +9,8 @@ import { navigation } from '../../core/navigation';
 import { HangoutCommentsModal } from './HangoutCommentsModal';
 import { HangoutFeed } from './HangoutFeed';
 import { HomeModel, presentedStartDialogs } from './HomeModel';
-import { UpdateLocationModal } from './UpdateLocationModal';
-import { UpdateNameModal } from './UpdateNameModal';
+import { UpdateLocationModal } from '../../components/dialogs/UpdateLocationModal';
+import { UpdateNameModal } from '../../components/dialogs/UpdateNameModal';
 import { UserProfileModal } from './UserProfileModal';
 
 export function HomeScreen() {

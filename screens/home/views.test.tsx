@@ -7,7 +7,7 @@ import { HangoutCard, type HangoutCardProps } from './HangoutCard';
 import type { FeedItem } from './hangoutCard';
 import { HangoutCommentsModal, keyboardAvoidance } from './HangoutCommentsModal';
 import { HomeHeader } from './HomeHeader';
-import { UpdateNameModal } from './UpdateNameModal';
+import { UpdateNameModal } from '../../components/dialogs/UpdateNameModal';
 import { NOW, bob, hangoutAt, homeHarness, type HomeHarness } from './testSupport';
 
 let h: HomeHarness;

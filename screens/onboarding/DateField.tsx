@@ -4,7 +4,7 @@
 import React, { useState } from 'react';
 
 import type { DateFieldProps } from './DateField.types';
-import { dateFromInput, inputFromDate } from './pickedDate';
+import { dateFromInput, inputFromDate } from '../../components/pickedDate';
 
 export function DateField({ value, minimumDate, maximumDate, onChange, onIncomplete, testID }: DateFieldProps) {
   const [text, setText] = useState(() => (value ? inputFromDate(value) : ''));

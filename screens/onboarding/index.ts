@@ -1,4 +1,4 @@
-// Sign-in and onboarding: the login screen, profile set-up and the terms sheet.
+// Sign-in and onboarding: the login screen and profile set-up.
 // Loading this module also hands start-up routing to the loading screen.
 import { setStartupRoutine } from '../../core/startupHook';
 import { installStartupRouting } from '../../core/account/startup';
@@ -7,4 +7,3 @@ installStartupRouting(setStartupRoutine);
 
 export { AgeVerificationScreen } from './AgeVerificationScreen';
 export { LoginScreen } from './LoginScreen';
-export { TermsSheet, type TermsSheetProps } from './TermsSheet';

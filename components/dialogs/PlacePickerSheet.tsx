@@ -3,11 +3,11 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
-import { RemoteIcon } from '../../components/RemoteIcon';
+import { RemoteIcon } from '../RemoteIcon';
 import { useModel, useScreen } from '../../core/model';
 import { PlacePickerModel, type PickerKind } from './PlacePickerModel';
 import { Fonts } from '../../core/typography';
-import { touchArea } from '../../components/touchArea';
+import { touchArea } from '../touchArea';
 
 export interface PlacePickerSheetProps {
   kind: PickerKind;

@@ -7,7 +7,7 @@ import {
   UpdateLocationModel,
   geocodeUrl,
 } from './UpdateLocationModel';
-import { homeHarness, stored, type HomeHarness } from './testSupport';
+import { homeHarness, stored, type HomeHarness } from '../../screens/home/testSupport';
 
 let h: HomeHarness;
 let model: UpdateLocationModel;

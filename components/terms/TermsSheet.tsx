@@ -9,7 +9,7 @@ import { useModel, useScreen } from '../../core/model';
 import { TermsModel } from './TermsModel';
 import { termsSections } from './termsText';
 import { Fonts } from '../../core/typography';
-import { spacePresses } from '../../components/spacePresses';
+import { spacePresses } from '../spacePresses';
 
 const roundLogo = require('../../assets/images/kivo-logo-round.png');
 

@@ -1,14 +1,13 @@
 // "Update Name!": first and last name, at most one change in 30 days.
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
-import { RemoteIcon } from '../../components/RemoteIcon';
+import { RemoteIcon } from '../RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { UpdateNameModel, type KeptName } from './UpdateNameModel';
-import { Fonts } from '../../core/typography';
-import { BACKDROP_COLOR } from '../../components/backdrop';
+import { dialog } from './dialogStyles';
 
 export interface UpdateNameModalProps {
   visible: boolean;
@@ -86,45 +85,3 @@ export function UpdateNameModal({ visible, closeUpdateProfileModal }: UpdateName
     </Modal>
   );
 }
-
-export const dialog = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: BACKDROP_COLOR, justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: Colors.white, borderRadius: 16, padding: 20 },
-  icon: { alignSelf: 'center' },
-  title: { fontSize: 22, textAlign: 'center', marginTop: 10, color: Colors.darkGrey, fontFamily: Fonts.heading },
-  text: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 10, fontFamily: Fonts.body },
-  note: { textAlign: 'center', color: Colors.brandPrimarySecond, marginBottom: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.brandGrey,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    height: 44,
-    marginTop: 10,
-    color: Colors.darkGrey,
-  },
-  readOnly: { backgroundColor: Colors.brandBackgroundGrey, color: Colors.lighterGrey },
-  button: {
-    flexDirection: 'row',
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 16,
-  },
-  buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
-  secondary: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  secondaryText: { color: Colors.lighterGrey, fontSize: 15, fontFamily: Fonts.body },
-  choice: {
-    borderWidth: 1,
-    borderColor: Colors.brandGrey,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    height: 44,
-    marginTop: 10,
-    justifyContent: 'center',
-  },
-  choiceText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
-  greyed: { color: Colors.disabledGrey },
-  failure: { color: Colors.brandPrimarySecond, textAlign: 'center', marginTop: 10 },
-});

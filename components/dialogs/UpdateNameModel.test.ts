@@ -1,7 +1,7 @@
 import { values } from '../../core/account/values';
 import { cityUserPath, userPath } from '../../core/paths';
 import { nameWords, UpdateNameModel } from './UpdateNameModel';
-import { CITY, COUNTRY, NOW, homeHarness, stored, type HomeHarness } from './testSupport';
+import { CITY, COUNTRY, NOW, homeHarness, stored, type HomeHarness } from '../../screens/home/testSupport';
 
 const DAY = 86400;
 let h: HomeHarness;

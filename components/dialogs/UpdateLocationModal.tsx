@@ -4,14 +4,14 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../core/palette';
-import { RemoteIcon } from '../../components/RemoteIcon';
+import { RemoteIcon } from '../RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { isLocationNotSet } from '../../core/people';
 import { CityPickerModal } from './CityPickerModal';
 import { CountryPickerModal } from './CountryPickerModal';
 import { UpdateLocationModel, type KeptPlace } from './UpdateLocationModel';
-import { dialog } from './UpdateNameModal';
+import { dialog } from './dialogStyles';
 
 export interface UpdateLocationModalProps {
   visible: boolean;
