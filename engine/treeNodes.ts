@@ -1,0 +1,314 @@
+// The stored nodes of the realtime tree: records that share their key lists,
+// big branches kept in Maps, shared leaf texts, and the frozen read values built from them.
+import type { Json, JsonObject } from './types';
+import { setOwn } from './json';
+import { compareKeys } from './keys';
+
+type Primitive = string | number | boolean;
+
+/**
+ * A stored branch in one of two forms. A record (up to `FEW` children: the
+ * fields of a hangout, a user, an address) keeps its children's values in an
+ * array beside its keys in key order, and that keys array is shared by every
+ * branch with the same keys, so a hundred thousand records hold one list of
+ * their field names between them. A bigger branch (a city's hangouts, a
+ * chat's messages) keeps a Map, and its keys in order once someone asks.
+ */
+export interface Branch {
+  /** The children: values in the order of `keys` (a record), or by key (a big branch). */
+  kids: TreeNode[] | Map<string, TreeNode>;
+  /**
+   * The children's keys in key order: always there for a record (and shared,
+   * so never changed in place), built on demand for a big branch.
+   */
+  keys: readonly string[] | undefined;
+  /** The frozen read value, built on demand; undefined after a change below. */
+  cache: Json | undefined;
+}
+
+/** A stored node: a branch, or a primitive leaf kept as itself (no wrapper), which keeps big trees small. */
+export type TreeNode = Branch | Primitive;
+
+/** The most children a branch keeps in the record form. */
+const FEW = 24;
+
+export function isBranch(node: TreeNode | null | undefined): node is Branch {
+  return typeof node === 'object' && node !== null;
+}
+
+const NO_KEYS: readonly string[] = Object.freeze([]);
+
+export function newBranch(): Branch {
+  return { kids: [], keys: NO_KEYS, cache: undefined };
+}
+
+/** How a record's keys were given, and the same keys in key order, shared. */
+interface KeyOrder {
+  keys: readonly string[];
+  /** For each key in key order, its place in the keys as given (null when given in key order). */
+  from: number[] | null;
+}
+
+/**
+ * Key lists seen lately, by their keys as given, joined. Bounded in lists and
+ * in the length of their keys: past either it starts again, so keys a client
+ * makes up cannot grow it; branches made before that keep the lists they have.
+ */
+const keyOrders = new Map<string, KeyOrder>();
+const KEY_ORDERS_MAX = 4096;
+const KEY_ORDERS_CHARS_MAX = 1 << 20;
+export let keyOrdersChars = 0;
+
+function rememberKeyOrder(id: string, order: KeyOrder): void {
+  if (keyOrders.size >= KEY_ORDERS_MAX || keyOrdersChars + id.length > KEY_ORDERS_CHARS_MAX) {
+    keyOrders.clear();
+    keyOrdersChars = 0;
+  }
+  keyOrders.set(id, order);
+  keyOrdersChars += id.length;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[], from: number[] | null): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[from ? (from[i] as number) : i]) return false;
+  return true;
+}
+
+/** The shared key-ordered list of `given` (distinct keys, any order), and where each came from. */
+function keyOrder(given: readonly string[]): KeyOrder {
+  const id = given.join('/');
+  const known = keyOrders.get(id);
+  if (known && sameKeys(known.keys, given, known.from)) return known;
+  const from = given.map((_key, i) => i).sort((a, b) => compareKeys(given[a] as string, given[b] as string));
+  const inOrder = from.every((at, i) => at === i);
+  const sorted = inOrder ? given.slice() : from.map((at) => given[at] as string);
+  // The same keys given in another order share the list.
+  const canonical = inOrder ? undefined : keyOrders.get(sorted.join('/'));
+  const keys = canonical && sameKeys(canonical.keys, sorted, null) ? canonical.keys : Object.freeze(sorted);
+  const made: KeyOrder = { keys, from: inOrder ? null : from };
+  if (!inOrder && !canonical) rememberKeyOrder(sorted.join('/'), { keys, from: null });
+  rememberKeyOrder(id, made);
+  return made;
+}
+
+export function kidCount(branch: Branch): number {
+  return Array.isArray(branch.kids) ? branch.kids.length : branch.kids.size;
+}
+
+/**
+ * Where `key` is in a record's keys, or -1. A key from a path is a fresh text,
+ * so each comparison with it is a real one: the length and last character
+ * (where field names, user ids and push keys differ) turn most away first.
+ */
+function placeOf(keys: readonly string[], key: string): number {
+  const length = key.length;
+  if (length === 0) return keys.indexOf(key);
+  const last = key.charCodeAt(length - 1);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i] as string;
+    if (k.length === length && k.charCodeAt(length - 1) === last && k === key) return i;
+  }
+  return -1;
+}
+
+export function kidOf(branch: Branch, key: string): TreeNode | undefined {
+  if (!Array.isArray(branch.kids)) return branch.kids.get(key);
+  const at = placeOf(branch.keys as readonly string[], key);
+  return at < 0 ? undefined : branch.kids[at];
+}
+
+/** The child at place `i` of `keys`, the branch's keys in key order. */
+export function kidAt(branch: Branch, keys: readonly string[], i: number): TreeNode | undefined {
+  return Array.isArray(branch.kids) ? branch.kids[i] : branch.kids.get(keys[i] as string);
+}
+
+export function sortedKeys(branch: Branch): readonly string[] {
+  if (!branch.keys) branch.keys = Array.from((branch.kids as Map<string, TreeNode>).keys()).sort(compareKeys);
+  return branch.keys;
+}
+
+function insertionIndex(keys: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(keys[mid] as string, key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+export function setKid(branch: Branch, key: string, node: TreeNode): void {
+  const kids = branch.kids;
+  if (Array.isArray(kids)) {
+    const keys = branch.keys as readonly string[];
+    const at = placeOf(keys, key);
+    if (at >= 0) {
+      kids[at] = node;
+      return;
+    }
+    if (kids.length < FEW) {
+      const place = insertionIndex(keys, key);
+      const grown: string[] = new Array<string>(keys.length + 1);
+      for (let i = 0; i < place; i++) grown[i] = keys[i] as string;
+      grown[place] = key;
+      for (let i = place; i < keys.length; i++) grown[i + 1] = keys[i] as string;
+      branch.keys = keyOrder(grown).keys;
+      if (place === kids.length) kids.push(node);
+      else kids.splice(place, 0, node);
+      return;
+    }
+    // Grown past a record: a Map from here on.
+    const map = new Map<string, TreeNode>();
+    keys.forEach((k, i) => map.set(k, kids[i] as TreeNode));
+    branch.kids = map;
+    branch.keys = undefined;
+  }
+  const map = branch.kids as Map<string, TreeNode>;
+  if (!map.has(key) && branch.keys) {
+    const sorted = branch.keys as string[];
+    sorted.splice(insertionIndex(sorted, key), 0, key);
+  }
+  map.set(key, node);
+}
+
+export function deleteKid(branch: Branch, key: string): void {
+  const kids = branch.kids;
+  if (Array.isArray(kids)) {
+    const keys = branch.keys as readonly string[];
+    const at = placeOf(keys, key);
+    if (at < 0) return;
+    branch.keys = kids.length === 1 ? NO_KEYS : keyOrder(keys.filter((_k, i) => i !== at)).keys;
+    kids.splice(at, 1);
+    return;
+  }
+  if (!kids.delete(key)) return;
+  if (branch.keys) {
+    const sorted = branch.keys as string[];
+    sorted.splice(insertionIndex(sorted, key), 1);
+  }
+}
+
+/**
+ * Texts leaves hold, by themselves, so that the same name, photo or category
+ * in a hundred thousand records is stored once. Bounded: past the limit it
+ * starts again (leaves keep the copy they have), so texts nobody repeats
+ * cannot grow it.
+ */
+const texts = new Map<string, string>();
+const TEXTS_MAX = 1 << 14;
+/** Longer texts (a message, a description) seldom repeat exactly. */
+const SHARED_TEXT_MAX = 256;
+
+function shareText(text: string): string {
+  if (text.length > SHARED_TEXT_MAX) return text;
+  const known = texts.get(text);
+  if (known !== undefined) return known;
+  if (texts.size >= TEXTS_MAX) texts.clear();
+  texts.set(text, text);
+  return text;
+}
+
+const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
+
+/** The read value of a node, frozen; objects whose keys are dense indices read as arrays, as in Firebase. */
+export function materialize(node: TreeNode | null | undefined): Json {
+  if (node === null || node === undefined) return null;
+  if (!isBranch(node)) return node;
+  if (node.cache !== undefined) return node.cache;
+  if (kidCount(node) === 0) return null;
+  const keys = sortedKeys(node);
+  let arrayLike = true;
+  let maxIndex = -1;
+  for (const key of keys) {
+    if (!ARRAY_INDEX.test(key)) {
+      arrayLike = false;
+      break;
+    }
+    maxIndex = Math.max(maxIndex, Number(key));
+  }
+  let value: Json;
+  if (arrayLike && maxIndex < 2 * keys.length) {
+    const array: Json[] = new Array<Json>(maxIndex + 1).fill(null);
+    for (let i = 0; i < keys.length; i++) array[Number(keys[i])] = materialize(kidAt(node, keys, i));
+    value = array;
+  } else {
+    const object: JsonObject = {};
+    for (let i = 0; i < keys.length; i++) setOwn(object, keys[i] as string, materialize(kidAt(node, keys, i)));
+    value = object;
+  }
+  Object.freeze(value);
+  node.cache = value;
+  return value;
+}
+
+/** The stored (object-form) JSON of a node, unfrozen: what persistence and deltas carry. */
+export function storedForm(node: TreeNode | null | undefined): Json {
+  if (node === null || node === undefined) return null;
+  if (!isBranch(node)) return node;
+  if (kidCount(node) === 0) return null;
+  const out: JsonObject = {};
+  const keys = sortedKeys(node);
+  for (let i = 0; i < keys.length; i++) setOwn(out, keys[i] as string, storedForm(kidAt(node, keys, i)));
+  return out;
+}
+
+export function nodeFromStored(value: Json): TreeNode | null {
+  if (value === null) return null;
+  if (typeof value === 'string') return shareText(value);
+  if (typeof value !== 'object') return value;
+  const names = Object.keys(value);
+  if (names.length > FEW) {
+    const kids = new Map<string, TreeNode>();
+    for (const key of names) {
+      const child = nodeFromStored((value as JsonObject)[key] as Json);
+      if (child !== null) kids.set(key, child);
+    }
+    if (kids.size === 0) return null;
+    const branch: Branch = { kids, keys: undefined, cache: undefined };
+    toRecord(branch);
+    return branch;
+  }
+  let given = names;
+  const values: TreeNode[] = [];
+  for (let i = 0; i < names.length; i++) {
+    const child = nodeFromStored((value as JsonObject)[names[i] as string] as Json);
+    if (child !== null) values.push(child);
+    else if (given === names) given = names.slice(0, i);
+    if (child !== null && given !== names) given.push(names[i] as string);
+  }
+  if (values.length === 0) return null;
+  const order = keyOrder(given);
+  const from = order.from;
+  return { kids: from ? from.map((at) => values[at] as TreeNode) : values, keys: order.keys, cache: undefined };
+}
+
+/** A branch kept in a Map, for one filled a key at a time (then `toRecord`). */
+export function bigBranch(): Branch {
+  return { kids: new Map(), keys: undefined, cache: undefined };
+}
+
+/** Turns a Map branch of few children into a record, in place. */
+export function toRecord(branch: Branch): void {
+  const kids = branch.kids;
+  if (Array.isArray(kids) || kids.size > FEW) return;
+  const keys = keyOrder(Array.from(kids.keys())).keys;
+  branch.kids = keys.map((key) => kids.get(key) as TreeNode);
+  branch.keys = keys;
+}
+
+export function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boolean {
+  if (node === null || node === undefined) return value === null;
+  if (!isBranch(node)) return node === value;
+  if (value === null || typeof value !== 'object') return false;
+  const keys = Object.keys(value);
+  if (keys.length !== kidCount(node)) return false;
+  for (const key of keys) {
+    if (!nodeEqualsStored(kidOf(node, key), (value as JsonObject)[key] as Json)) return false;
+  }
+  return true;
+}
+
+export function childOf(node: TreeNode | null | undefined, key: string): TreeNode | undefined {
+  return isBranch(node) ? kidOf(node, key) : undefined;
+}
