@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { TabRoute, TopLevelRoute } from '../core/navigation';
 import { HomeScreen } from '../screens/home';
 import { AgeVerificationScreen, LoginScreen } from '../screens/onboarding';
+import { guarded } from '../components/ScreenBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import type { TabBadgeProps } from './navigation/badges';
 import type { BadgedTab } from './navigation/tabs';
@@ -23,25 +24,29 @@ import { MyHangoutsScreen } from '../screens/myhangouts';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens declare their own navigation prop types
 export type ScreenComponent = ComponentType<any>;
 
-/** The top-level switch's screens; `DashBoard` is the shell's own tab bar. */
+/**
+ * The top-level switch's screens; `DashBoard` is the shell's own tab bar. Each
+ * draws inside its own error boundary, whose "Go Back" leads to where the
+ * screen is opened from (the screens before the dashboard draw themselves again).
+ */
 export const topLevelScreens: Record<Exclude<TopLevelRoute, 'DashBoard'>, ScreenComponent> = {
-  Loading: LoadingScreen,
-  AgeVerification: AgeVerificationScreen,
-  Login: LoginScreen,
-  MyChats: MyChatsScreen,
-  Settings: SettingsScreen,
-  Profile: ProfileScreen,
-  CityChat: CityChatScreen,
-  CreateHangout: CreateHangoutScreen,
+  Loading: guarded('Loading', LoadingScreen),
+  AgeVerification: guarded('AgeVerification', AgeVerificationScreen),
+  Login: guarded('Login', LoginScreen),
+  MyChats: guarded('MyChats', MyChatsScreen, 'messages'),
+  Settings: guarded('Settings', SettingsScreen, 'notifications'),
+  Profile: guarded('Profile', ProfileScreen, 'home'),
+  CityChat: guarded('CityChat', CityChatScreen, 'messages'),
+  CreateHangout: guarded('CreateHangout', CreateHangoutScreen, 'home'),
 };
 
-/** The one route of each dashboard tab's stack. */
+/** The one route of each dashboard tab's stack, each in its own boundary leading back to home. */
 export const tabScreens: Record<TabRoute, ScreenComponent> = {
-  home: HomeScreen,
-  hangouts: MyHangoutsScreen,
-  explore: ExploreScreen,
-  messages: MessagesScreen,
-  notifications: NotificationsScreen,
+  home: guarded('home', HomeScreen),
+  hangouts: guarded('hangouts', MyHangoutsScreen, 'home'),
+  explore: guarded('explore', ExploreScreen, 'home'),
+  messages: guarded('messages', MessagesScreen, 'home'),
+  notifications: guarded('notifications', NotificationsScreen, 'home'),
 };
 
 /** The counter drawn over each badged tab's icon while the dashboard shows. */

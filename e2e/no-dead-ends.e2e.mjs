@@ -93,6 +93,8 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
   const checkScreen = async (s) => {
     const drawn = s.placeholders.filter((id) => [...table.topLevel, ...table.tabs].some((r) => id === `screen-${r}`));
     if (drawn.length) fail(`${where(s)} shows a placeholder (${drawn.join(', ')})`);
+    const failed = s.placeholders.filter((id) => id.startsWith('screen-failed-'));
+    if (failed.length) fail(`${where(s)} failed to draw (${failed.join(', ')})`);
   };
 
   /** Presses a control by its key with the mouse, as a user would; false when it is gone. */

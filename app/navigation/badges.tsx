@@ -2,6 +2,7 @@
 // dashboard fills the registry from the routes' badge table while it shows.
 import React, { useSyncExternalStore, type ComponentType } from 'react';
 
+import { ScreenBoundary } from '../../components/ScreenBoundary';
 import type { BadgedTab } from './tabs';
 
 export interface TabBadgeProps {
@@ -40,5 +41,10 @@ export function TabBadgeSlot({ tab, focused }: { tab: BadgedTab; focused: boolea
     () => registry,
   );
   const Badge = current[tab];
-  return Badge ? <Badge focused={focused} /> : null;
+  // A badge that fails to draw is left out; the tab bar and the screens stay.
+  return Badge ? (
+    <ScreenBoundary name={`${tab} badge`} fallback={null}>
+      <Badge focused={focused} />
+    </ScreenBoundary>
+  ) : null;
 }

@@ -32,13 +32,18 @@ export class TabBadgeModel extends Model<BadgeState> {
   protected onOpen(): void {
     const uid = values().userID;
     if (!uid) return;
-    this.own(
-      backend().main.onValue(
-        this.path(uid),
-        (value) => this.setState({ count: this.countOf(value) }),
-        (error) => console.warn('A tab badge could not follow its count:', error.message),
-      ),
-    );
+    // A badge that cannot follow its count shows none; it never takes the tab bar down.
+    try {
+      this.own(
+        backend().main.onValue(
+          this.path(uid),
+          (value) => this.setState({ count: this.countOf(value) }),
+          (error) => console.warn('A tab badge could not follow its count:', error.message),
+        ),
+      );
+    } catch (error) {
+      console.warn('A tab badge could not follow its count:', error instanceof Error ? error.message : String(error));
+    }
   }
 }
 

@@ -54,7 +54,7 @@ export function MessagesScreen() {
     <ChatRow
       head={item}
       uid={uid}
-      unread={state.notifications.some((flag) => flag.key === item.id)}
+      unread={model._getNewNotification(item.id)}
       onPress={() => model._showChat(item.id)}
       onLongPress={() => model._deleteMessage(item.id, item.creatorID ?? '', item.acceptedUserId ?? '')}
     />

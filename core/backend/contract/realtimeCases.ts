@@ -9,7 +9,7 @@ import {
   notificationRecord,
   type ContractContext,
 } from './fixtures';
-import { recorder, until } from './waiting';
+import { recorder, until, type Recorder } from './waiting';
 
 const PUSH_KEY = /^[-0-9A-Z_a-z]{20}$/;
 
@@ -259,6 +259,30 @@ export function describeRealtime(ctx: ContractContext): void {
         await until(() => plain.values.length === 1, 'the plain value');
         expect(plain.last()).toEqual(await b().main.get(node));
         expect(Array.isArray(plain.last())).toBe(true);
+      } finally {
+        for (const stop of stops) stop();
+      }
+    });
+
+    // A user with no chats yet: the tab badge follows the absent node, then the chat list joins it.
+    it.each([
+      ['plain', 'plain'],
+      ['plain', 'children'],
+      ['children', 'plain'],
+    ] as const)('gives a %s listener and a later %s listener of an absent node null', async (first, second) => {
+      const node = `Users/${ctx.uid(1)}/chatKeys`;
+      const listen = (form: 'plain' | 'children', seen: Recorder<Json>) =>
+        form === 'plain'
+          ? b().main.onValue(node, seen.cb)
+          : b().main.onChildren(node, (children) => seen.cb(children.toObject()));
+      const early = recorder<Json>();
+      const late = recorder<Json>();
+      const stops = [listen(first, early)];
+      try {
+        await until(() => early.values.length === 1, 'the first listener');
+        stops.push(listen(second, late));
+        await until(() => late.values.length === 1, 'the later listener');
+        expect([early.values, late.values]).toEqual([[null], [null]]);
       } finally {
         for (const stop of stops) stop();
       }

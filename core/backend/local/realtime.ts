@@ -159,16 +159,17 @@ export class LocalRealtimeDb implements RealtimeDb {
     const entry: Listener = { children, cb, onError };
     let sub = this.subs.get(key);
     if (sub) {
-      sub.listeners.add(entry);
       if (sub.known) {
         // The form this listener asks for is made from the other one once, then kept up to date.
-        if (children) sub.children ??= childrenOf(sub.value ?? null);
-        else sub.value ??= normalize(sub.children!.toObject());
+        // An absent node is a known `null`: only `undefined` means "not kept".
+        if (children && sub.children === undefined) sub.children = childrenOf(sub.value ?? null);
+        if (!children && sub.value === undefined) sub.value = normalize(sub.children?.toObject() ?? null);
         const known = children ? restated(sub.children!) : sub.value!;
+        sub.listeners.add(entry);
         queueMicrotask(() => {
           if (sub!.listeners.has(entry) && this.subs.get(key) === sub) call(entry, known);
         });
-      }
+      } else sub.listeners.add(entry);
     } else {
       sub = { kind, path, n, value: undefined, children: undefined, known: false, listeners: new Set([entry]) };
       this.subs.set(key, sub);
