@@ -1,6 +1,6 @@
 import { childrenOf, noChildren, restated, withChildren, type Children } from '../engine/children';
 import type { Json } from '../engine/types';
-import { HangoutJudge } from './hangoutJudge';
+import { HangoutJudge, hasCreatorAndId } from './hangoutJudge';
 import { formatStartDate, formatStartTime, judgeHangouts, type Judged, type Judgement } from './time';
 
 type Record = Partial<Judged> & { id?: string };
@@ -25,6 +25,7 @@ function record(next: () => number, base: number, key: string): Json {
     ...texts,
     ...(next() < 0.3 ? { unix_date: Math.floor(start.getTime() / 1000) } : {}),
     ...(next() < 0.9 ? { id: key } : {}),
+    ...(next() < 0.95 ? { createdBy: { userId: 'ada' } } : {}),
     approvedRequests: next() < 0.15 ? 1 : 0,
   };
 }
@@ -36,7 +37,7 @@ const complete = (hangout: unknown): hangout is Record =>
 function expected(children: Children, now: number, accept: (h: unknown) => boolean): Judgement<Record> {
   const taken: { [key: string]: Json } = {};
   children.forEach((value, key) => {
-    if (accept(value)) taken[key] = value;
+    if (accept(value) && hasCreatorAndId(value)) taken[key] = value;
   });
   const whole = judgeHangouts<Record>(taken as never, now);
   return { ...whole, toRemove: whole.toRemove, unreadable: whole.unreadable };
@@ -79,7 +80,33 @@ describe('HangoutJudge', () => {
     const judge = new HangoutJudge<Record>();
     const soon = new Date((START + 3600) * 1000);
     const texts = { start_date: formatStartDate(soon), start_time: formatStartTime(soon), approvedRequests: 0 };
-    expect(judge.judge(childrenOf({ '-Ka': texts }), START).shown.map((i) => i.key)).toEqual(['-Ka']);
-    expect(judge.judge(childrenOf({ '-Kb': texts }), START).shown.map((i) => i.key)).toEqual(['-Kb']);
+    const at = (id: string) => ({ ...texts, id, createdBy: { userId: 'ada' } });
+    expect(judge.judge(childrenOf({ '-Ka': at('-Ka') }), START).shown.map((i) => i.key)).toEqual(['-Ka']);
+    expect(judge.judge(childrenOf({ '-Kb': at('-Kb') }), START).shown.map((i) => i.key)).toEqual(['-Kb']);
+  });
+
+  it.each<[string, Json]>([
+    ['no createdBy', { id: '-Ks' }],
+    ['a createdBy that is no record', { id: '-Ks', createdBy: 'ada' }],
+    ['no id', { createdBy: { userId: 'ada' } }],
+    ['an id that is no text', { id: 7, createdBy: { userId: 'ada' } }],
+  ])('neither lists, removes nor reports a record with %s, in a first delivery or a change', (_name, stub) => {
+    const soon = new Date((START + 3600) * 1000);
+    const long = new Date((START - 200 * DAY) * 1000);
+    const texts = (d: Date) => ({ start_date: formatStartDate(d), start_time: formatStartTime(d), approvedRequests: 0 });
+    const good = { ...texts(soon), id: '-Kg', createdBy: { userId: 'ada' } };
+    const stubs = {
+      '-Ks': { ...texts(soon), ...(stub as object) },
+      '-Kt': { ...texts(long), ...(stub as object) },
+      '-Ku': { start_time: 'soon', ...(stub as object) },
+    };
+    const judge = new HangoutJudge<Record>();
+    const first = judge.judge(childrenOf({ '-Kg': good, ...stubs }), START);
+    expect([first.shown.map((i) => i.key), first.toRemove, first.unreadable]).toEqual([['-Kg'], [], []]);
+    const later = new HangoutJudge<Record>();
+    const start = childrenOf({ '-Kg': good });
+    later.judge(start, START);
+    const changed = later.judge(withChildren(start, new Map(Object.entries(stubs))), START);
+    expect([changed.shown.map((i) => i.key), changed.toRemove, changed.unreadable]).toEqual([['-Kg'], [], []]);
   });
 });

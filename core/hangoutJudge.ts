@@ -31,6 +31,18 @@ function positionOf<T>(shown: readonly ShownHangout<T>[], key: string): number {
   return lo;
 }
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * A hangout record every list can take: it has its `id` (an old one may be
+ * empty: it is still removed by its key) and its creator. A field written into
+ * a hangout deleted meanwhile leaves a stub without them, which no list shows,
+ * removes or reports.
+ */
+export function hasCreatorAndId(hangout: unknown): boolean {
+  return isObject(hangout) && typeof hangout.id === 'string' && isObject(hangout.createdBy);
+}
+
 export class HangoutJudge<T extends Partial<Judged>> {
   private started = false;
   private shown: ShownHangout<T>[] = [];
@@ -46,9 +58,14 @@ export class HangoutJudge<T extends Partial<Judged>> {
 
   /**
    * @param accept Records this listing takes at all; others are neither listed,
-   *   removed nor reported (the map needs complete records to draw).
+   *   removed nor reported (the map needs complete records to draw). A record
+   *   without its id or its creator's is never taken, whatever `accept` says.
    */
-  constructor(private readonly accept: (hangout: unknown) => hangout is T = (h): h is T => h !== null) {}
+  constructor(accept: (hangout: unknown) => hangout is T = (h): h is T => h !== null) {
+    this.accept = (hangout): hangout is T => hasCreatorAndId(hangout) && accept(hangout);
+  }
+
+  private readonly accept: (hangout: unknown) => hangout is T;
 
   /** The judgement of a delivery; each delivery must be the one after the last judged, from one listener. */
   judge(children: Children, nowSeconds: number): Judgement<T> {

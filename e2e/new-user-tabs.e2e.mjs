@@ -2,6 +2,7 @@
 // every tab, into the city chat and back, first by mouse and then by keyboard
 // alone, at phone size and on a desktop window. No page error, no screen that
 // failed to draw, and every tab's badge and list keep following their data.
+// Then the own profile's bio: empty under its placeholder, reached by keyboard.
 import { assert, byTestId, runJourney } from './lib.mjs';
 import { chooseLocation, newUser } from './home-helpers.mjs';
 
@@ -82,6 +83,27 @@ await runJourney('new-user-tabs', async ({ newContext }) => {
       await keyTo('tab-messages');
       await shows('messages-screen', 'keyboard, messages again');
     }
+
+    // The own profile: the bio starts empty under its placeholder; Enter on the pencil puts the cursor in it.
+    await byTestId(page, 'home-greeting').click();
+    await shows('profile-screen', 'the own profile');
+    const bio = byTestId(page, 'profile-bio-input');
+    assert((await bio.inputValue()) === '', `${size}: the bio field holds "${await bio.inputValue()}"`);
+    assert((await bio.getAttribute('placeholder')) === 'Edit Bio', `${size}: the bio field has no "Edit Bio" placeholder`);
+    await keyTo('profile-bio-control');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'profile-bio-input', null, {
+      timeout: 10_000,
+    });
+    await page.keyboard.type('New to Leeds');
+    await byTestId(page, 'profile-bio-control').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="profile-bio-input"]')?.value === 'New to Leeds',
+      null,
+      { timeout: 10_000 },
+    );
+    await byTestId(page, 'profile-back').click();
+    await shows('home-header', 'back from the own profile');
+
     guard.assertClean();
     await context.close();
   }

@@ -230,9 +230,10 @@ describe('bio, back and permission', () => {
       true,
     ]);
     await profile._changeBio();
-    profile._setBio('');
+    profile._setBio('  ');
     await profile._changeBio();
-    expect(stored(h, userFieldPath('ada', 'bio'))).toBe('');
+    // No bio is stored as the placeholder text, as every new account has it.
+    expect([stored(h, userFieldPath('ada', 'bio')), profile.getSnapshot().bio]).toEqual(['Edit Bio', 'Edit Bio']);
   });
 
   it('leads back to the home tab', () => {

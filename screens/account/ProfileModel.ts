@@ -77,6 +77,9 @@ export function slotPhotos(imageURL: ProfileState['imageURL']): Partial<Record<P
   return shown;
 }
 
+/** The stored bio of a user who has written none; the field shows it as its placeholder. */
+export const NO_BIO = 'Edit Bio';
+
 export class ProfileModel extends Model<ProfileState> {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   /** The upload whose progress the slot spinner shows; only it may clear the marks. */
@@ -89,7 +92,7 @@ export class ProfileModel extends Model<ProfileState> {
   ) {
     const v = values();
     super({
-      bio: typeof v.bio === 'string' && v.bio !== '' ? v.bio : 'Edit Bio',
+      bio: typeof v.bio === 'string' && v.bio !== '' ? v.bio : NO_BIO,
       disableBio: true,
       alertsModalVisible: false,
       selectedImageName: null,
@@ -248,8 +251,10 @@ export class ProfileModel extends Model<ProfileState> {
       this.setState({ disableBio: false });
       return;
     }
-    const bio = this.state.bio.slice(0, BIO_LIMIT);
-    this.setState({ disableBio: true });
+    // An emptied field is stored as the placeholder, which means "no bio" everywhere it is read.
+    const typed = this.state.bio.slice(0, BIO_LIMIT);
+    const bio = typed.trim() === '' ? NO_BIO : typed;
+    this.setState({ disableBio: true, bio });
     try {
       await backend().main.update({ [userFieldPath(values().userID, 'bio')]: bio });
       values().bio = bio;

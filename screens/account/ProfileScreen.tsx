@@ -1,6 +1,6 @@
 // The own profile: main photo, name, bio, the five photo slots, the
 // information rows and the reviews received. Back always leads home.
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -27,7 +27,7 @@ import { ReviewsList, type ReviewGroup } from '../../components/ReviewsList';
 import { mergedReviews } from '../../core/reviews';
 import { UpdateNameModal } from '../../components/dialogs/UpdateNameModal';
 import { PhotoModal } from './PhotoModal';
-import { BIO_LIMIT, ProfileModel, slotPhotos } from './ProfileModel';
+import { BIO_LIMIT, NO_BIO, ProfileModel, slotPhotos } from './ProfileModel';
 import { Fonts } from '../../core/typography';
 
 /** As on the profile card, but "Positive" has its own icon here. */
@@ -76,6 +76,11 @@ export function ProfileScreen() {
   const state = useScreen(model);
   useBackHandler(model._handleBackPress);
   const [bioHeight, setBioHeight] = useState(0);
+  // The pencil unlocks the field and puts the cursor in it, by mouse, touch or keyboard alike.
+  const bioInput = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!state.disableBio) bioInput.current?.focus();
+  }, [state.disableBio]);
   const entrance = useSlideUpEntrance();
   const v = values();
   const shown = slotPhotos(state.imageURL);
@@ -119,7 +124,10 @@ export function ProfileScreen() {
           <View style={styles.bioRow}>
             <TextInput
               style={[styles.bio, { height: Math.max(40, bioHeight) }, !state.disableBio && styles.bioUnlocked]}
-              value={state.bio}
+              ref={bioInput}
+              value={state.bio === NO_BIO ? '' : state.bio}
+              placeholder={NO_BIO}
+              placeholderTextColor={Colors.lighterGrey}
               onChangeText={model._setBio}
               maxLength={BIO_LIMIT}
               editable={!state.disableBio}

@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { photoSlotPath, userReviewsPath } from '../../core/paths';
+import { photoSlotPath, userFieldPath, userReviewsPath } from '../../core/paths';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { NotificationsScreen } from './NotificationsScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { accountHarness, keyOf, notification, seedNotifications, type HomeHarness } from './testSupport';
+import { accountHarness, keyOf, notification, seedNotifications, stored, type HomeHarness } from './testSupport';
 
 let h: HomeHarness;
 beforeEach(() => {
@@ -37,8 +37,24 @@ describe('own profile view', () => {
     for (const kind of ['love', 'smiling', 'neutral', 'boring']) {
       expect(screen.getByTestId(`own-review-group-${kind}`)).toHaveTextContent(/^\s*0\s/);
     }
-    expect(screen.getByTestId('profile-bio-input').props.value).toBe('Edit Bio');
+    expect(screen.getByTestId('profile-bio-input').props.value).toBe('');
+    expect(screen.getByTestId('profile-bio-input').props.placeholder).toBe('Edit Bio');
     expect(screen.getByTestId('profile-bio-input').props.maxLength).toBe(100);
+  });
+
+  // Where the pencil puts the cursor is checked in the browser (new-user-tabs journey).
+  it('starts the bio empty under its placeholder; typing into it keeps only what was typed', async () => {
+    render(<ProfileScreen />);
+    await settle();
+    const input = () => screen.getByTestId('profile-bio-input');
+    fireEvent.press(screen.getByTestId('profile-bio-control'));
+    await settle();
+    expect(input().props.editable).toBe(true);
+    fireEvent.changeText(input(), 'New to Leeds');
+    fireEvent.press(screen.getByTestId('profile-bio-control'));
+    await settle();
+    expect(stored(h, userFieldPath('ada', 'bio'))).toBe('New to Leeds');
+    expect(input().props.value).toBe('New to Leeds');
   });
 });
 

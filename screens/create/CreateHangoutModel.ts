@@ -6,6 +6,7 @@ import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json } from '../../core/backend/ports';
 import { now } from '../../core/clock';
+import { startHasPassed } from './startRange';
 import { Model } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { hangoutPath, hangoutsPath } from '../../core/paths';
@@ -104,6 +105,11 @@ export class CreateHangoutModel extends Model<CreateHangoutState> {
   /** The rows of the missing-fields dialog. */
   get fieldChecks(): FieldChecks {
     return checkFields(this.form, now());
+  }
+
+  /** Whether the start time counts as missing only because it has passed. */
+  get startTimePassed(): boolean {
+    return startHasPassed(this.form.start_date, this.form.start_time, now());
   }
 
   /** A place preset from the map is taken as given: the city rule belongs to the search. */

@@ -94,7 +94,7 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
           />
           <CategoryStep type={state.type} typeIcon={state.typeIcon} updateEvent={model.updateEvent} />
           <StartDateStep start_date={state.start_date} updateDate={model.updateDate} />
-          <StartTimeStep start_time={state.start_time} updateTime={model.updateTime} />
+          <StartTimeStep start_time={state.start_time} start_date={state.start_date} updateTime={model.updateTime} />
           <DescriptionStep notes={state.notes} updateNotes={model.updateNotes} />
         </ScrollView>
       </Animated.View>
@@ -115,6 +115,7 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
       <MissingFieldsModal
         visible={state.errorModalVisible}
         checks={model.fieldChecks}
+        startTimePassed={model.startTimePassed}
         close={() => model._errorModalVisibility(false)}
       />
       <HangoutCreatedModal visible={state.hangoutCreatedModalVisible} finish={model._finish} />

@@ -10,6 +10,7 @@ import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { BACKDROP_COLOR } from '../../components/backdrop';
 import type { FieldChecks } from './hangoutRecord';
+import { START_PASSED_TEXT } from './startRange';
 
 const fieldsRequireError = require('../../assets/images/fieldsRequireError.png');
 
@@ -26,10 +27,12 @@ export const MISSING_ROWS: ReadonlyArray<{ key: keyof FieldChecks; label: string
 export interface MissingFieldsModalProps {
   visible: boolean;
   checks: FieldChecks;
+  /** The start time is there but already passed: its row says so instead of "Missing". */
+  startTimePassed?: boolean;
   close(): void;
 }
 
-export function MissingFieldsModal({ visible, checks, close }: MissingFieldsModalProps) {
+export function MissingFieldsModal({ visible, checks, startTimePassed = false, close }: MissingFieldsModalProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
@@ -51,7 +54,7 @@ export function MissingFieldsModal({ visible, checks, close }: MissingFieldsModa
                 />
               ) : null}
               <Text style={[styles.word, { color: checks[key] ? Colors.darkGrey : Colors.brandPrimarySecond }]}>
-                {` ${checks[key] ? 'Looks good' : 'Missing'}`}
+                {` ${checks[key] ? 'Looks good' : key === 'startTime' && startTimePassed ? START_PASSED_TEXT : 'Missing'}`}
               </Text>
             </View>
           ))}

@@ -4,10 +4,18 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { StepCard } from '../../components/StepCard';
-import { nowMs } from '../../core/clock';
+import { now, nowMs } from '../../core/clock';
 import { Colors } from '../../core/palette';
 import { StartPicker } from './StartPicker';
-import { isDayInRange, startDateText, startDayRange, startTimeText, type DayRange } from './startRange';
+import {
+  START_PASSED_TEXT,
+  isDayInRange,
+  startDateText,
+  startDayRange,
+  startHasPassed,
+  startTimeText,
+  type DayRange,
+} from './startRange';
 
 export const DATE_HINT = 'What day do you want to hangout? Create hangouts upto a month away';
 export const TIME_HINT = 'What time do you want to meet?';
@@ -81,11 +89,14 @@ export function StartDateStep({ start_date, updateDate }: StartDateStepProps) {
 
 export interface StartTimeStepProps {
   start_time: string | null;
+  /** The chosen day, against which a time earlier today is told as passed. */
+  start_date: string | null;
   updateTime(text: string): void;
 }
 
-export function StartTimeStep({ start_time, updateTime }: StartTimeStepProps) {
+export function StartTimeStep({ start_time, start_date, updateTime }: StartTimeStepProps) {
   const picker = useStepPicker();
+  const passed = startHasPassed(start_date, start_time, now());
   const choose = (date: Date) => {
     picker.setValue(date);
     updateTime(startTimeText(date));
@@ -93,7 +104,7 @@ export function StartTimeStep({ start_time, updateTime }: StartTimeStepProps) {
   return (
     <View>
       <StepCard
-        icon={start_time ? '/color/64/000000/checked' : '/ios/64/000000/meeting-time--v2'}
+        icon={start_time && !passed ? '/color/64/000000/checked' : '/ios/64/000000/meeting-time--v2'}
         title={start_time ?? 'Start Time'}
         hint={TIME_HINT}
         onPress={() => picker.setShown(!picker.shown)}
@@ -108,6 +119,11 @@ export function StartTimeStep({ start_time, updateTime }: StartTimeStepProps) {
           onDismiss={() => picker.setShown(false)}
           testID="start-time-input"
         />
+      ) : null}
+      {passed ? (
+        <Text style={styles.note} testID="start-time-passed" accessibilityRole="alert">
+          {START_PASSED_TEXT}
+        </Text>
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 // The days a hangout may start on: from today up to a latest day fixed once
 // per run, 30 days after the app started, at the same time of day.
 import { nowMs } from '../../core/clock';
-import { formatStartDate, formatStartTime } from '../../core/time';
+import { formatStartDate, formatStartTime, startInstant } from '../../core/time';
 
 export const AHEAD_DAYS = 30;
 
@@ -47,3 +47,11 @@ export function isDayInRange(day: Date, range: DayRange): boolean {
 /** The texts the date and time steps hand to the screen. */
 export const startDateText = formatStartDate;
 export const startTimeText = formatStartTime;
+
+export const START_PASSED_TEXT = 'That time has already passed';
+
+/** A start day and time both chosen whose instant is before now: said where the time is chosen. */
+export function startHasPassed(startDate: string | null, startTime: string | null, nowSeconds: number): boolean {
+  const start = startInstant(startDate, startTime);
+  return start !== null && start < nowSeconds;
+}

@@ -77,6 +77,29 @@ describe('the create screen', () => {
   });
 });
 
+describe('a start earlier today', () => {
+  it('is told where the time is chosen and in the missing-fields dialog, so the user knows what to change', () => {
+    const model = new CreateHangoutModel();
+    render(<CreateHangoutScreen model={model} />);
+    const today = new Date(NOW * 1000);
+    act(() => {
+      model.updateEvent('Get Food', 'kawaii-taco');
+      model.updateDate(formatStartDate(today), today);
+      model.updateTime(formatStartTime(new Date((NOW - 2 * 3600) * 1000)));
+    });
+    expect(screen.getByTestId('start-time-passed')).toHaveTextContent('That time has already passed', { exact: true });
+    expect(iconOf('step-start-time-icon')).toBe(iconUrl('/ios/64/000000/meeting-time--v2'));
+
+    fireEvent.press(screen.getByTestId('create-hangout-submit'));
+    expect(screen.getByTestId('missing-row-startTime')).toHaveTextContent('Start Time:  That time has already passed');
+    expect(screen.getByTestId('missing-row-startDate')).toHaveTextContent('Start Date:  Looks good');
+
+    act(() => model.updateTime(formatStartTime(new Date((NOW + 2 * 3600) * 1000))));
+    expect(screen.queryByTestId('start-time-passed')).toBeNull();
+    expect(iconOf('step-start-time-icon')).toBe(iconUrl('/color/64/000000/checked'));
+  });
+});
+
 describe('the missing-fields dialog', () => {
   it('names each row "Looks good" or "Missing"', () => {
     render(

@@ -79,6 +79,16 @@ describe('records the rules cannot judge or that lack optional parts', () => {
     warn.mockRestore();
   });
 
+  it('skips a record without its creator or its id, as the map and my hangouts do', async () => {
+    const noCreator = hangoutAt('d1', NOW + DAY) as unknown as Record<string, unknown>;
+    delete noCreator.createdBy;
+    const noId = hangoutAt('d2', NOW + DAY) as unknown as Record<string, unknown>;
+    delete noId.id;
+    seedHangouts(h, { d1: noCreator as never, d2: noId as never, d3: hangoutAt('d3', NOW + DAY) });
+    await openFeed();
+    expect(listedKeys()).toEqual(['d3']);
+  });
+
   it('lists a record without comments, attending, reactions or creator age', async () => {
     const bare = hangoutAt('c1', NOW + DAY) as unknown as Record<string, unknown>;
     delete (bare.createdBy as Record<string, unknown>).age;

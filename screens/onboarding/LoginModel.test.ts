@@ -31,6 +31,7 @@ function login(deps: Partial<LoginDeps> = {}) {
     apple: routine('apple'),
     pushDevice: granted,
     tracking: null,
+    signedIn: () => true,
     ...deps,
   });
   return { model, calls, nav };
@@ -101,10 +102,38 @@ describe('the login screen', () => {
     expect(model.getSnapshot()).toMatchObject({ loading: false, message: 'Done' });
   });
 
-  it('a routine that throws still leaves the buttons usable', async () => {
+  it('a routine that throws still leaves the buttons usable, with the starting text again', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { model } = login({ google: async () => Promise.reject(new Error('boom')) });
+    const { model } = login({ google: async () => Promise.reject(new Error('boom')), signedIn: () => false });
+    model.open();
+    await settle();
     await model._loginWithGoogleAccount();
+    expect(model.getSnapshot()).toMatchObject({ loading: false, message: READY_MESSAGE });
+  });
+
+  it.each<{ name: 'google' | 'facebook' | 'apple'; tap: (m: LoginModel) => Promise<void> }>([
+    { name: 'google', tap: (m) => m._loginWithGoogleAccount() },
+    { name: 'facebook', tap: (m) => m._loginWithFacebookAccount() },
+    { name: 'apple', tap: (m) => m._loginWithApple() },
+  ])('$name: a cancelled or closed sign-in window shows the starting text again, never "Done"', async ({ name, tap }) => {
+    const { model } = login({ [name]: async () => ({ cancelled: true }), signedIn: () => false });
+    model.open();
+    await settle();
+    await tap(model);
+    expect(model.getSnapshot()).toMatchObject({ loading: false, message: READY_MESSAGE });
+  });
+
+  it("apple: waits for the sign-in it started before saying whether it went through", async () => {
+    let signedIn = false;
+    let finish: () => void = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const { model } = login({ apple: async () => ({ finished }), signedIn: () => signedIn });
+    const pending = model._loginWithApple();
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ loading: true, message: 'Signing you in, Please wait...' });
+    signedIn = true;
+    finish();
+    await pending;
     expect(model.getSnapshot()).toMatchObject({ loading: false, message: 'Done' });
   });
 });

@@ -8,6 +8,7 @@ import { _registerForPushNotificationsAsync } from '../../core/account/registerF
 import { _requestTrackingPermission } from '../../core/account/requestTracking';
 import { _loginWithApple, _loginWithFacebook, _loginWithGoogle, NO_PUSH_TOKEN } from '../../core/account/signin';
 import type { TrackingPermission } from '../../core/account/tracking.types';
+import { backend } from '../../core/backend';
 import { Model } from '../../core/model';
 import { settings } from '../../core/settings';
 import { navigation, type Navigation } from '../../core/navigation';
@@ -35,6 +36,8 @@ export interface LoginDeps {
   /** Which backend serves the sign-in; omitted: the build's setting. */
   backend?: 'local' | 'firebase';
   tracking?: TrackingPermission | null;
+  /** Whether a sign-in went through; omitted: whether the backend has a signed-in user. */
+  signedIn?: () => boolean;
 }
 
 export const SIGNING_IN = 'Signing you in, Please wait...';
@@ -82,17 +85,24 @@ export class LoginModel extends Model<LoginState> {
     this.setState({ showRealApp: true });
   };
 
+  /**
+   * "Done" only when the sign-in went through; a cancelled or failed one (the
+   * routines report failures themselves) puts back the text shown before.
+   */
   private async run(routine: Routine): Promise<void> {
     const token = this.state.expoPushToken;
+    const before = this.state.message;
     this.setState({ loading: true, message: SIGNING_IN });
     try {
-      await routine(this.deps.nav, token);
+      const started = await routine(this.deps.nav, token);
+      // Apple's routine returns once the sign-in has started; the rest is its `finished`.
+      const finished = (started as { finished?: unknown } | undefined)?.finished;
+      if (finished instanceof Promise) await finished;
     } catch (error) {
-      // The routines report their own failures; this only keeps the screen usable.
       console.error('Sign-in failed', error instanceof Error ? error.message : error);
-    } finally {
-      this.setState({ loading: false, message: 'Done' });
     }
+    const signedIn = this.deps.signedIn ?? (() => backend().auth.currentUser() !== null);
+    this.setState({ loading: false, message: signedIn() ? 'Done' : before });
   }
 
   _loginWithGoogleAccount = (): Promise<void> => this.run(this.deps.google);
