@@ -202,6 +202,33 @@ describe('opening and deleting', () => {
   });
 });
 
+describe('deleting a hangout others take part in', () => {
+  it('tells the approved requester in-app and by push before the record goes; a failed notice keeps it', async () => {
+    seed(undefined, 0, {
+      requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }), cleo: request('cleo') },
+    });
+    await openList();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    h.backend.failNext('update');
+    await model._deleteAlertModal(KEY, 'bob');
+    press('Delete Hangout');
+    await h.settle();
+    expect(stored(h, `${hangoutPath(COUNTRY, CITY, KEY)}/id`)).toBe(KEY);
+    warn.mockRestore();
+
+    await model._deleteAlertModal(KEY, 'bob');
+    press('Delete Hangout');
+    await h.settle();
+    expect(stored(h, hangoutPath(COUNTRY, CITY, KEY))).toBeNull();
+    const notices = Object.values(stored(h, 'Users/ada/notifications') as Record<string, { message: string }>);
+    expect(notices.map((n) => n.message)).toEqual([expect.stringMatching(/^\S+ cancelled \S.* on \S/)]);
+    expect(stored(h, 'Users/cleo/notifications')).toBeNull();
+    expect(h.pushes.filter((p) => p.title === 'Hangout Cancelled').map((p) => p.to)).toEqual([
+      'ExponentPushToken[ada]',
+    ]);
+  });
+});
+
 describe('the group chat', () => {
   const approved = () => ({ requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' as const }) } });
 

@@ -2,6 +2,7 @@
 // management sheet fed with the live record of the one opened, deleting, the
 // decisions on requests, the group chat and the review sheet's inputs.
 import { _createGroupMessagingDatabase, _updateRequestStatus } from '../../core/account/approval';
+import { _removeWithCancelNotices } from '../../core/account/cancelNotices';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import { now } from '../../core/clock';
@@ -47,7 +48,7 @@ export const DELETE_MESSAGE = 'You are about to delete this hangout. Are you sur
 
 /**
  * Confirms, then takes the hangout's unseen requests out of the creator's
- * total and removes the record. The mark is read again at the press, since
+ * total, tells its participants it is cancelled, and removes the record. The mark is read again at the press, since
  * requests may arrive while the alert is up. `onConfirm` runs at the press.
  */
 export function confirmDeleteHangout(hangoutKey: string, creatorUid: string, onConfirm?: () => void): void {
@@ -64,7 +65,7 @@ export function confirmDeleteHangout(hangoutKey: string, creatorUid: string, onC
           void (async () => {
             try {
               await clearUnseenRequests(paths, hangoutKey, creatorUid);
-              await backend().main.remove(paths.hangout(hangoutKey));
+              await _removeWithCancelNotices(paths.hangout(hangoutKey));
             } catch (error) {
               console.warn(`Hangout ${hangoutKey} could not be deleted:`, errorText(error));
             }

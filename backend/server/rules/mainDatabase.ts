@@ -6,6 +6,7 @@
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../../core/backend/ports';
 import { deepEqual } from '../../../engine/json';
 import { isPastCleanUpAge } from './cleanUpAge';
+import { cancelNoticeAllowed, leavingReadRules, leavingRules, looksLikeCancelNotice } from './leaving';
 import {
   absentAsNull,
   creatorOf,
@@ -146,7 +147,20 @@ export const mainWriteRules: WriteRule[] = [
     db: 'main',
     path: 'Users/$user/notifications/$key',
     allow: (c) =>
-      newRecordBy(c, 'userId') && field(c.value, 'id') === c.p.key && showsOwnProfile(c, 'user', 'userPhotoURL'),
+      newRecordBy(c, 'userId') &&
+      field(c.value, 'id') === c.p.key &&
+      showsOwnProfile(c, 'user', 'userPhotoURL') &&
+      !looksLikeCancelNotice(c.value),
+  },
+  {
+    flow: 'a host sends a cancel notice of their hangout to its approved requester or an attendee, under their own name and photo',
+    db: 'main',
+    path: 'Users/$user/notifications/$key',
+    allow: (c) =>
+      newRecordBy(c, 'userId') &&
+      field(c.value, 'id') === c.p.key &&
+      showsOwnProfile(c, 'user', 'userPhotoURL') &&
+      cancelNoticeAllowed(c),
   },
   {
     flow: "a requester raises the creator's unseen-request counter by exactly 1",
@@ -244,6 +258,7 @@ export const mainWriteRules: WriteRule[] = [
       field(c.value, 'reviewAdded') === undefined &&
       field(c.before, 'requestStatus') === undefined,
   },
+  ...leavingRules,
   {
     flow: "a requester raises the hangout's unseen-request mark by exactly 1",
     db: 'main',
@@ -335,6 +350,7 @@ export const readRules: ReadRule[] = [
     path: 'Users/$user/$field/**',
     allow: (_uid, p) => PUBLIC_USER_FIELDS.has(p.field!),
   },
+  ...leavingReadRules,
   {
     flow: "a user reads a city's hangouts, members and chat",
     db: 'main',

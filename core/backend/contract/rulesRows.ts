@@ -14,6 +14,7 @@ import { chatRows } from './rows/chats';
 import { cityRows } from './rows/city';
 import { fileRows } from './rows/files';
 import { hangoutRows } from './rows/hangouts';
+import { leavingRows } from './rows/leaving';
 import { moderationRows } from './rows/moderation';
 import { readRows } from './rows/reads';
 import { reviewMarkRows, reviewRows } from './rows/reviews';
@@ -43,6 +44,7 @@ export const ruleRows: RuleRow[] = [
   ...reviewRows,
   ...cityRows,
   ...hangoutRows,
+  ...leavingRows,
   ...reviewMarkRows,
   ...readRows,
   ...moderationRows,

@@ -234,7 +234,11 @@ export const hangoutRows: RuleRow[] = section('main', [
     who: 'requester',
     state: 'requested',
     allowed: false,
-    run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: 0 }),
+    // With two requests unseen: a requester may take only their own one out (withdrawing).
+    run: async (me, w) => {
+      await w.stranger.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: w.stranger.main.increment(1) });
+      return me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: 0 });
+    },
   },
   {
     flow: 'my hangouts: the creator claims the mark by a transaction and lowers the counter by it',
