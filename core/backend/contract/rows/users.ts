@@ -95,6 +95,10 @@ export const userRecordRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'hangout',
     allowed: false,
+    firebase: {
+      allowed: true,
+      why: 'the increment is resolved before rules see it, so it reads as the lowering by one a withdrawn request makes (the counter of the table creator is above 0 by then)',
+    },
     run: (me, w) => me.main.update({ [`Users/${w.A}/hangoutNotifications`]: me.main.increment(-1) }),
   },
   {
