@@ -40,6 +40,9 @@ const storedHangout = () => stored(HANGOUT) as unknown as HangoutRecord;
 const doc = (path: string) => kit.backend.engines.docs.getDoc(path);
 const docsUnder = (collection: string) => kit.backend.engines.docs.getDocs(collection).map((d) => d.id);
 
+const writesOf = (ops: Array<{ op: string; paths: string[] }>) =>
+  ops.filter((o) => o.op !== 'get').map((o) => [o.op, o.paths]);
+
 describe('_updateRequestStatus', () => {
   it('approves in one two-path update, then notifies the requester, then pushes to the requester', async () => {
     const hangout = seed(hangoutOf({ grace: requestFrom('grace', 'Grace Hopper') }));
@@ -63,7 +66,8 @@ describe('_updateRequestStatus', () => {
       seen: false,
       navigation: 'hangouts',
     });
-    expect(kit.operations.map((o) => [o.op, o.paths])).toEqual([
+    // The reads of the recipient's push preference are checked with the preferences.
+    expect(writesOf(kit.operations)).toEqual([
       ['update', [`${HANGOUT}/requestReceivedFrom/grace/requestStatus`, `${HANGOUT}/approvedRequests`]],
       ['update', [`Users/grace/notifications/${key}`]],
     ]);
@@ -90,7 +94,8 @@ describe('_updateRequestStatus', () => {
     await _updateRequestStatus(hangout, 'grace', 'Ignore', valuesFor('ada', 'Ada Lovelace'));
     await kit.settle();
 
-    expect(kit.operations.map((o) => [o.op, o.paths])).toEqual([
+    // The reads of the recipient's push preference are checked with the preferences.
+    expect(writesOf(kit.operations)).toEqual([
       ['update', [`${HANGOUT}/requestReceivedFrom/grace/requestStatus`]],
     ]);
     expect(storedHangout().requestReceivedFrom?.grace?.requestStatus).toBe('Ignore');
@@ -144,6 +149,8 @@ describe('pushes run in the background', () => {
     const ada = valuesFor('ada', 'Ada Lovelace');
     await _updateRequestStatus(hangout, 'grace', 'Approved', ada);
     await _createGroupMessagingDatabase(storedHangout(), ada);
+    // Lets the preference reads before each push answer; the relay still never does.
+    await kit.settle();
     expect(kit.http.pushes().map((p) => p.title)).toEqual(['Hangout Request Accepted', 'New Chat Created']);
   });
 });
@@ -192,7 +199,8 @@ describe('_createGroupMessagingDatabase', () => {
       expect(stored(`Users/${uid}/chatKeys/${KEY}`)).toEqual({ key: KEY, messageNotifications: 1 });
     }
     expect(storedHangout().group_chat_created).toBe(true);
-    expect(kit.operations.map((o) => [o.op, o.paths])).toEqual([
+    // The reads of the recipient's push preference are checked with the preferences.
+    expect(writesOf(kit.operations)).toEqual([
       ['batch', [`ada/${KEY}`, `ada/${KEY}/messages/${KIT_NOW}`, `grace/${KEY}`, `grace/${KEY}/messages/${KIT_NOW}`]],
       ['update', [`${HANGOUT}/group_chat_created`, `Users/ada/chatKeys/${KEY}`, `Users/grace/chatKeys/${KEY}`]],
     ]);

@@ -11,7 +11,7 @@ import { chatHeadDoc, chatKeyPath, forUser, messageDoc } from '../paths';
 import type { ChatFlagRecord, ChatHeadDocument, HangoutRecord, MessageDocument, RequestRecord } from '../records';
 import { groupChatCreatedEvent, REQUEST_ACCEPTED_TEXT, requestApprovedEvent } from './events';
 import { _addHangoutNotification } from './notifications';
-import { _sendMessagePushNotifications } from './push';
+import { _sendPushIfWanted } from './pushPreferences';
 import type { Values } from './values';
 
 /** Stored in place of a push token that a request or a creator block lacks. */
@@ -50,7 +50,7 @@ export async function _updateRequestStatus(
   });
   await _addHangoutNotification(REQUEST_ACCEPTED_TEXT, requesterId, 'hangouts');
   const { push } = requestApprovedEvent(caller.user);
-  void _sendMessagePushNotifications(request.userExpoToken || NO_EXPO_TOKEN, push.title, push.body, push.data);
+  void _sendPushIfWanted(requesterId, 'requests', request.userExpoToken || NO_EXPO_TOKEN, push.title, push.body, push.data);
 }
 
 /** The first request, in the tree's key order, whose status is exactly "Approved". */
@@ -141,5 +141,5 @@ export async function _createGroupMessagingDatabase(hangout: HangoutRecord, call
     hangoutKey: key,
   });
   const to = caller.userID === approvedId ? head.creatorExpoToken : head.acceptedUserExpoToken;
-  void _sendMessagePushNotifications(to, push.title, push.body, push.data);
+  void _sendPushIfWanted(caller.userID === approvedId ? creatorId : approvedId, 'messages', to, push.title, push.body, push.data);
 }

@@ -11,7 +11,7 @@ import type { HangoutRecord, RequestRecord } from '../records';
 import { ui } from '../ui';
 import { requestSentEvent } from './events';
 import { notificationEntry, notificationUpdate } from './notifications';
-import { _sendMessagePushNotifications } from './push';
+import { _sendPushIfWanted } from './pushPreferences';
 import { values } from './values';
 
 export type RequestedHangout = Partial<HangoutRecord>;
@@ -67,7 +67,7 @@ export async function _sendHangoutRequest(hangoutKey: string, hangout: Requested
     return 'failed';
   }
   if (typeof creator.userExpoToken === 'string' && creator.userExpoToken !== '') {
-    void _sendMessagePushNotifications(creator.userExpoToken, event.push.title, event.push.body, event.push.data);
+    void _sendPushIfWanted(creatorId, 'requests', creator.userExpoToken, event.push.title, event.push.body, event.push.data);
   }
   ui().toast(`Request Sent To ${firstName(creator.userDisplayName ?? '')}`);
   return 'sent';

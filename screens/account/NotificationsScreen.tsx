@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { useModel, useScreen } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { Colors } from '../../core/palette';
@@ -92,7 +93,8 @@ function Empty() {
 export function NotificationsScreen() {
   const model = useModel(() => new NotificationsModel());
   const state = useScreen(model);
-  const rows = model.rows;
+  const blocked = useBlockedUsers();
+  const rows = withoutBlocked(model.rows, (row) => row.record.userId, blocked);
   return (
     <View style={styles.screen} testID="notifications-screen">
       <View style={styles.header}>

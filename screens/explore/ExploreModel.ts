@@ -2,6 +2,7 @@
 // chips' filter, the camera and sheet moves the gestures ask for, the tapped
 // base-layer place, and which hangout the details sheet shows.
 import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
+import { blockList, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Children, Json } from '../../core/backend/ports';
@@ -89,6 +90,16 @@ export class ExploreModel extends Model<ExploreState> {
     this.setState({ region: storedRegion() });
     this.own(() => this.endSelectedListening());
     this._getHangoutMarkers();
+    this.own(
+      blockList().subscribe(() => {
+        const hangouts = this.unblocked(this.state.hangouts);
+        this.setState({ hangouts, filteredHangouts: applyFilter(hangouts, this.state.filter) });
+      }),
+    );
+  }
+
+  private unblocked(items: ExploreItem[]): ExploreItem[] {
+    return withoutBlocked(items, (item) => item.hangout.createdBy?.userId, blockList().getSnapshot());
   }
 
   private paths() {
@@ -118,7 +129,7 @@ export class ExploreModel extends Model<ExploreState> {
     // Only complete records are drawn or cleaned up from here.
     const judged = judge.judge(children, now());
     for (const key of judged.toRemove) this.expired.remove(key);
-    const hangouts = judged.shown;
+    const hangouts = this.unblocked(judged.shown);
     const filteredHangouts = applyFilter(hangouts, this.state.filter);
     this.setState({ hangouts, filteredHangouts, loading: false });
     if (filteredHangouts.length > 0) this._animateCamera(filteredHangouts[0]!);

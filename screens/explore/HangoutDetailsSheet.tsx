@@ -24,6 +24,7 @@ import { Colors } from '../../core/palette';
 import { photoCacheKey } from '../../core/people';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
+import { commentMenuOf, useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { commentList } from '../../core/account/hangoutComment';
 import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
 import { REVIEW_ICONS } from './HangoutCarouselCard';
@@ -50,6 +51,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   const state = useScreen(model);
   const { comment, sending } = useScreen(model.comments);
   const [loadingPhotos, setLoadingPhotos] = useState(0);
+  const blocked = useBlockedUsers();
   if (!props.modalVisible || !hangout || !key) return null;
 
   const uid = values().userID;
@@ -61,7 +63,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   const attending = has(hangout.attending, uid);
   const photos = photoStrip(props.userPhotos);
   const attendees = attendeesOf(hangout);
-  const comments = commentList(hangout.comments);
+  const comments = withoutBlocked(commentList(hangout.comments), (c) => c.commentUserID, blocked);
   const close = () => props.modalVisibility(false);
   const reviews = (creator.userReviews ?? {}) as unknown as Record<string, unknown>;
 
@@ -239,7 +241,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
 
             <Text style={styles.section} testID="details-comments-title">{`Comments (${comments.length})`}</Text>
             {comments.map((c) => (
-              <CommentRow key={c.key} comment={c} look={commentLook} />
+              <CommentRow key={c.key} comment={c} look={commentLook} testID={`comment-${c.key}`} onMenu={commentMenuOf(c)} />
             ))}
           </ScrollView>
           <View style={styles.compose}>

@@ -16,6 +16,7 @@ import {
 
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { commentMenuOf, useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import type { CommentRecord, CreatorSnapshot } from '../../core/records';
@@ -51,7 +52,8 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
   const { showHangoutCommentsModal, hangoutComments, selectedHangoutID, hangoutCreator, hangoutType } = props;
   const model = useModel(() => new HangoutCommentsModel());
   const { comment } = useScreen(model);
-  const list = commentList(hangoutComments);
+  const blocked = useBlockedUsers();
+  const list = withoutBlocked(commentList(hangoutComments), (c) => c.commentUserID, blocked);
   const close = () => {
     model._clear();
     props.closeHangoutCommentsModal();
@@ -85,6 +87,7 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
               look={commentLook}
               testID={`comment-${item.key}`}
               textTestID={`comment-text-${item.key}`}
+              onMenu={commentMenuOf(item)}
             />
           )}
         />

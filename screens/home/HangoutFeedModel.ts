@@ -5,6 +5,7 @@ import { _sendHangoutRequest, canSendRequest } from '../../core/account/hangoutR
 import { _storeAttendance, _storeReaction, attendeesOf } from '../../core/account/hangoutMarks';
 import { _recordAdFailure } from '../../core/account/adFailure';
 import { ExpiredHangoutRemover } from '../../core/account/expiredHangouts';
+import { blockList, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Children } from '../../core/backend/ports';
@@ -62,6 +63,12 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
 
   protected onOpen(): void {
     this._getHangouts();
+    // A block made while the feed is shown takes the blocked creator's hangouts off at once.
+    this.own(blockList().subscribe(() => this.setState({ hangouts: this.unblocked(this.state.hangouts) })));
+  }
+
+  private unblocked(items: FeedItem[]): FeedItem[] {
+    return withoutBlocked(items, (item) => item.hangout.createdBy?.userId, blockList().getSnapshot());
   }
 
   private paths() {
@@ -101,7 +108,7 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
       console.warn(`Hangout ${key} has a start that cannot be read; it is neither listed nor removed`);
     }
     for (const key of judged.toRemove) this.expired.remove(key);
-    this.setState({ hangouts: judged.shown });
+    this.setState({ hangouts: this.unblocked(judged.shown) });
   }
 
   /** Writes the reaction and the user's mark together; the next delivery disables both buttons. */

@@ -19,6 +19,8 @@ export interface HomeState {
   showUpdateLocationModal: boolean;
   showUserProfileModal: boolean;
   userProfile: UserProfile;
+  /** Whose card is shown, for its block button; null while none is. */
+  userProfileId: string | null;
   showHangoutCommentsModal: boolean;
   hangoutComments: Record<string, Partial<CommentRecord>>;
   selectedHangoutID: string | null;
@@ -53,6 +55,7 @@ export class HomeModel extends Model<HomeState> {
       showUpdateLocationModal: false,
       showUserProfileModal: false,
       userProfile: {},
+      userProfileId: null,
       showHangoutCommentsModal: false,
       hangoutComments: {},
       selectedHangoutID: null,
@@ -114,12 +117,12 @@ export class HomeModel extends Model<HomeState> {
       profile = placeholderProfile(now());
     }
     if (request !== this.profileRequest) return;
-    this.setState({ userProfile: profile, showUserProfileModal: true });
+    this.setState({ userProfile: profile, userProfileId: userId, showUserProfileModal: true });
   };
 
   _closeUserProfileModal = (): void => {
     this.profileRequest++;
-    this.setState({ showUserProfileModal: false, userProfile: {} });
+    this.setState({ showUserProfileModal: false, userProfile: {}, userProfileId: null });
   };
 
   _showHangoutComments = (hangoutKey: string): void => {

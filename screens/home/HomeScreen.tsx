@@ -43,6 +43,7 @@ export function HomeScreen() {
       <UserProfileModal
         showUserProfile={state.showUserProfileModal}
         userProfile={state.userProfile}
+        userId={state.userProfileId}
         closeUserProfileModal={model._closeUserProfileModal}
       />
       {state.showHangoutCommentsModal ? (

@@ -3,21 +3,25 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { confirmBlock } from '../../core/account/blocking';
+import { values } from '../../core/account/values';
 import { Colors } from '../../core/palette';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { now } from '../../core/clock';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { ReviewsList } from '../../components/ReviewsList';
-import { profileCardView, REVIEW_GROUPS, type UserProfile } from './profileCard';
+import { PLACEHOLDER_NAME, profileCardView, REVIEW_GROUPS, type UserProfile } from './profileCard';
 import { Fonts } from '../../core/typography';
 
 export interface UserProfileModalProps {
   showUserProfile: boolean;
   userProfile: UserProfile;
   closeUserProfileModal: () => void;
+  /** The user shown; with it (and not the signed-in user) the card offers to block them. */
+  userId?: string | null;
 }
 
-export function UserProfileModal({ showUserProfile, userProfile, closeUserProfileModal }: UserProfileModalProps) {
+export function UserProfileModal({ showUserProfile, userProfile, closeUserProfileModal, userId }: UserProfileModalProps) {
   const [photoLoading, setPhotoLoading] = useState(false);
   const view = profileCardView(userProfile, now());
   return (
@@ -64,6 +68,22 @@ export function UserProfileModal({ showUserProfile, userProfile, closeUserProfil
 
           <Text style={styles.section}>Reviews</Text>
           <ReviewsList groups={REVIEW_GROUPS} counts={view.counts} reviews={view.reviews} testIDPrefix="review" />
+          {userId && userId !== values().userID && view.displayName !== PLACEHOLDER_NAME ? (
+            <Pressable
+              onPress={() =>
+                confirmBlock(
+                  { uid: userId, displayName: view.displayName, photoURL: view.photoUrl },
+                  closeUserProfileModal,
+                )
+              }
+              style={styles.block}
+              accessibilityRole="button"
+              accessibilityLabel={`Block ${view.displayName}`}
+              testID="profile-block"
+            >
+              <Text style={styles.blockText}>Block</Text>
+            </Pressable>
+          ) : null}
         </ScrollView>
       </View>
     </Modal>
@@ -81,4 +101,14 @@ const styles = StyleSheet.create({
   section: { fontSize: 18, marginTop: 24, marginBottom: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   muted: { color: Colors.lighterGrey },
   tile: { borderRadius: 12, marginRight: 10 },
+  block: {
+    marginTop: 28,
+    alignSelf: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.darkGrey,
+  },
+  blockText: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold, fontSize: 15 },
 });

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
@@ -42,7 +43,12 @@ export function CityChatScreen() {
     animation.start();
     return () => animation.stop();
   }, [fadeValue]);
-  const newestFirst = useMemo(() => oldestFirst(state.cityMessages).reverse(), [state.cityMessages]);
+  const blocked = useBlockedUsers();
+  const shown = useMemo(
+    () => withoutBlocked(state.cityMessages, (m) => m.messageFromId, blocked),
+    [state.cityMessages, blocked],
+  );
+  const newestFirst = useMemo(() => oldestFirst(shown).reverse(), [shown]);
   const _scrollToEnd = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidShow', _scrollToEnd);
@@ -50,7 +56,7 @@ export function CityChatScreen() {
   }, [_scrollToEnd]);
 
   const empty =
-    state.loading || state.cityMessages.length > 0 ? null : state.notFound ? (
+    state.loading || shown.length > 0 ? null : state.notFound ? (
       <NotFoundNote />
     ) : (
       <View style={styles.empty} testID="city-chat-empty">

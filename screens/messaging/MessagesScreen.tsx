@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
@@ -36,6 +37,8 @@ export function MessagesScreen() {
   const model = useModel(() => new ChatListModel());
   const state = useScreen(model);
   const { height } = useWindowDimensions();
+  const blocked = useBlockedUsers();
+  const chats = withoutBlocked(state.hangoutMessages, (head) => otherParticipant(head, values().userID).uid, blocked);
   const [list] = useState(() => new Animated.Value(0));
   const [ad] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -70,7 +73,7 @@ export function MessagesScreen() {
     </Animated.View>
   );
   const empty =
-    state.loading || state.hangoutMessages.length > 0 ? null : (
+    state.loading || chats.length > 0 ? null : (
       <View style={styles.empty} testID="chats-empty">
         <Image
           source={noMessages}
@@ -106,7 +109,7 @@ export function MessagesScreen() {
       >
         <FlatList
           testID="chat-list"
-          data={state.hangoutMessages}
+          data={chats}
           keyExtractor={(item) => item.id}
           renderItem={renderRow}
           ListHeaderComponent={banner}

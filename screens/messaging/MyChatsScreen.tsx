@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { confirmBlock } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
@@ -101,6 +102,19 @@ function ChatHeader({ head, uid, onBack }: { head: ChatHead | null; uid: string;
               {head?.type ?? ''}
             </Text>
           </View>
+          {other.uid && other.uid !== uid ? (
+            <Pressable
+              onPress={() =>
+                confirmBlock({ uid: other.uid, displayName: other.name, photoURL: other.photo }, () => void onBack())
+              }
+              accessibilityRole="button"
+              accessibilityLabel={`Block ${other.name}`}
+              testID="chat-block"
+              style={styles.headerBlock}
+            >
+              <Text style={styles.headerBlockText}>Block</Text>
+            </Pressable>
+          ) : null}
         </>
       ) : null}
     </View>
@@ -159,6 +173,8 @@ const styles = StyleSheet.create({
     minHeight: 96,
   },
   headerPhoto: { marginLeft: 10 },
+  headerBlock: { paddingHorizontal: 10, minHeight: 44, justifyContent: 'center' },
+  headerBlockText: { fontFamily: Fonts.bodyBold, fontSize: 14, color: Colors.darkGrey },
   headerTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.heading },
   headerName: { fontFamily: Fonts.bodyBold, fontSize: 17, color: Colors.darkGrey },
   headerType: { fontFamily: Fonts.body, fontSize: 13, color: Colors.lighterGrey },

@@ -1,7 +1,7 @@
 // The private chat of one hangout: the user's own chat head and its newest
 // 300 messages, live; sending into both copies; marking the chat read on leaving.
 import { chatMessageSentEvent } from '../../core/account/events';
-import { _sendMessagePushNotifications } from '../../core/account/push';
+import { _sendPushIfWanted } from '../../core/account/pushPreferences';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { DocData, Unsubscribe } from '../../core/backend/ports';
@@ -158,7 +158,7 @@ export class PrivateChatModel extends Model<PrivateChatState> {
       console.warn('The chat could not be marked unread for the other participant:', text(error)),
     );
     const { push } = chatMessageSentEvent(v.user, body, hangoutKey);
-    void _sendMessagePushNotifications(other.token, push.title, push.body, push.data);
+    void _sendPushIfWanted(other.uid, 'messages', other.token, push.title, push.body, push.data);
   };
 
   /** Marks the chat read and leaves at once; the device back button is always handled. */

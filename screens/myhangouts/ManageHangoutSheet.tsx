@@ -27,6 +27,7 @@ import type { HangoutRecord, RequestRecord } from '../../core/records';
 import { commentList } from '../../core/account/hangoutComment';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
+import { commentMenuOf, useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { approvedEntry, type RowStatus } from './hangoutRules';
 import type { ManageHangoutModel } from './ManageHangoutModel';
 import { Fonts } from '../../core/typography';
@@ -82,6 +83,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
   const [detailsOpen, setDetailsOpen] = useState(true);
   const [attendingOpen, setAttendingOpen] = useState(false);
   const { height } = useWindowDimensions();
+  const blocked = useBlockedUsers();
   if (!hangout) return null;
 
   const close = () => props.modalVisibility(false);
@@ -91,7 +93,8 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
   const decisionsDisabled = expired || full;
   const chatCreated = hangout.group_chat_created === true;
   const hasApproved = !isOpen && approvedEntry(hangout) !== null;
-  const comments = commentList(hangout.comments);
+  const requests = withoutBlocked(sortedRequests(hangout), ([uid]) => uid, blocked);
+  const comments = withoutBlocked(commentList(hangout.comments), (c) => c.commentUserID, blocked);
   const attendees = hangout.attending ? Object.values(hangout.attending).filter((a) => a && typeof a === 'object') : [];
   const canSend = props.comments.canSend && !chatCreated;
   const send = async () => {
@@ -213,7 +216,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
           ) : (
             <View>
               <Text style={styles.heading}>Requests</Text>
-              {!hangout.requestReceivedFrom ? (
+              {requests.length === 0 ? (
                 <View style={styles.card} testID="manage-no-requests">
                   <RemoteIcon path="/color/64/000000/crowd" size={40} />
                   <View style={styles.cardText}>
@@ -222,7 +225,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
                   </View>
                 </View>
               ) : (
-                sortedRequests(hangout).map(([uid, request]) => (
+                requests.map(([uid, request]) => (
                   <View key={uid} style={styles.card} testID={`request-${uid}`}>
                     <CachedPhoto uri={text(request.userPhotoURL)} size={60} round={false} />
                     <View style={styles.cardText}>
@@ -294,7 +297,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
 
           <Text style={styles.heading} testID="manage-comments-title">{`Comments (${comments.length})`}</Text>
           {comments.map((c) => (
-            <CommentRow key={c.key} comment={c} look={commentLook} />
+            <CommentRow key={c.key} comment={c} look={commentLook} testID={`comment-${c.key}`} onMenu={commentMenuOf(c)} />
           ))}
         </ScrollView>
 

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../core/backend/ports';
 import { nextData } from '../../../engine/documents';
 import { compareKeys } from '../../../engine/keys';
 import { creatorOf, field, isObject, isParty, type ChatParties, type RuleFacts } from './facts';
+import { allowedBlockRead, blockDocVerdict } from './safety';
 
 export type DocOp =
   | { kind: 'set'; path: string; data: JsonObject; merge?: boolean }
@@ -18,6 +19,7 @@ export interface DocFacts extends RuleFacts {
 export function allowedDocRead(uid: string, segments: readonly string[], facts: RuleFacts): string | null {
   const [owner, chat] = segments;
   if (owner === undefined) return null;
+  if (owner === 'Blocks') return allowedBlockRead(uid, segments);
   if (owner === uid) return 'a user reads their own chats';
   if (chat !== undefined && segments.length <= 4 && (segments.length < 3 || segments[2] === 'messages')) {
     if (isParty(facts, chat, uid, owner)) return "a chat party reads the other party's copy of the chat";
@@ -45,6 +47,12 @@ export function checkBatch(uid: string, ops: readonly DocOp[], facts: DocFacts):
   const refuse = (why: string): BatchVerdict => ({ refused: why, register: [] });
   for (const op of ops) {
     const segments = op.path.split('/').filter((s) => s !== '');
+    const blockVerdict = blockDocVerdict(uid, op, segments, (p) => (staged.has(p) ? staged.get(p) : facts.getDoc(p)));
+    if (typeof blockVerdict === 'string') return refuse(blockVerdict);
+    if (blockVerdict === null) {
+      staged.set(segments.join('/'), op.kind === 'delete' ? undefined : op.data);
+      continue;
+    }
     const [owner, chat] = segments;
     const isHead = segments.length === 2;
     const isMessage = segments.length === 4 && segments[2] === 'messages';

@@ -18,6 +18,7 @@ import { leavingRows } from './rows/leaving';
 import { moderationRows } from './rows/moderation';
 import { readRows } from './rows/reads';
 import { reviewMarkRows, reviewRows } from './rows/reviews';
+import { blockDocRows, blockRows, deletionRows, deletionUsersRows, pushPreferenceRows } from './rows/safety';
 import { userRecordRows } from './rows/users';
 import type { RuleRow, RulesSide } from './rows/world';
 
@@ -50,6 +51,11 @@ export const ruleRows: RuleRow[] = [
   ...moderationRows,
   ...chatRows,
   ...fileRows,
+  ...blockRows,
+  ...blockDocRows,
+  ...pushPreferenceRows,
+  ...deletionRows,
+  ...deletionUsersRows,
 ];
 
 /** What a side expects of a row: the product's outcome, or Firebase's own with its reason. */
