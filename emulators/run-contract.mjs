@@ -21,8 +21,19 @@ const leaveOut = KNOWN_DIFFERENCES.length
   ? ['--testNamePattern', `^(?!.*(${KNOWN_DIFFERENCES.map((d) => escape(d.name)).join('|')})).*$`]
   : [];
 
-const { status, stop } = await startEmulators();
+// The whole run takes seconds; past this bound something waits on an emulator for good.
+const RUN_LIMIT_MS = Number(process.env.KIVO_FIREBASE_TESTS_LIMIT_MS || 10 * 60_000);
+
+const { status, stop, onCrash } = await startEmulators();
+// Stopped from outside (Ctrl-C, a kill), the emulators end with the runner instead of outliving it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    console.error(`\nStopped by ${signal}: ending the emulators`);
+    stop().finally(() => process.exit(1));
+  });
+}
 let code = 1;
+let stopped = null;
 try {
   const env = { ...process.env, ...emulatorEnv(), KIVO_FIREBASE_EMULATORS: JSON.stringify(status) };
   const jest = path.join(root, 'node_modules', '.bin', 'jest');
@@ -43,8 +54,24 @@ try {
         stdio: 'inherit',
       },
     );
-    child.on('exit', (exit) => resolve(exit ?? 1));
+    // A dead emulator leaves every later call of the tests waiting: stop them at once, naming it.
+    onCrash((service, how, tail) => {
+      stopped = `the ${service} emulator ${how} during the run; its last output:\n${tail}`;
+      child.kill('SIGTERM');
+    });
+    const limit = setTimeout(() => {
+      stopped = `the tests did not finish within ${RUN_LIMIT_MS / 60_000} min (a wait on an emulator without an answer)`;
+      child.kill('SIGTERM');
+    }, RUN_LIMIT_MS);
+    child.on('exit', (exit) => {
+      clearTimeout(limit);
+      resolve(exit ?? 1);
+    });
   });
+  if (stopped) {
+    console.error(`\nStopped: ${stopped}`);
+    code = code || 1;
+  }
 } finally {
   await stop();
 }

@@ -190,12 +190,14 @@ const starters = {
 export const SERVICES = ['auth', 'database', 'firestore', 'storage'];
 
 /**
- * Starts every service; resolves to { status: { service: {running, reason, note} }, stop() }.
- * `only` limits the services (others are reported skipped on request).
+ * Starts every service; resolves to { status: { service: {running, reason, note} }, stop(), onCrash(cb) }.
+ * `only` limits the services (others are reported skipped on request). `onCrash` hears of an
+ * emulator that exits while nobody stopped it, with the service's name and its last output.
  */
 export async function startEmulators(only = SERVICES) {
   const status = {};
   const stops = [];
+  const crashListeners = [];
   await Promise.all(
     SERVICES.map(async (service) => {
       if (!only.includes(service)) {
@@ -212,7 +214,9 @@ export async function startEmulators(only = SERVICES) {
             return started.stop();
           });
           started.child.on('exit', (code, signal) => {
-            if (!started.stopping) status[service].crashed = `exited (${signal || code})`;
+            if (started.stopping) return;
+            status[service].crashed = `exited (${signal || code})`;
+            for (const cb of crashListeners) cb(service, status[service].crashed, started.child.logTail());
           });
         }
       } catch (error) {
@@ -223,6 +227,7 @@ export async function startEmulators(only = SERVICES) {
   return {
     status,
     stop: () => Promise.all(stops.map((s) => s())),
+    onCrash: (cb) => crashListeners.push(cb),
   };
 }
 

@@ -10,7 +10,7 @@ import {
   signInWithCredential,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, get, goOffline, onDisconnect, ref, set } from 'firebase/database';
-import { emulatorSettings, emulatorStatus, fakeProviderToken, skipReason } from './emulatorSetup';
+import { answerWithin, emulatorSettings, emulatorStatus, fakeProviderToken, skipReason } from './emulatorSetup';
 import { emulatorTarget } from './emulators';
 
 jest.setTimeout(60_000);
@@ -33,34 +33,43 @@ const reason = skipReason(emulatorStatus(), 'database');
       });
       const [leaving, watcher] = clients as [(typeof clients)[0], (typeof clients)[0]];
       const sub = `ondisconnect-${Date.now()}`;
-      const { user } = await signInWithCredential(
-        leaving.auth,
-        GoogleAuthProvider.credential(null, fakeProviderToken(sub, 'Ada')),
+      const { user } = await answerWithin(
+        signInWithCredential(leaving.auth, GoogleAuthProvider.credential(null, fakeProviderToken(sub, 'Ada'))),
+        'the auth emulator: sign-in of the leaving client',
       );
-      await signInWithCredential(
-        watcher.auth,
-        GoogleAuthProvider.credential(null, fakeProviderToken(`${sub}-w`, 'Bo')),
+      await answerWithin(
+        signInWithCredential(watcher.auth, GoogleAuthProvider.credential(null, fakeProviderToken(`${sub}-w`, 'Bo'))),
+        'the auth emulator: sign-in of the watching client',
       );
       const bio = ref(leaving.db, `Users/${user.uid}/bio`);
       const name = ref(leaving.db, `Users/${user.uid}/displayName`);
-      await set(bio, 'online');
-      await set(name, 'Ada');
-      await onDisconnect(bio).set('gone');
-      await onDisconnect(name).set('cancelled');
-      await onDisconnect(name).cancel();
+      await answerWithin(set(bio, 'online'), 'the database emulator: set of bio');
+      await answerWithin(set(name, 'Ada'), 'the database emulator: set of displayName');
+      await answerWithin(onDisconnect(bio).set('gone'), 'the database emulator: onDisconnect set of bio');
+      await answerWithin(onDisconnect(name).set('cancelled'), 'the database emulator: onDisconnect set of displayName');
+      await answerWithin(onDisconnect(name).cancel(), 'the database emulator: onDisconnect cancel');
 
       goOffline(leaving.db);
       const deadline = Date.now() + 5000;
       let seen: unknown = null;
       while (Date.now() < deadline) {
-        seen = (await get(ref(watcher.db, `Users/${user.uid}/bio`))).val();
+        seen = (
+          await answerWithin(get(ref(watcher.db, `Users/${user.uid}/bio`)), 'the database emulator: get of bio')
+        ).val();
         if (seen === 'gone') break;
         await new Promise((r) => setTimeout(r, 50));
       }
       expect(seen).toBe('gone');
-      expect((await get(ref(watcher.db, `Users/${user.uid}/displayName`))).val()).toBe('Ada');
+      expect(
+        (
+          await answerWithin(
+            get(ref(watcher.db, `Users/${user.uid}/displayName`)),
+            'the database emulator: get of displayName',
+          )
+        ).val(),
+      ).toBe('Ada');
     } finally {
-      await Promise.all([deleteApp(app), deleteApp(watcherApp)]);
+      await answerWithin(Promise.all([deleteApp(app), deleteApp(watcherApp)]), 'closing the two clients (deleteApp)');
     }
   });
 });

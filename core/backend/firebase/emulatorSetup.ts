@@ -4,7 +4,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { parseSettings, type Settings } from '../../settings';
 import type { Backend } from '../ports';
-import { createNamedFirebaseBackend } from './index';
+import { createNamedFirebaseBackend, type ConnectionNames } from './index';
 
 export type EmulatedService = 'auth' | 'database' | 'firestore' | 'storage';
 
@@ -74,7 +74,7 @@ export async function signedInClients(count: number, label: string): Promise<Bac
   for (let i = 0; i < count; i++) {
     clientCounter++;
     const name = `${label}-${run}-${clientCounter}`;
-    const client = createNamedFirebaseBackend(settings, { main: name, users: `${name}-users` });
+    const client = emulatorClient({ main: name, users: `${name}-users` }, settings);
     await client.auth.signInWithCredential({
       provider: 'google',
       accessToken: fakeProviderToken(`${name}-sub`, `User ${i}`, `${name}@kivo.test`),
@@ -85,5 +85,96 @@ export async function signedInClients(count: number, label: string): Promise<Bac
 }
 
 export async function closeAllClients(): Promise<void> {
-  await Promise.all(getApps().map((app) => deleteApp(app)));
+  await answerWithin(
+    Promise.all(getApps().map((app) => deleteApp(app))),
+    'closing the clients of the emulators (deleteApp)',
+  );
+}
+
+/**
+ * How long one call may wait for an emulator. A write the emulator never answers
+ * (a stalled Firestore stream, a database emulator that died) would otherwise wait
+ * for good, and every later write of the same client queues behind it.
+ */
+export const EMULATOR_ANSWER_MS = 20_000;
+
+/** `promise`, or a failure naming what it waited for once `ms` pass without an answer. */
+export function answerWithin<T>(promise: Promise<T>, what: string, ms = EMULATOR_ANSWER_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms / 1000} s: ${what}`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+const SERVICE_OF: Record<'main' | 'users' | 'docs' | 'files' | 'auth', string> = {
+  main: 'the database emulator (main)',
+  users: 'the database emulator (users)',
+  docs: 'the Firestore emulator',
+  files: 'the storage emulator',
+  auth: 'the auth emulator',
+};
+
+function described(arg: unknown): string {
+  if (typeof arg === 'string') return JSON.stringify(arg);
+  if (arg && typeof arg === 'object' && !Array.isArray(arg)) {
+    const keys = Object.keys(arg);
+    return `{${keys.slice(0, 3).join(', ')}${keys.length > 3 ? ', …' : ''}}`;
+  }
+  return typeof arg;
+}
+
+/** Every promise a port's method returns (and a batch's commit) gets the answer bound. */
+function bounded<T extends object>(port: T, where: string): T {
+  return new Proxy(port, {
+    get(target, name, receiver) {
+      const member = Reflect.get(target, name, receiver) as unknown;
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        const result = (member as (...a: unknown[]) => unknown).apply(target, args);
+        const call = `${where}: ${String(name)}(${args
+          .filter((a) => typeof a !== 'function')
+          .map(described)
+          .join(', ')})`;
+        if (result instanceof Promise) return answerWithin(result, call);
+        if (name === 'batch') return boundedBatch(result as object, `${where}: batch`);
+        return result;
+      };
+    },
+  });
+}
+
+function boundedBatch<T extends object>(batch: T, where: string): T {
+  const steps: string[] = [];
+  const proxy: T = new Proxy(batch, {
+    get(target, name, receiver) {
+      const member = Reflect.get(target, name, receiver) as unknown;
+      if (typeof member !== 'function') return member;
+      return (...args: unknown[]) => {
+        const result = (member as (...a: unknown[]) => unknown).apply(target, args);
+        if (name === 'commit')
+          return answerWithin(result as Promise<unknown>, `${where} commit of ${steps.join(', ')}`);
+        steps.push(`${String(name)}(${described(args[0])})`);
+        return result === target ? proxy : result;
+      };
+    },
+  });
+  return proxy;
+}
+
+/** A client of the emulators whose every call fails, naming the emulator and the call, when it gets no answer. */
+export function emulatorClient(names: ConnectionNames, settings: Settings = emulatorSettings()): Backend {
+  return boundedBackend(createNamedFirebaseBackend(settings, names));
+}
+
+/** `backend` with every call bound by `EMULATOR_ANSWER_MS`, naming the emulator and the call when it runs out. */
+export function boundedBackend(backend: Backend): Backend {
+  return {
+    ...backend,
+    main: bounded(backend.main, SERVICE_OF.main),
+    users: bounded(backend.users, SERVICE_OF.users),
+    docs: bounded(backend.docs, SERVICE_OF.docs),
+    files: bounded(backend.files, SERVICE_OF.files),
+    auth: bounded(backend.auth, SERVICE_OF.auth),
+  };
 }

@@ -18,15 +18,17 @@ import {
 } from '../contract/rulesRows';
 import {
   closeAllClients,
-  emulatorSettings,
+  emulatorClient,
   emulatorStatus,
   signedInClients,
   skipReason,
   type EmulatedService,
 } from './emulatorSetup';
-import { createNamedFirebaseBackend } from './index';
 
 jest.setTimeout(120_000);
+// The Firestore emulator now and then leaves a request unanswered for good; the bound on every
+// call (emulatorSetup) fails it naming the call, and the row runs once more.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 let users: RuleClients;
 const build = worldBuilder(() => users, Math.random().toString(36).slice(2, 8));
@@ -75,10 +77,7 @@ describe('access rules on the Firebase emulators', () => {
   beforeAll(async () => {
     if (runnable.length === 0) return;
     const [creator, requester, stranger] = await signedInClients(3, 'rules');
-    const nobody = createNamedFirebaseBackend(emulatorSettings(), {
-      main: 'rules-nobody',
-      users: 'rules-nobody-users',
-    });
+    const nobody = emulatorClient({ main: 'rules-nobody', users: 'rules-nobody-users' });
     users = { creator: creator!, requester: requester!, stranger: stranger!, nobody };
   });
 

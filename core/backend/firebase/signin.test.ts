@@ -2,8 +2,7 @@
 // credential, the new-user report, sign-out, and the second connection
 // following the signed-in user. Skipped, with the reason, without emulators.
 import type { AuthUser, Credential } from '../ports';
-import { closeAllClients, emulatorSettings, emulatorStatus, fakeProviderToken, skipReason } from './emulatorSetup';
-import { createNamedFirebaseBackend } from './index';
+import { closeAllClients, emulatorClient, emulatorStatus, fakeProviderToken, skipReason } from './emulatorSetup';
 
 jest.setTimeout(60_000);
 
@@ -12,10 +11,7 @@ const run = Math.random().toString(36).slice(2, 8);
 let clients = 0;
 const client = () => {
   clients++;
-  return createNamedFirebaseBackend(emulatorSettings(), {
-    main: `signin-${run}-${clients}`,
-    users: `signin-${run}-${clients}-users`,
-  });
+  return emulatorClient({ main: `signin-${run}-${clients}`, users: `signin-${run}-${clients}-users` });
 };
 
 afterAll(closeAllClients);
