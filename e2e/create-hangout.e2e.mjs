@@ -117,12 +117,18 @@ await runJourney('create-hangout', async ({ newContext }) => {
   await ada.keyboard.type('0730PM');
   await waitForText(byTestId(ada, 'step-start-time-title'), '07:30 PM');
 
-  // A Manchester place is refused and the field emptied; a Leeds venue is taken.
+  // The search keeps to the Leeds area: Manchester's Heaton Park is not offered, and says so.
   await byTestId(ada, 'step-location').click();
   const search = byTestId(ada, 'location-search');
   await search.waitFor({ state: 'visible' });
   await search.pressSequentially('Heaton Park');
-  await waitForText(byTestId(ada, 'location-suggestion-0'), 'Manchester');
+  await waitForText(byTestId(ada, 'location-no-results'), 'No places found');
+  assert((await byTestId(ada, 'location-suggestion-0').count()) === 0, 'a place outside the area was offered');
+  // A neighbouring town inside the area is offered, refused by the city rule, and the field emptied;
+  // a Leeds venue is taken.
+  await search.fill('');
+  await search.pressSequentially('Bradford');
+  await waitForText(byTestId(ada, 'location-suggestion-0'), 'Bradford, United Kingdom');
   await byTestId(ada, 'location-suggestion-0').click();
   await waitForText(byTestId(ada, 'alert'), 'Please choose an address in Leeds');
   assert((await search.inputValue()) === '', 'the search field was not emptied');

@@ -19,7 +19,7 @@ import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { SheetClose, sheetStyles } from './CategoryStep';
-import { LocationStepModel, type LocationStepCallbacks } from './LocationStepModel';
+import { LocationStepModel, NO_PLACES_TEXT, type LocationStepCallbacks } from './LocationStepModel';
 import type { Suggestion } from './places';
 import { spacePresses } from '../../components/spacePresses';
 
@@ -85,6 +85,11 @@ export function LocationStep({ formatted_address, notifyChange, updatePrivacy, h
               {state.failure}
             </Text>
           ) : null}
+          {state.noResults && !state.failure ? (
+            <Text style={styles.noResults} testID="location-no-results">
+              {NO_PLACES_TEXT}
+            </Text>
+          ) : null}
           {state.judging ? <ActivityIndicator color={Colors.brandPrimary} style={styles.judging} /> : null}
           <FlatList
             style={styles.list}
@@ -137,6 +142,7 @@ const styles = StyleSheet.create({
     color: Colors.darkGrey,
   },
   failure: { color: Colors.brandPrimarySecond, fontFamily: Fonts.body, marginTop: 8 },
+  noResults: { color: Colors.lighterGrey, fontFamily: Fonts.body, fontSize: 15, marginTop: 12, textAlign: 'center' },
   judging: { marginTop: 8 },
   list: { maxHeight: Dimensions.get('window').height * 0.6, marginTop: 6 },
   row: { paddingVertical: 12 },

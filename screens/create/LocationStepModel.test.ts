@@ -61,7 +61,8 @@ describe('searching', () => {
       key: 'AIzaKivoLocalPlacesKey0000000000000000',
       language: 'en',
       location: '53.7965,-1.5478',
-      radius: '1000',
+      radius: '25000',
+      strictbounds: 'true',
     });
     expect(step.getSnapshot().suggestions.map((s) => s.place_id)).toEqual(['roundhay']);
   });
@@ -75,10 +76,24 @@ describe('searching', () => {
     expect(searches()[0]!.searchParams.has('radius')).toBe(false);
   });
 
-  it('centres the next search on the place just accepted', async () => {
+  it("keeps the next search around the user's city after a place is accepted", async () => {
     await pick('Roundhay');
     await type('Park');
-    expect(searches()[1]!.searchParams.get('location')).toBe('53.8365,-1.4972');
+    expect(searches()[1]!.searchParams.get('location')).toBe('53.7965,-1.5478');
+    expect(step.getSnapshot().region).toEqual({ lat: 53.8365, lng: -1.4972 });
+  });
+
+  it('says that nothing was found only once an answer found nothing, and forgets it with new typing', async () => {
+    step._setSearch('corn exchange');
+    expect(step.getSnapshot().noResults).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(step.getSnapshot()).toMatchObject({ suggestions: [], noResults: true, failure: null });
+    step._setSearch('Roundhay');
+    expect(step.getSnapshot().noResults).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(step.getSnapshot()).toMatchObject({ noResults: false, suggestions: [expect.anything()] });
+    step._setSearch('R');
+    expect(step.getSnapshot()).toMatchObject({ noResults: false, suggestions: [] });
   });
 
   it('drops an answer overtaken by newer typing', async () => {

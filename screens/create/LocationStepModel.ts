@@ -19,6 +19,8 @@ export interface LocationStepState {
   privacy: boolean;
   search: string;
   suggestions: Suggestion[];
+  /** The search answered and found nothing for the text in the field. */
+  noResults: boolean;
   /** A short line under the field after a failed request; cleared by the next answer. */
   failure: string | null;
   /** A picked suggestion's details are being read. */
@@ -30,6 +32,14 @@ export interface LocationStepCallbacks {
   updatePrivacy(privacy: boolean): void;
   /** Whether the screen holds a place (chosen here or preset from the map). */
   hasPlace(): boolean;
+}
+
+export const NO_PLACES_TEXT = 'No places found';
+
+/** Searches stay around the user's city (where the city rule looks), whatever place was picked last. */
+function searchCentre(region: LatLng | null): LatLng | null {
+  const city = values().location;
+  return city ? { lat: city.latitude, lng: city.longitude } : region;
 }
 
 export function rejectionTitle(city: string): string {
@@ -50,6 +60,7 @@ export class LocationStepModel extends Model<LocationStepState> {
       privacy: false,
       search: '',
       suggestions: [],
+      noResults: false,
       failure: null,
       judging: false,
     });
@@ -86,10 +97,10 @@ export class LocationStepModel extends Model<LocationStepState> {
     this.cancelTimer();
     this.generation += 1;
     if (search.length < SEARCH_MIN_CHARACTERS) {
-      this.setState({ search, suggestions: [], failure: null });
+      this.setState({ search, suggestions: [], noResults: false, failure: null });
       return;
     }
-    this.setState({ search });
+    this.setState({ search, noResults: false });
     const generation = this.generation;
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -99,11 +110,13 @@ export class LocationStepModel extends Model<LocationStepState> {
 
   private async search(input: string, generation: number): Promise<void> {
     try {
-      const suggestions = await fetchSuggestions(input, this.state.region);
-      if (generation === this.generation) this.setState({ suggestions, failure: null });
+      const suggestions = await fetchSuggestions(input, searchCentre(this.state.region));
+      if (generation === this.generation)
+        this.setState({ suggestions, noResults: suggestions.length === 0, failure: null });
     } catch (error) {
       console.warn('The places search failed:', error instanceof Error ? error.message : error);
-      if (generation === this.generation) this.setState({ suggestions: [], failure: SEARCH_FAILED_TEXT });
+      if (generation === this.generation)
+        this.setState({ suggestions: [], noResults: false, failure: SEARCH_FAILED_TEXT });
     }
   }
 
@@ -134,13 +147,14 @@ export class LocationStepModel extends Model<LocationStepState> {
       judging: false,
       search: '',
       suggestions: [],
+      noResults: false,
     });
     this.callbacks.updatePrivacy(this.state.privacy);
     this.callbacks.notifyChange(coordinate, name);
   };
 
   _handleIncorrectAddress = (city: string): void => {
-    this.setState({ search: '', suggestions: [], judging: false });
+    this.setState({ search: '', suggestions: [], noResults: false, judging: false });
     ui().alert(rejectionTitle(city));
   };
 }

@@ -6,7 +6,8 @@ import { settings } from '../../core/settings';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 export const DETAILS_PATH = '/maps/api/place/details/json';
-export const SEARCH_RADIUS_METRES = '1000';
+/** Around the user's city: wide enough for the city's edges, narrow enough to leave other towns out. */
+export const SEARCH_RADIUS_METRES = '25000';
 /** A request without an answer by then counts as failed. */
 export const PLACES_TIMEOUT_MS = 10_000;
 
@@ -35,13 +36,17 @@ function query(params: Record<string, string>): string {
     .join('&');
 }
 
-/** The suggestions request; the centre only favours nearby places. */
+/**
+ * The suggestions request. Around a centre (the user's city) only places within
+ * the radius are asked for, so the city rule seldom has to refuse a pick.
+ */
 export function autocompleteUrl(input: string, region: LatLng | null): string {
   const { placesBaseUrl, placesApiKey } = settings();
   const params: Record<string, string> = { input, key: placesApiKey, language: 'en' };
   if (region) {
     params.location = `${region.lat},${region.lng}`;
     params.radius = SEARCH_RADIUS_METRES;
+    params.strictbounds = 'true';
   }
   return `${placesBaseUrl}${AUTOCOMPLETE_PATH}?${query(params)}`;
 }

@@ -143,3 +143,23 @@ describe('the step sheets', () => {
     expect(screen.getByTestId(`${step}-title`).props.children).toBe(title);
   });
 });
+
+describe('the place search', () => {
+  it('says "No places found" under the field once a search finds nothing, and not before', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<CreateHangoutScreen model={new CreateHangoutModel()} />);
+      fireEvent.press(screen.getByTestId('step-location'));
+      fireEvent.changeText(screen.getByTestId('location-search'), 'corn exchange');
+      expect(screen.queryByText('No places found')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(screen.getByTestId('location-no-results').props.children).toBe('No places found');
+      fireEvent.changeText(screen.getByTestId('location-search'), 'Roundhay');
+      await act(() => jest.advanceTimersByTimeAsync(200));
+      expect(screen.queryByText('No places found')).toBeNull();
+      expect(screen.getByTestId('location-suggestion-0')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

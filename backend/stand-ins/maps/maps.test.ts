@@ -144,6 +144,31 @@ describe('places search', () => {
     expect((await details('kivo-city-!!')).status).toBe('NOT_FOUND');
   });
 
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'within the radius around Leeds',
+      { location: '53.7965,-1.5478', radius: '25000', strictbounds: 'true' },
+      /Leeds, United Kingdom$/,
+    ],
+    [
+      'within the radius around Manchester',
+      { location: '53.4809,-2.2374', radius: '25000', strictbounds: '' },
+      /Manchester, United Kingdom$/,
+    ],
+  ])('answers only places %s when the radius bounds the search', async (_, area, every) => {
+    const answer = await search('park', area);
+    expect(answer.status).toBe('OK');
+    expect(answer.predictions.length).toBeGreaterThan(0);
+    for (const p of answer.predictions) expect(p.description).toMatch(every);
+  });
+
+  it('answers ZERO_RESULTS for a place that exists only outside the bound, and finds it with the radius as a bias', async () => {
+    // Hyde Park Picture House is in Leeds: around London it is far outside 25 km.
+    const around = { location: '51.5074,-0.1278', radius: '25000' };
+    expect((await search('Hyde Park Picture', { ...around, strictbounds: 'true' })).status).toBe('ZERO_RESULTS');
+    expect((await search('Hyde Park Picture', around)).predictions[0]!.description).toMatch(/Leeds/);
+  });
+
   it('ignores a malformed centre rather than failing', async () => {
     expect((await search('park', { location: 'undefined,undefined' })).status).toBe('OK');
   });

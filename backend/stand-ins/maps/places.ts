@@ -21,6 +21,16 @@ export function parseLocation(text: string | null): LatLng | null {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
+/** The service's radius: metres, at most 50 km; anything else means none. */
+export function parseRadius(text: string | null): number | null {
+  const metres = Number(text ?? '');
+  return text !== null && text.trim() !== '' && Number.isFinite(metres) && metres > 0 ? Math.min(metres, 50_000) : null;
+}
+
+/** `strictbounds` given bare or as anything but "false" bounds the search by the radius. */
+const isStrict = (params: URLSearchParams): boolean =>
+  params.has('strictbounds') && params.get('strictbounds') !== 'false';
+
 function prediction(place: Place) {
   return {
     description: description(place),
@@ -51,7 +61,11 @@ export function answerAutocomplete(params: URLSearchParams): unknown {
       status: 'INVALID_REQUEST',
     };
   }
-  const found = autocomplete(input, parseLocation(params.get('location')));
+  const centre = parseLocation(params.get('location'));
+  const found = autocomplete(
+    input,
+    centre && { centre, radiusMetres: parseRadius(params.get('radius')), strict: isStrict(params) },
+  );
   return found.length === 0
     ? { predictions: [], status: 'ZERO_RESULTS' }
     : { predictions: found.map(prediction), status: 'OK' };

@@ -1,5 +1,6 @@
 // Places search over the table's cities and the venues: every typed word must
-// start a word of the suggestion, nearest first around the given centre.
+// start a word of the suggestion, nearest first around the given centre, and
+// only within the radius when the request bounds it.
 import { cityTable, foldName, type CityPlace, type CityTable } from './cityTable';
 import { VENUES, type Venue } from './venues';
 
@@ -83,12 +84,23 @@ function searchable(key: object, make: () => Place[]): Searchable[] {
   return entries;
 }
 
+/** Where to look, as the real service takes it: a centre, a radius, and whether the radius is a bound or a bias. */
+export interface SearchArea {
+  centre: LatLng;
+  radiusMetres: number | null;
+  /** Only places within the radius (the service's `strictbounds`); otherwise nearer ones first. */
+  strict: boolean;
+}
+
 export function autocomplete(
   input: string,
-  centre: LatLng | null,
+  area: SearchArea | LatLng | null,
   table: CityTable = cityTable(),
   venues: readonly Venue[] = VENUES,
 ): Place[] {
+  const bounds: SearchArea | null =
+    area && 'centre' in area ? area : area ? { centre: area, radiusMetres: null, strict: false } : null;
+  const centre = bounds?.centre ?? null;
   // Each distinct word once, longest first: most suggestions fail on the first
   // test, so a search costs about one pass over the words of the table.
   const tokens = [...new Set(words(input))].sort((a, b) => b.length - a.length);
@@ -99,7 +111,8 @@ export function autocomplete(
   ];
   const found = entries.filter((e) => tokens.every((t) => e.words.some((w) => w.startsWith(t)))).map((e) => e.place);
   if (centre) {
-    const far = found.map((p) => [distanceMetres(centre, p), p] as const);
+    const limit = bounds?.strict && bounds.radiusMetres !== null ? bounds.radiusMetres : Infinity;
+    const far = found.map((p) => [distanceMetres(centre, p), p] as const).filter(([metres]) => metres <= limit);
     // A stable sort keeps venues before cities at equal distance.
     far.sort((a, b) => a[0] - b[0]);
     return far.slice(0, PREDICTION_LIMIT).map(([, p]) => p);
