@@ -99,6 +99,20 @@ describe('tapping a record', () => {
     expect(storedSeen(h, keyOf(1))).toBe(false);
   });
 
+  it.each([
+    [
+      'an accepted request, "Attending"',
+      'Bob accepted your request to hangout. You can now start messaging',
+      { index: 1 },
+    ],
+    ['a received request, "Your Hangouts"', 'Bob sent you a request', { index: 0 }],
+  ])('%s: opens the sub-tab its push opens', async (_name, message, params) => {
+    seedNotifications(h, { [keyOf(1)]: notification(keyOf(1), { message }) });
+    await openScreen();
+    screen._updateNotification(keyOf(1), 'hangouts', message);
+    expect(h.nav.calls).toEqual([{ route: 'hangouts', params }]);
+  });
+
   it.each([['Login'], ['Settings'], [42], [undefined]])('opens nothing for the route %p', async (route) => {
     seedNotifications(h, { [keyOf(1)]: notification(keyOf(1)) });
     await openScreen();

@@ -4,6 +4,7 @@ import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import type { Json, JsonObject } from '../../core/backend/ports';
 import { Model } from '../../core/model';
+import { notificationParams } from './notificationTarget';
 import { navigation } from '../../core/navigation';
 import { APP_NEWS_PATH, notificationPath, notificationsPath } from '../../core/paths';
 import type { NotificationRecord, NotificationRoute } from '../../core/records';
@@ -142,7 +143,7 @@ export class NotificationsModel extends Model<NotificationsState> {
    * Opens the record's route at once and marks it seen in the background, at
    * the key it is stored under (its `id` field is the sender's to write).
    */
-  _updateNotification = (key: string, route: unknown): void => {
+  _updateNotification = (key: string, route: unknown, message?: unknown): void => {
     const target = notificationRoute(route);
     const uid = values().userID;
     backend()
@@ -150,7 +151,9 @@ export class NotificationsModel extends Model<NotificationsState> {
       .catch((error: unknown) =>
         console.warn('A notification could not be marked seen:', error instanceof Error ? error.message : error),
       );
-    if (target) navigation().navigate(target);
+    const params = target ? notificationParams(target, message) : undefined;
+    if (target && params) navigation().navigate(target, params);
+    else if (target) navigation().navigate(target);
     else console.warn('A notification names no route of the app; not opened');
   };
 

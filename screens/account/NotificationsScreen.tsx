@@ -139,7 +139,7 @@ export function NotificationsScreen() {
           ListHeaderComponent={<NewsPanel state={state} toggle={model._toggleNews} />}
           ListEmptyComponent={Empty}
           renderItem={({ item }) => (
-            <Row row={item} onPress={() => model._updateNotification(item.key, item.record.navigation)} />
+            <Row row={item} onPress={() => model._updateNotification(item.key, item.record.navigation, item.record.message)} />
           )}
           refreshControl={<RefreshControl refreshing={state.isFetching} onRefresh={model._onRefresh} />}
         />

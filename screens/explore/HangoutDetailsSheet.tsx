@@ -76,7 +76,10 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   };
 
   let action: React.ReactNode;
-  if (isOpen) {
+  // A host neither attends nor asks to join their own hangout, open or private.
+  if (isOwn) {
+    action = <ActionButton label="Your Hangout" icon="/wired/64/000000/bookmark" disabled />;
+  } else if (isOpen) {
     action = (
       <ActionButton
         label={attending ? 'Attending' : 'Attend'}
@@ -88,8 +91,6 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
     );
   } else if (requested) {
     action = <ActionButton label="Request Sent" icon="/wired/64/000000/send" disabled faded />;
-  } else if (isOwn) {
-    action = <ActionButton label="Your Hangout" icon="/wired/64/000000/bookmark" disabled />;
   } else {
     action = (
       <ActionButton

@@ -47,7 +47,7 @@ describe('the action button', () => {
     ["the user's own private hangout", 'Your Hangout', true, { createdBy: own }],
     ['a private hangout already requested', 'Request Sent', true, { requestReceivedFrom: { ada: {} as never } }],
     ['an open event', 'Attend', false, { hangoutType: 'open', type: 'Public Event' }],
-    ["the user's own open event", 'Attend', false, { hangoutType: 'open', createdBy: own }],
+    ["the user's own open event", 'Your Hangout', true, { hangoutType: 'open', createdBy: own }],
     ['an open event the user attends', 'Attending', true, { hangoutType: 'open', attending: { ada: {} as never } }],
   ])('%s: %s', (_name, label, off, extra) => {
     sheet(hangoutAt('k1', NOW + 3600, extra));

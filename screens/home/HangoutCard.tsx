@@ -66,12 +66,7 @@ function HangoutCardView(props: HangoutCardProps) {
           <CachedPhoto uri={view.creatorPhoto} size={60} />
         </Pressable>
         {/* The photo beside is the keyboard's stop for the same action. */}
-        <Pressable
-          onPress={openProfile}
-          style={styles.creatorTexts}
-          testID={`card-creator-${key}`}
-          focusable={false}
-        >
+        <Pressable onPress={openProfile} style={styles.creatorTexts} testID={`card-creator-${key}`} focusable={false}>
           <Text style={styles.creatorName}>
             {view.creatorName}
             {view.ageText}
@@ -152,19 +147,22 @@ function HangoutCardView(props: HangoutCardProps) {
             <Text style={styles.reactionText}>{` ${kind.value}`}</Text>
           </Pressable>
         ))}
-        <Pressable
-          onPress={() => (view.isOpen ? props.onAttend(key) : props.onSendRequest(item))}
-          disabled={view.requestDisabled}
-          style={[
-            styles.request,
-            { backgroundColor: view.requestDisabled ? Colors.disabledGrey : Colors.brandPrimary },
-          ]}
-          testID={`request-button-${key}`}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: view.requestDisabled }}
-        >
-          <Text style={styles.requestText}>{view.requestLabel}</Text>
-        </Pressable>
+        {/* A host neither attends nor asks to join their own hangout. */}
+        {view.isOwn ? null : (
+          <Pressable
+            onPress={() => (view.isOpen ? props.onAttend(key) : props.onSendRequest(item))}
+            disabled={view.requestDisabled}
+            style={[
+              styles.request,
+              { backgroundColor: view.requestDisabled ? Colors.disabledGrey : Colors.brandPrimary },
+            ]}
+            testID={`request-button-${key}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: view.requestDisabled }}
+          >
+            <Text style={styles.requestText}>{view.requestLabel}</Text>
+          </Pressable>
+        )}
       </View>
     </Animated.View>
   );

@@ -41,13 +41,6 @@ describe('hangout card buttons', () => {
   it.each([
     { name: "another user's private hangout", extra: {}, label: 'Send Request', requestOff: false, ellipsis: true },
     {
-      name: 'the user’s own private hangout',
-      extra: { createdBy: { ...bob, userId: 'ada' } },
-      label: 'Send Request',
-      requestOff: true,
-      ellipsis: false,
-    },
-    {
       name: 'a private hangout already requested',
       extra: { requestReceivedFrom: { ada: {} as never } },
       label: 'Send Request',
@@ -76,6 +69,16 @@ describe('hangout card buttons', () => {
     expect(screen.getByText(label)).toBeTruthy();
     expect(disabled('request-button-k')).toBe(requestOff);
     expect(screen.queryByTestId('card-ellipsis-k') !== null).toBe(ellipsis);
+  });
+
+  it.each([
+    ['private hangout', 'private' as const, 'Send Request'],
+    ['open event', 'open' as const, 'Attend'],
+  ])('the user’s own %s: no "%s" nor any request or attend button', (_name, hangoutType, label) => {
+    card(item('k', { hangoutType, createdBy: { ...bob, userId: 'ada' } }));
+    expect(screen.queryByTestId('request-button-k')).toBeNull();
+    expect(screen.queryByText(label)).toBeNull();
+    expect(screen.queryByTestId('card-ellipsis-k')).toBeNull();
   });
 
   it('both reaction buttons are disabled once the user reacted, and the counts show', () => {

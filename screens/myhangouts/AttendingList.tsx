@@ -27,6 +27,7 @@ import { CachedPhoto } from '../../components/CachedPhoto';
 import { AttendingModel, isLocationHidden } from './AttendingModel';
 import { expiryLabel, hasReviewed, type KeyedHangout, type ListedHangout } from './hangoutRules';
 import { ReviewSheet } from './ReviewSheet';
+import { reviewsOpenText } from './reviewsOpen';
 import { Fonts } from '../../core/typography';
 import { BACKDROP_COLOR } from '../../components/backdrop';
 
@@ -67,6 +68,11 @@ export function AttendingList() {
               {`${firstName(text(hangout.createdBy.userDisplayName))} wants to hang with you. ${label}`}
             </Text>
           )}
+          {!isOpen && chatCreated && !reviewable ? (
+            <Text style={styles.reviewsOpen} testID={`attending-reviews-open-${item.key}`}>
+              {reviewsOpenText(hangout, nowSeconds)}
+            </Text>
+          ) : null}
         </View>
         {isOpen ? null : !chatCreated && !reviewable ? (
           <Pressable
@@ -92,6 +98,7 @@ export function AttendingList() {
             testID={`attending-review-${item.key}`}
             accessibilityRole="button"
             accessibilityState={{ disabled: !reviewable }}
+            accessibilityHint={reviewable ? undefined : reviewsOpenText(hangout, nowSeconds)}
           >
             <Text style={styles.buttonText}>{reviewed ? 'Reviewed' : 'Review Hangout'}</Text>
           </Pressable>
@@ -223,6 +230,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
   rowTitle: { fontSize: 17, color: Colors.darkGrey, fontFamily: Fonts.heading },
   rowSubtitle: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4, fontFamily: Fonts.body },
+  reviewsOpen: { fontSize: 12, color: Colors.darkGrey, marginTop: 4, fontFamily: Fonts.body },
   openEvent: { fontSize: 12, color: Colors.brandPrimary, marginTop: 4, fontFamily: Fonts.bodyBold },
   sendButton: {
     backgroundColor: Colors.brandPrimary,

@@ -33,6 +33,8 @@ import { ManageHangoutModel } from './ManageHangoutModel';
 import { ManageHangoutSheet } from './ManageHangoutSheet';
 import { MyHangoutsModel } from './MyHangoutsModel';
 import { ReviewSheet } from './ReviewSheet';
+import { placeAndDay } from './rowPlace';
+import { emptyList } from './emptyList';
 import { Fonts } from '../../core/typography';
 import { spacePresses } from '../../components/spacePresses';
 
@@ -69,6 +71,11 @@ export function YourHangoutsList() {
           <Text style={styles.rowSubtitle} testID={`my-hangout-time-${item.key}`}>
             {timeLabel(hangout, nowSeconds)}
           </Text>
+          {placeAndDay(hangout) !== '' ? (
+            <Text style={styles.rowSubtitle} numberOfLines={1} testID={`my-hangout-place-${item.key}`}>
+              {placeAndDay(hangout)}
+            </Text>
+          ) : null}
         </View>
         {status === 'Expired' ? (
           <Text style={styles.expired} testID={`my-hangout-expired-${item.key}`}>
@@ -139,10 +146,8 @@ export function YourHangoutsList() {
         ListEmptyComponent={
           <View style={styles.empty} testID="no-hangouts">
             <Image source={noHangouts} style={{ width: '100%', height: height * 0.18 }} resizeMode="contain" />
-            <Text style={styles.emptyTitle}>No Upcoming Hangouts</Text>
-            <Text style={styles.emptyText}>
-              Create hangout to populate this section or check out your past hangouts.
-            </Text>
+            <Text style={styles.emptyTitle}>{emptyList(state.selectedFilter).title}</Text>
+            <Text style={styles.emptyText}>{emptyList(state.selectedFilter).text}</Text>
           </View>
         }
       />

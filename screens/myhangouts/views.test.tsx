@@ -4,12 +4,15 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { HangoutRecord } from '../../core/records';
-import { hangoutAt, homeHarness, NOW, type HomeHarness } from '../home/testSupport';
+import { formatStartDate } from '../../core/time';
+import { bob, hangoutAt, homeHarness, NOW, seedHangouts, type HomeHarness } from '../home/testSupport';
+import { YourHangoutsList } from './YourHangoutsList';
+import { AttendingList } from './AttendingList';
 import { ManageHangoutModel } from './ManageHangoutModel';
 import { ManageHangoutSheet } from './ManageHangoutSheet';
 import { ReviewSheet } from './ReviewSheet';
 import { MyHangoutsScreen } from './MyHangoutsScreen';
-import { requestFrom as request } from './testSupport';
+import { ada, requestFrom as request } from './testSupport';
 
 let h: HomeHarness;
 beforeEach(() => {
@@ -140,5 +143,69 @@ describe('the review faces', () => {
     expect(checked().filter(Boolean)).toHaveLength(1);
     choose('neutral');
     expect(checked()).toEqual([false, false, true, false]);
+  });
+});
+
+describe('the attending list', () => {
+  it('says when reviews open under a dimmed "Review Hangout", and says nothing once they are open', async () => {
+    const approved = { ada: { ...ada, requestStatus: 'Approved' as const } };
+    seedHangouts(h, {
+      soon: hangoutAt('soon', NOW + 3600, { group_chat_created: true, requestReceivedFrom: approved }),
+      over: hangoutAt('over', NOW - 3600, { group_chat_created: true, requestReceivedFrom: approved }),
+    });
+    render(<AttendingList />);
+    await act(() => h.settle());
+    expect(disabled('attending-review-soon')).toBe(true);
+    const opensAt = new Date((NOW + 3600 + 30 * 60) * 1000);
+    const hh = opensAt.getHours() % 12 || 12;
+    const time = `${String(hh).padStart(2, '0')}:${String(opensAt.getMinutes()).padStart(2, '0')} ${opensAt.getHours() < 12 ? 'AM' : 'PM'}`;
+    expect(screen.getByTestId('attending-reviews-open-soon')).toHaveTextContent(`Reviews open after ${time}`, {
+      exact: true,
+    });
+    expect(disabled('attending-review-over')).toBe(false);
+    expect(screen.queryByTestId('attending-reviews-open-over')).toBeNull();
+  });
+});
+
+describe('the your hangouts list', () => {
+  it('tells two hangouts of one category apart by their place and day, under the row the list draws', async () => {
+    const mine = { createdBy: { ...bob, userId: 'ada' } };
+    seedHangouts(h, {
+      h1: hangoutAt('h1', NOW + 3600, {
+        ...mine,
+        address: { formatted_address: 'Kirkgate Market, Leeds', latitude: 53.79, longitude: -1.54 },
+      }),
+      h2: hangoutAt('h2', NOW + 86400 + 3600, mine),
+    });
+    render(<YourHangoutsList />);
+    await act(() => h.settle());
+    const day = (seconds: number) => formatStartDate(new Date(seconds * 1000)).replace(/ \d{4}$/, '');
+    expect(screen.getByTestId('my-hangout-title-h1')).toHaveTextContent('Get Food', { exact: true });
+    expect(screen.getByTestId('my-hangout-title-h2')).toHaveTextContent('Get Food', { exact: true });
+    expect(screen.getByTestId('my-hangout-place-h1')).toHaveTextContent(`Kirkgate Market · ${day(NOW + 3600)}`, {
+      exact: true,
+    });
+    expect(screen.getByTestId('my-hangout-place-h2')).toHaveTextContent(`1 Briggate · ${day(NOW + 86400 + 3600)}`, {
+      exact: true,
+    });
+  });
+});
+
+describe('the your hangouts list with nothing in it', () => {
+  it('names the selected filter: "No Upcoming Hangouts", and under "Past Hangouts" "No Past Hangouts"', async () => {
+    render(<YourHangoutsList />);
+    await act(() => h.settle());
+    expect(screen.getByTestId('no-hangouts')).toHaveTextContent(
+      'No Upcoming HangoutsCreate hangout to populate this section or check out your past hangouts.',
+      { exact: true },
+    );
+    fireEvent.press(screen.getByTestId('filter-Expired'));
+    await act(() => h.settle());
+    expect(screen.getByTestId('no-hangouts')).toHaveTextContent(
+      'No Past HangoutsYour hangouts show here once they are over.',
+      {
+        exact: true,
+      },
+    );
   });
 });

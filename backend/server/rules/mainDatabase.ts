@@ -109,7 +109,8 @@ function keepsOthersRecords(c: WriteCheck): boolean {
     const prev = field(c.before, name);
     const keys = new Set([...Object.keys(isObject(next) ? next : {}), ...Object.keys(isObject(prev) ? prev : {})]);
     for (const key of keys) {
-      if (name === 'attending' && key === c.uid) continue;
+      // The creator's own attend record may go, but never come: a host does not attend their own hangout.
+      if (name === 'attending' && key === c.uid && field(next, key) === undefined) continue;
       if (!deepEqual(absentAsNull(field(next, key)), absentAsNull(field(prev, key)))) return false;
     }
   }
@@ -235,13 +236,14 @@ export const mainWriteRules: WriteRule[] = [
     allow: (c) => REACTIONS.has(c.p.reaction!) && c.p.user === c.uid && c.value === c.uid && hangoutOf(c) !== null,
   },
   {
-    flow: 'a user attends an open hangout as themselves (or leaves it)',
+    flow: "a user attends another user's open hangout as themselves (or leaves it)",
     db: 'main',
     path: `${HANGOUT}/attending/$user`,
     allow: (c) =>
       c.p.user === c.uid &&
       (c.value === null ||
         (field(hangoutOf(c), 'hangoutType') === 'open' &&
+          creatorOf(hangoutOf(c)) !== c.uid &&
           field(c.value, 'id') === c.uid &&
           field(c.value, 'reviewAdded') === undefined)),
   },

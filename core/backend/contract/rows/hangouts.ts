@@ -129,6 +129,15 @@ export const hangoutRows: RuleRow[] = section('main', [
     allowed: false,
     run: (me, w) => me.main.update({ [`${w.h}/love/${w.B}`]: w.B }),
   },
+  ...(['like', 'emotes'] as const).map(
+    (kind): Omit<RuleRow, 'store'> => ({
+      flow: `a "${kind}" reaction entered under another user`,
+      who: 'stranger',
+      state: 'hangout',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`${w.h}/${kind}/${w.B}`]: w.B }),
+    }),
+  ),
   {
     flow: 'a reaction whose value is not the own uid',
     who: 'stranger',
@@ -150,6 +159,35 @@ export const hangoutRows: RuleRow[] = section('main', [
     allowed: true,
     run: (me, w) =>
       me.main.update({ [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } }),
+  },
+  {
+    flow: 'a creator attending their own open event',
+    who: 'creator',
+    state: 'open',
+    allowed: false,
+    run: (me, w) =>
+      me.main.update({ [`${w.h}/attending/${w.A}`]: { id: w.A, username: 'Ada', imageUrl: '', userExpoToken: '' } }),
+  },
+  {
+    flow: 'a creator writing their open event whole with their own attend record in it',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: false,
+    run: (me, w) => {
+      const k = me.main.pushKey('x');
+      const attending = { [w.C]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } };
+      return me.main.update({ [`${w.city}/Hangouts/${k}`]: { ...hangout(k, w.C, undefined, 'open'), attending } });
+    },
+  },
+  {
+    flow: 'create hangout: an open event written whole as its creator, with nobody attending',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: true,
+    run: (me, w) => {
+      const k = me.main.pushKey('x');
+      return me.main.update({ [`${w.city}/Hangouts/${k}`]: hangout(k, w.C, undefined, 'open') });
+    },
   },
   {
     flow: 'signing another user up as attending',

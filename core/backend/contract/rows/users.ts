@@ -185,6 +185,29 @@ export const userRecordRows: RuleRow[] = section('main', [
     allowed: false,
     run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}/messageNotifications`]: 1 }),
   },
+  ...[2, 7, -1, 0.5].map(
+    (flag): Omit<RuleRow, 'store'> => ({
+      flow: `a chat party setting the other party's unread flag to ${flag}`,
+      who: 'requester',
+      state: 'chat',
+      allowed: false,
+      run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}/messageNotifications`]: flag }),
+    }),
+  ),
+  {
+    flow: "a chat party writing the other party's chat key with an unread flag of 2",
+    who: 'requester',
+    state: 'chat',
+    allowed: false,
+    run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}`]: { key: w.key, messageNotifications: 2 } }),
+  },
+  {
+    flow: "private chat: clear the other party's unread flag to 0",
+    who: 'requester',
+    state: 'chat',
+    allowed: true,
+    run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}/messageNotifications`]: 0 }),
+  },
   {
     flow: 'a chat party writing other fields into a chat key',
     who: 'requester',
