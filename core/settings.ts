@@ -29,6 +29,11 @@ export interface Settings {
   firebaseHangoutConfig: FirebaseConfig;
   /** The second connection `firebaseUserDB`: differs only in `databaseURL`. */
   firebaseUsersConfig: FirebaseConfig;
+  /**
+   * Countries whose cities live on a database instance of their own: country name (as the country table
+   * writes it) → that instance's address. Empty keeps every country on the main database.
+   */
+  firebaseCountryDatabases: Record<string, string>;
   /** Firebase emulator host ("127.0.0.1") for tests of the Firebase adapter; empty in production. */
   firebaseEmulatorHost: string;
   /** Emulator port per service, used only with `firebaseEmulatorHost`; unset ones take the emulators' usual ports. */
@@ -84,6 +89,7 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_COUNTRY_DATABASES: process.env.EXPO_PUBLIC_FIREBASE_COUNTRY_DATABASES,
     EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT,
     EXPO_PUBLIC_FIREBASE_DATABASE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_EMULATOR_PORT,
@@ -145,6 +151,29 @@ const localDefaults: Record<string, string> = {
 
 function isHttpUrl(value: string): boolean {
   return /^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(value);
+}
+
+/** `{"France": "https://<project>-fr.europe-west1.firebasedatabase.app", …}`; absent or empty is `{}`. */
+function readCountryDatabases(value: string | undefined): Record<string, string> {
+  const name = 'EXPO_PUBLIC_FIREBASE_COUNTRY_DATABASES';
+  if (!value?.trim()) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new SettingsError(`${name} is not JSON: expected {"<country>": "<database address>", …}`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new SettingsError(`${name} is malformed: expected {"<country>": "<database address>", …}`);
+  }
+  const out: Record<string, string> = {};
+  for (const [country, address] of Object.entries(parsed)) {
+    if (country.trim() === '' || typeof address !== 'string' || !isHttpUrl(address.trim())) {
+      throw new SettingsError(`${name} is malformed: "${country}" needs an http(s) database address`);
+    }
+    out[country] = address.trim();
+  }
+  return out;
 }
 
 function readStyleUrl(value: string): string {
@@ -214,6 +243,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     localBackendUrl,
     firebaseHangoutConfig: hangout,
     firebaseUsersConfig: { ...hangout, databaseURL: usersDatabaseURL },
+    firebaseCountryDatabases: readCountryDatabases(raw.EXPO_PUBLIC_FIREBASE_COUNTRY_DATABASES),
     firebaseEmulatorHost: raw.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST?.trim() ?? '',
     firebaseEmulatorPorts: emulatorPorts,
     googleClientIds: {

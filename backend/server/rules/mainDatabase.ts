@@ -340,6 +340,12 @@ export const mainWriteRules: WriteRule[] = [
       c.value === c.uid &&
       reviewPairOf(hangoutOf(c), 'attending', c.p.user!, c.uid) !== null,
   },
+  {
+    flow: 'a user names the country whose database instance holds their record (the default when absent)',
+    db: 'main',
+    path: 'UserHomes/$user',
+    allow: (c) => c.uid === c.p.user && (c.value === null || (typeof c.value === 'string' && c.value.length > 0 && c.value.length <= 200)),
+  },
 ];
 
 // Reads: a readable node has only readable descendants, so one check at
@@ -360,4 +366,10 @@ export const readRules: ReadRule[] = [
     allow: () => true,
   },
   { flow: 'a user reads the app news', db: 'main', path: 'AppNews/**', allow: () => true },
+  {
+    flow: "a user reads where another user's record is kept, to write a request or a notification there",
+    db: 'main',
+    path: 'UserHomes/$user',
+    allow: () => true,
+  },
 ];

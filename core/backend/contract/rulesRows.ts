@@ -15,6 +15,7 @@ import { cityRows } from './rows/city';
 import { fileRows } from './rows/files';
 import { hangoutRows } from './rows/hangouts';
 import { leavingRows } from './rows/leaving';
+import { homeRows } from './rows/homes';
 import { moderationRows } from './rows/moderation';
 import { readRows } from './rows/reads';
 import { reviewMarkRows, reviewRows } from './rows/reviews';
@@ -56,6 +57,7 @@ export const ruleRows: RuleRow[] = [
   ...pushPreferenceRows,
   ...deletionRows,
   ...deletionUsersRows,
+  ...homeRows,
 ];
 
 /** What a side expects of a row: the product's outcome, or Firebase's own with its reason. */

@@ -13,6 +13,7 @@ import { firebaseDocumentStore } from './documents';
 import { emulatorTarget, sameProject, type EmulatorTarget } from './emulators';
 import { firebaseFileStore } from './files';
 import { firebaseRealtimeDb } from './realtime';
+import { countryInstances } from './shardSetup';
 import { firebaseAuth } from './signin';
 
 /** The name of the second connection, which serves the moderation and ad-failure records. */
@@ -54,6 +55,7 @@ function assemble(settings: Settings, main: FirebaseApp, users: FirebaseApp): Ba
     throw new Error('firebaseUsersConfig must name the same project as firebaseHangoutConfig');
   }
   const mainDb = getDatabase(main);
+  const countries = countryInstances(main, settings, target);
   const usersDb = getDatabase(users);
   const firestore = getFirestore(main);
   const storage = getStorage(main);
@@ -65,13 +67,14 @@ function assemble(settings: Settings, main: FirebaseApp, users: FirebaseApp): Ba
   }
   const auth = authOf(main, true, target);
   const usersAuth = authOf(users, false, target);
+  const signIn = firebaseAuth(auth, [usersAuth]);
   return {
     kind: 'firebase',
-    main: firebaseRealtimeDb(mainDb),
+    main: countries ? countries.router(firebaseRealtimeDb(mainDb), signIn) : firebaseRealtimeDb(mainDb),
     users: firebaseRealtimeDb(usersDb),
     docs: firebaseDocumentStore(firestore),
     files: firebaseFileStore(storage),
-    auth: firebaseAuth(auth, [usersAuth]),
+    auth: signIn,
   };
 }
 
