@@ -31,6 +31,8 @@ import {
 import { sdkPath } from './paths';
 
 export const USER_HOMES = 'UserHomes';
+/** How long a client trusts its note of another user's home. */
+export const HOME_NOTE_MS = 10 * 60_000;
 
 export interface ShardedInstances {
   /** The default instance. */
@@ -65,12 +67,24 @@ export function shardedRealtimeDb(
   /** The stored directory value is the encoded country key; absent means the default instance. */
   const homeOfEntry = (entry: Json): RealtimeDb => instanceOfCountryKey(typeof entry === 'string' ? entry : null);
 
-  // Homes of the users this client follows, kept current by their directory listeners.
-  const followedHomes = new Map<string, { entry: Json; count: number }>();
+  // Where users' records are kept, as last read. A user's home changes only
+  // when that user moves, which their own client does (and notes here at
+  // once); another client's note may be stale for a while, so it is read
+  // again after HOME_NOTE_MS, and what lands on the old instance meanwhile is
+  // taken over by `repairHome` at the mover's next sign-in. No listener is kept
+  // on the default instance for this, so a client needs no standing connection to it.
+  const homes = new Map<string, { entry: Json; at: number }>();
+  const movedListeners = new Map<string, Set<() => void>>();
   async function homeOf(uid: string): Promise<RealtimeDb> {
-    const followed = followedHomes.get(uid);
-    if (followed) return homeOfEntry(followed.entry);
-    return homeOfEntry(await home.get(userHomePath(uid)));
+    const noted = homes.get(uid);
+    if (noted && Date.now() - noted.at < HOME_NOTE_MS) return homeOfEntry(noted.entry);
+    const entry = await home.get(userHomePath(uid));
+    homes.set(uid, { entry, at: Date.now() });
+    return homeOfEntry(entry);
+  }
+  function noteHome(uid: string, entry: Json): void {
+    homes.set(uid, { entry, at: Date.now() });
+    for (const moved of movedListeners.get(uid) ?? []) moved();
   }
 
   type Place = { kind: 'fixed'; db: RealtimeDb } | { kind: 'user'; uid: string };
@@ -93,6 +107,9 @@ export function shardedRealtimeDb(
   /** A whole user record lives on two instances once its home is not the default: its reviews stay there. */
   const isWholeUser = (segments: string[]) => segments.length === 2 && segments[0] === 'Users';
 
+  const onlyReviews = (value: Json) =>
+    value === null || (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).every((k) => k === 'userReviews'));
+
   function withReviews(record: Json, reviews: Json): Json {
     if (record === null && reviews === null) return null;
     const out: JsonObject = { ...((record as JsonObject | null) ?? {}) };
@@ -102,50 +119,59 @@ export function shardedRealtimeDb(
   }
 
   /**
-   * Follows a path whose instance depends on a user's home: the directory entry
-   * first, then the path on the instance it names, again whenever it changes.
+   * Follows a path whose instance depends on a user's home: the home is looked
+   * up first, then the path followed there. It follows again on the new home
+   * when this client moves the user, and when the followed node goes empty
+   * (another client may have moved the user: the home is read once more).
    */
   function followUser(
     uid: string,
-    follow: (db: RealtimeDb) => Unsubscribe,
+    follow: (db: RealtimeDb, gone: () => void) => Unsubscribe,
     onError?: (error: Error) => void,
   ): Unsubscribe {
     let inner: Unsubscribe | null = null;
     let current: RealtimeDb | null = null;
     let ended = false;
-    const counted = followedHomes.get(uid) ?? { entry: null, count: 0 };
-    counted.count += 1;
-    followedHomes.set(uid, counted);
-    const stopDirectory = home.onValue(
-      userHomePath(uid),
-      (entry) => {
-        if (ended) return;
-        counted.entry = entry;
-        const next = homeOfEntry(entry);
-        if (next === current) return;
-        inner?.();
-        current = next;
-        inner = follow(next);
-      },
-      onError,
-    );
+    let checking = false;
+    const route = () => {
+      homeOf(uid).then(
+        (next) => {
+          checking = false;
+          if (ended || next === current) return;
+          inner?.();
+          current = next;
+          inner = follow(next, gone);
+        },
+        (error: unknown) => {
+          checking = false;
+          if (!ended) onError?.(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    };
+    const gone = () => {
+      if (ended || checking) return;
+      checking = true;
+      const noted = homes.get(uid);
+      if (noted) noted.at = 0;
+      route();
+    };
+    const moved = movedListeners.get(uid) ?? new Set();
+    movedListeners.set(uid, moved);
+    moved.add(route);
+    route();
     return () => {
       if (ended) return;
       ended = true;
-      stopDirectory();
       inner?.();
-      counted.count -= 1;
-      if (counted.count === 0) followedHomes.delete(uid);
+      moved.delete(route);
+      if (moved.size === 0) movedListeners.delete(uid);
     };
   }
 
-  function listen(
-    path: string,
-    on: (db: RealtimeDb) => Unsubscribe,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
+  /** Follows `path` where it lives; `gone` is told when a user-homed node is delivered empty. */
+  function listen(path: string, on: (db: RealtimeDb, gone: () => void) => Unsubscribe, onError?: (error: Error) => void): Unsubscribe {
     const place = placeOf(segmentsOf(path));
-    return place.kind === 'fixed' ? on(place.db) : followUser(place.uid, on, onError);
+    return place.kind === 'fixed' ? on(place.db, () => undefined) : followUser(place.uid, on, onError);
   }
 
   /** The value before an update, so a part applied before a failing one can be put back. */
@@ -221,7 +247,9 @@ export function shardedRealtimeDb(
       for (const [field, value] of Object.entries(copy)) fields[`Users/${uid}/${field}`] = value;
       if (Object.keys(fields).length > 0) await home.update(fields);
     } else await to.update({ [`Users/${uid}`]: copy });
-    await home.set(userHomePath(uid), to === home ? null : encodeKey(country));
+    const entry = to === home ? null : encodeKey(country);
+    await home.set(userHomePath(uid), entry);
+    noteHome(uid, entry);
     await removeCopy(uid, from);
   }
 
@@ -244,9 +272,6 @@ export function shardedRealtimeDb(
       const to = instanceOfCountryKey(encodeKey(moving.country));
       if (from !== to) {
         await move(moving.uid, from, to, moving.country);
-        // Routed by the new home at once, before the directory listener hears of it.
-        const followed = followedHomes.get(moving.uid);
-        if (followed) followed.entry = to === home ? null : encodeKey(moving.country);
       }
     }
     const groups = new Map<RealtimeDb, Record<string, UpdateValue>>();
@@ -287,17 +312,20 @@ export function shardedRealtimeDb(
     },
     onValue(path, cb, onError) {
       const segments = segmentsOf(path);
-      if (!isWholeUser(segments)) return listen(path, (db) => db.onValue(path, cb, onError), onError);
+      if (!isWholeUser(segments)) {
+        return listen(path, (db, gone) => db.onValue(path, (value) => (value === null && gone(), cb(value)), onError), onError);
+      }
       // The record from its home, the reviews from the default instance, told together.
       return listen(
         path,
-        (db) => {
-          if (db === home) return db.onValue(path, cb, onError);
+        (db, gone) => {
+          // On the default instance a moved user's reviews stay behind: a record of reviews only is gone too.
+          if (db === home) return db.onValue(path, (value) => (onlyReviews(value) && gone(), cb(value)), onError);
           let record: Json | undefined;
           let reviews: Json | undefined;
           const tell = () => record !== undefined && reviews !== undefined && cb(withReviews(record, reviews));
           const stops = [
-            db.onValue(path, (value) => ((record = value), tell()), onError),
+            db.onValue(path, (value) => ((record = value), value === null && gone(), tell()), onError),
             home.onValue(`${path}/userReviews`, (value) => ((reviews = value), tell()), onError),
           ];
           return () => stops.forEach((stop) => stop());
@@ -309,7 +337,7 @@ export function shardedRealtimeDb(
       return listen(path, (db) => db.onChildren(path, cb, onError), onError);
     },
     onLastN(path, n, cb, onError) {
-      return listen(path, (db) => db.onLastN(path, n, cb, onError), onError);
+      return listen(path, (db, gone) => db.onLastN(path, n, (value) => (value === null && gone(), cb(value)), onError), onError);
     },
     pushKey(path) {
       // Keys are made on the client and only need to be unique and ordered: one instance makes them all.
