@@ -1,6 +1,7 @@
-// The Realtime Database emulator: two firebase-server instances (main and
-// users), one port each, each enforcing its committed rules file.
-// Usage: node database-server.mjs <mainPort> <usersPort>
+// The Realtime Database emulator: firebase-server instances for main, users
+// and one country instance (the main rules serve it too), one port each, each
+// enforcing its committed rules file.
+// Usage: node database-server.mjs <mainPort> <usersPort> <countryPort>
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -14,6 +15,7 @@ const host = process.env.KIVO_EMULATOR_HOST || '127.0.0.1';
 const instances = [
   { port: Number(process.argv[2] || 9000), rules: 'database.rules.json' },
   { port: Number(process.argv[3] || 9001), rules: 'users-database.rules.json' },
+  { port: Number(process.argv[4] || 9002), rules: 'database.rules.json' },
 ];
 
 const servers = instances.map(({ port, rules }) => {
@@ -26,7 +28,7 @@ const servers = instances.map(({ port, rules }) => {
 await Promise.all(
   servers.map((s) => new Promise((resolve) => (s.wss.address() ? resolve() : s.wss.once('listening', resolve)))),
 );
-console.log(`database emulator listening on ${instances.map((i) => `${host}:${i.port}`).join(' and ')}`);
+console.log(`database emulator listening on ${instances.map((i) => `${host}:${i.port}`).join(', ')}`);
 
 const stop = () => Promise.all(servers.map((s) => s.close())).then(() => process.exit(0));
 process.on('SIGTERM', stop);

@@ -3,13 +3,14 @@
 // emulators, and prints per service "exercised" or "skipped: <reason>".
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { emulatorEnv, root, SERVICES, startEmulators } from './lib/services.mjs';
+import { countryDatabaseUrl, emulatorEnv, root, SERVICES, startEmulators } from './lib/services.mjs';
 
 const TESTS = [
   'core/backend/firebase/emulators.test.ts',
   'core/backend/firebase/rulesTable.test.ts',
   'core/backend/firebase/signin.test.ts',
   'core/backend/firebase/databaseEmulator.test.ts',
+  'core/backend/firebase/shardsEmulator.test.ts',
 ];
 
 // Contract cases whose expectation is stricter than Firebase's own semantics.
@@ -35,7 +36,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 let code = 1;
 let stopped = null;
 try {
-  const env = { ...process.env, ...emulatorEnv(), KIVO_FIREBASE_EMULATORS: JSON.stringify(status) };
+  const env = {
+    ...process.env,
+    ...emulatorEnv(),
+    KIVO_FIREBASE_EMULATORS: JSON.stringify(status),
+    KIVO_EMULATOR_COUNTRY_DATABASE_URL: countryDatabaseUrl(),
+  };
   const jest = path.join(root, 'node_modules', '.bin', 'jest');
   code = await new Promise((resolve) => {
     const child = spawn(

@@ -15,6 +15,8 @@ export const PORTS = {
   auth: Number(process.env.KIVO_EMULATOR_AUTH_PORT || 9099),
   database: Number(process.env.KIVO_EMULATOR_DATABASE_PORT || 9000),
   usersDatabase: Number(process.env.KIVO_EMULATOR_USERS_DATABASE_PORT || 9001),
+  // A third instance for the countries a sharded setting puts on an instance of their own.
+  countryDatabase: Number(process.env.KIVO_EMULATOR_COUNTRY_DATABASE_PORT || 9002),
   firestore: Number(process.env.KIVO_EMULATOR_FIRESTORE_PORT || 8080),
   storage: Number(process.env.KIVO_EMULATOR_STORAGE_PORT || 9199),
 };
@@ -135,12 +137,18 @@ const starters = {
     }
     const child = launch(
       process.execPath,
-      [path.join(here, 'database-server.mjs'), String(PORTS.database), String(PORTS.usersDatabase)],
+      [
+        path.join(here, 'database-server.mjs'),
+        String(PORTS.database),
+        String(PORTS.usersDatabase),
+        String(PORTS.countryDatabase),
+      ],
       { cwd: here },
       'database',
     );
     await waitForPort(PORTS.database, child, 'database');
     await waitForPort(PORTS.usersDatabase, child, 'database (users)');
+    await waitForPort(PORTS.countryDatabase, child, 'database (a country instance)');
     return { child, stop: stopper(child) };
   },
 
@@ -230,6 +238,9 @@ export async function startEmulators(only = SERVICES) {
     onCrash: (cb) => crashListeners.push(cb),
   };
 }
+
+/** The address of the country instance, for a setting that maps countries to it (`countryDatabases`). */
+export const countryDatabaseUrl = () => `http://${HOST}:${PORTS.countryDatabase}/?ns=${PROJECT_ID}-country`;
 
 /** The app's settings variables that point the Firebase adapter at these emulators. */
 export function emulatorEnv() {

@@ -81,6 +81,15 @@ describe('where each path is stored', () => {
     await expect(db.get('Users')).rejects.toThrow(/spans database instances/);
   });
 
+  it("writes into another user's record where the directory says now, not where it said before", async () => {
+    await db.get('Users/pierre/displayName');
+    worlds.home.engines.main.set(userHomePath('pierre'), null);
+    await db.update({ 'Users/pierre/notifications/n1': { id: 'n1' } });
+    await flushAll(worlds);
+    expect(stored(worlds.home, 'Users/pierre/notifications/n1/id')).toBe('n1');
+    expect(stored(worlds.france, 'Users/pierre')).toBeNull();
+  });
+
   it("reads and follows a whole user record from its home, with the reviews from the default instance", async () => {
     worlds.france.engines.main.set('Users/pierre', { displayName: 'Pierre', bio: 'Salut' });
     worlds.home.engines.main.set('Users/pierre/userReviews/love/r1', { reviewerId: 'ada', time: 1 });

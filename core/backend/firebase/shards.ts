@@ -67,23 +67,24 @@ export function shardedRealtimeDb(
   /** The stored directory value is the encoded country key; absent means the default instance. */
   const homeOfEntry = (entry: Json): RealtimeDb => instanceOfCountryKey(typeof entry === 'string' ? entry : null);
 
-  // Where users' records are kept, as last read. A user's home changes only
-  // when that user moves, which their own client does (and notes here at
-  // once); another client's note may be stale for a while, so it is read
-  // again after HOME_NOTE_MS, and what lands on the old instance meanwhile is
-  // taken over by `repairHome` at the mover's next sign-in. No listener is kept
-  // on the default instance for this, so a client needs no standing connection to it.
-  const homes = new Map<string, { entry: Json; at: number }>();
+  // Where users' records are kept. A user's home changes only when that user
+  // moves, which their own client does and notes here at once: that note holds.
+  // Any other note is only a listener's: it is trusted for HOME_NOTE_MS, and a
+  // followed node that goes empty reads the home again. A write into another
+  // user's record reads the home every time, so it never lands on an old one.
+  // No listener is kept on the default instance for any of this, so a client
+  // needs no standing connection to it.
+  const homes = new Map<string, { entry: Json; at: number; own: boolean }>();
   const movedListeners = new Map<string, Set<() => void>>();
-  async function homeOf(uid: string): Promise<RealtimeDb> {
+  async function homeOf(uid: string, forWrite = false): Promise<RealtimeDb> {
     const noted = homes.get(uid);
-    if (noted && Date.now() - noted.at < HOME_NOTE_MS) return homeOfEntry(noted.entry);
+    if (noted && (noted.own || (!forWrite && Date.now() - noted.at < HOME_NOTE_MS))) return homeOfEntry(noted.entry);
     const entry = await home.get(userHomePath(uid));
-    homes.set(uid, { entry, at: Date.now() });
+    homes.set(uid, { entry, at: Date.now(), own: false });
     return homeOfEntry(entry);
   }
   function noteHome(uid: string, entry: Json): void {
-    homes.set(uid, { entry, at: Date.now() });
+    homes.set(uid, { entry, at: Date.now(), own: true });
     for (const moved of movedListeners.get(uid) ?? []) moved();
   }
 
@@ -95,14 +96,15 @@ export function shardedRealtimeDb(
     if (root === 'Users' && second !== undefined) {
       return third === 'userReviews' ? { kind: 'fixed', db: home } : { kind: 'user', uid: second };
     }
-    if (root === 'Locations' || root === 'Users' || root === undefined) {
-      if (byKey.size > 0) throw new Error(`"${segments.join('/')}" spans database instances; read below it`);
+    if ((root === 'Locations' || root === 'Users') && byKey.size > 0) {
+      throw new Error(`"${root}" spans database instances; read below it`);
     }
+    // The root too: its rules refuse it, as on one instance.
     return { kind: 'fixed', db: home };
   }
-  const resolve = async (place: Place): Promise<RealtimeDb> =>
-    place.kind === 'fixed' ? place.db : homeOf(place.uid);
-  const dbOf = (path: string) => resolve(placeOf(segmentsOf(path)));
+  const resolve = async (place: Place, forWrite = false): Promise<RealtimeDb> =>
+    place.kind === 'fixed' ? place.db : homeOf(place.uid, forWrite);
+  const dbOf = (path: string, forWrite = false) => resolve(placeOf(segmentsOf(path)), forWrite);
 
   /** A whole user record lives on two instances once its home is not the default: its reviews stay there. */
   const isWholeUser = (segments: string[]) => segments.length === 2 && segments[0] === 'Users';
@@ -268,7 +270,7 @@ export function shardedRealtimeDb(
   async function update(values: Record<string, UpdateValue>): Promise<void> {
     const moving = movingUser(values);
     if (moving) {
-      const from = await homeOf(moving.uid);
+      const from = await homeOf(moving.uid, true);
       const to = instanceOfCountryKey(encodeKey(moving.country));
       if (from !== to) {
         await move(moving.uid, from, to, moving.country);
@@ -281,7 +283,7 @@ export function shardedRealtimeDb(
       let db: RealtimeDb;
       if (moving && segments[0] === 'Users' && segments[1] === moving.uid && segments[2] !== 'userReviews') {
         db = instanceOfCountryKey(encodeKey(moving.country));
-      } else db = await resolve(placeOf(segments));
+      } else db = await resolve(placeOf(segments), true);
       if (isWholeUser(segments) && db !== home && value && typeof value === 'object' && 'userReviews' in value) {
         throw new Error('A whole user record with reviews cannot be written across database instances');
       }
@@ -352,7 +354,7 @@ export function shardedRealtimeDb(
       await update({ [path]: null });
     },
     async transaction(path, fn): Promise<TransactionResult> {
-      return (await dbOf(path)).transaction(path, fn);
+      return (await dbOf(path, true)).transaction(path, fn);
     },
   };
 }
