@@ -25,8 +25,8 @@ type Kind = 'reaction' | 'comment' | 'request' | 'attend' | 'cityChat' | 'presen
 interface Tally {
   writes: Record<Kind, number>;
   bytes: Record<Kind, number>;
-  /** Bytes of each write that lands under a city: what every follower of that city is sent. */
-  cityChangeBytes: number[];
+  /** Each write that lands under a city, by the part of the city it changes: what that part's followers are sent. */
+  cityChanges: Array<{ part: 'hangouts' | 'cityChat' | 'members'; bytes: number }>;
   listeners: number;
   peakListeners: number;
 }
@@ -56,10 +56,14 @@ function countingRealtime(db: RealtimeDb, t: Tally): RealtimeDb {
     const bytes = Object.entries(values).reduce((sum, [path, value]) => sum + path.length + sizeOf(value), 0);
     t.writes[kind] += 1;
     t.bytes[kind] += bytes;
-    const underCity = Object.entries(values)
-      .filter(([path]) => path.replace(/^\/+/, '').startsWith('Locations/'))
-      .reduce((sum, [path, value]) => sum + path.length + sizeOf(value), 0);
-    if (underCity > 0) t.cityChangeBytes.push(underCity);
+    const parts = new Map<'hangouts' | 'cityChat' | 'members', number>();
+    for (const [path, value] of Object.entries(values)) {
+      const segments = path.replace(/^\/+/, '').split('/');
+      if (segments[0] !== 'Locations') continue;
+      const part = segments[3] === 'Hangouts' ? 'hangouts' : segments[3] === 'CityChat' ? 'cityChat' : 'members';
+      parts.set(part, (parts.get(part) ?? 0) + path.length + sizeOf(value));
+    }
+    for (const [part, bytes] of parts) t.cityChanges.push({ part, bytes });
   };
   const held = <A extends unknown[]>(listen: (...args: A) => () => void) =>
     (...args: A) => {
@@ -244,7 +248,7 @@ it('measures the traffic of each action', async () => {
 
   const results: Array<{ name: string; tally: Tally }> = [];
   for (const step of steps) {
-    const t: Tally = { writes: zero(), bytes: zero(), cityChangeBytes: [], listeners: 0, peakListeners: 0 };
+    const t: Tally = { writes: zero(), bytes: zero(), cityChanges: [], listeners: 0, peakListeners: 0 };
     const counted: Backend = { ...h.backend, main: countingRealtime(h.backend.main, t), docs: countingDocs(h.backend.docs, t) };
     setBackend(counted);
     setBackendCounted.current = counted;
@@ -252,8 +256,6 @@ it('measures the traffic of each action', async () => {
     results.push({ name: step.name, tally: t });
   }
 
-  // What a signed-in client holds open on the dashboard: the badges' listeners on its own record,
-  // the feed's city listener, and (while open) the city chat's last messages.
   const out = process.env.KIVO_CAPACITY_OUT;
   if (out) writeFileSync(out, JSON.stringify({ results }, null, 2));
   expect(results.every((r) => Object.values(r.tally.writes).some((n) => n > 0))).toBe(true);

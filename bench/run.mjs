@@ -15,6 +15,7 @@ const benchmarks = [
   ['npx', ['tsx', 'bench/fanout.ts']],
   ['npx', ['tsx', 'bench/memory.ts']],
   ['npx', ['tsx', 'bench/photo-upload.ts']],
+  ['npx', ['tsx', 'bench/capacity.ts']],
 ];
 
 let failed = 0;
