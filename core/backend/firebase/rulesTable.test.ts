@@ -14,7 +14,6 @@ import {
   worldBuilder,
   type RuleClients,
   type RuleRow,
-  type RuleStore,
 } from '../contract/rulesRows';
 import {
   closeAllClients,
@@ -24,6 +23,7 @@ import {
   skipReason,
   type EmulatedService,
 } from './emulatorSetup';
+import { DENIED, rulesOutcome, rulesSkipReason } from './rulesOutcome';
 
 jest.setTimeout(120_000);
 // The Firestore emulator now and then leaves a request unanswered for good; the bound on every
@@ -33,41 +33,8 @@ jest.retryTimes(1, { logErrorsBeforeRetry: true });
 let users: RuleClients;
 const build = worldBuilder(() => users, Math.random().toString(36).slice(2, 8));
 
-type Outcome = 'allowed' | 'denied' | string;
-
-const DENIED =
-  /permission[_ -]denied|permission-denied|insufficient permissions|storage\/unauthorized|unauthenticated/i;
-
-async function outcome(run: () => Promise<unknown>): Promise<Outcome> {
-  try {
-    await run();
-    return 'allowed';
-  } catch (error) {
-    const e = error as { code?: string; message?: string };
-    if (DENIED.test(e.code ?? '') || DENIED.test(e.message ?? '')) return 'denied';
-    return `failed otherwise: ${e.code ?? ''} ${e.message ?? String(error)}`;
-  }
-}
-
-const EMULATOR: Record<RuleStore, EmulatedService> = {
-  main: 'database',
-  users: 'database',
-  docs: 'firestore',
-  files: 'storage',
-};
-
-/** The emulators a row needs: the database for every set-up, its own store's, and the chat's for a chat state. */
-function servicesOf(row: RuleRow): EmulatedService[] {
-  const needs = new Set<EmulatedService>(['database', EMULATOR[row.store]]);
-  if (row.state === 'chat') needs.add('firestore');
-  return [...needs];
-}
-
 const status = emulatorStatus();
-const reasonFor = (row: RuleRow) =>
-  servicesOf(row)
-    .map((service) => skipReason(status, service))
-    .find((reason) => reason !== null) ?? null;
+const reasonFor = (row: RuleRow) => rulesSkipReason(status, row);
 const runnable = ruleRows.filter((row) => reasonFor(row) === null);
 const skipped = ruleRows.filter((row) => reasonFor(row) !== null);
 const itWith = (...services: EmulatedService[]) =>
@@ -92,7 +59,7 @@ describe('access rules on the Firebase emulators', () => {
   if (table.length > 0) {
     it.each(table)('%s: %s', async (_v, _f, row, expected) => {
       const w = await build(row.state);
-      expect(await outcome(() => row.run(users[row.who], w))).toBe(expected);
+      expect(await rulesOutcome(() => row.run(users[row.who], w))).toBe(expected);
     });
   }
 

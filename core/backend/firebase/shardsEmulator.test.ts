@@ -11,12 +11,13 @@ import { describeRealtime } from '../contract/realtimeCases';
 import { ruleCases, ruleRows, uidOf, worldBuilder, type RuleClients } from '../contract/rulesRows';
 import { until } from '../contract/waiting';
 import type { Backend } from '../ports';
-import { closeAllClients, emulatorSettings, emulatorStatus, signedInClients, skipReason } from './emulatorSetup';
-import { createNamedFirebaseBackend } from './index';
+import { closeAllClients, emulatorClient, emulatorStatus, signedInClients, skipReason } from './emulatorSetup';
 import { rulesOutcome, rulesSkipReason } from './rulesOutcome';
 import { userHomePath } from './shards';
 
 jest.setTimeout(120_000);
+// As in the rules table: a row the Firestore emulator left unanswered runs once more.
+jest.retryTimes(1, { logErrorsBeforeRetry: true });
 
 const countryUrl = process.env.KIVO_EMULATOR_COUNTRY_DATABASE_URL;
 const status = emulatorStatus();
@@ -47,7 +48,7 @@ describeIf(title('access rules through the country shards'), () => {
   const build = worldBuilder(() => users, `S${Math.random().toString(36).slice(2, 8)}`);
   beforeAll(async () => {
     const [creator, requester, stranger] = await signedInClients(3, 'shards-rules');
-    const nobody = createNamedFirebaseBackend(emulatorSettings(), { main: 'shards-nobody', users: 'shards-nobody-users' });
+    const nobody = emulatorClient({ main: 'shards-nobody', users: 'shards-nobody-users' });
     users = { creator: creator!, requester: requester!, stranger: stranger!, nobody };
     // The table's city is in Testland: its users live there, so a request, its counter and its notification meet on one instance.
     for (const me of [creator!, requester!, stranger!]) await me.main.update({ [`Users/${uidOf(me)}/currentCountry`]: TEST_COUNTRY });
