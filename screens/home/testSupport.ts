@@ -1,6 +1,7 @@
 // Shared set-up for the home tab's model tests: the account services' harness
 // (memory backend, fixed clock, recorders), a signed-in user in Leeds, and
 // hangout records built around the fixed clock.
+import { blockList } from '../../core/account/blocking';
 import { harness, type Harness, FIXED_NOW_MS } from '../../core/account/testSupport';
 import { replaceValues, type Values } from '../../core/account/values';
 import type { HttpClient, HttpRequest, HttpResponse, Json } from '../../core/backend/ports';
@@ -9,6 +10,7 @@ import { setNavigation } from '../../core/navigation';
 import { hangoutPath } from '../../core/paths';
 import type { CreatorSnapshot, HangoutRecord } from '../../core/records';
 import { formatStartDate, formatStartTime } from '../../core/time';
+import { Keyboard } from 'react-native';
 
 export { FIXED_NOW_MS };
 export const NOW = Math.floor(FIXED_NOW_MS / 1000);
@@ -126,4 +128,47 @@ export function seedHangouts(h: Harness, hangouts: Record<string, object>): void
 
 export function stored(h: Harness, path: string, db: 'main' | 'users' = 'main'): Json {
   return h.backend.engines[db].get(path);
+}
+
+/**
+ * What `run` leaves listening: the backend's listeners and the keyboard's
+ * that were live after it and not before (each once per listener). A screen
+ * that ended everything it started leaves `[]`.
+ */
+export async function listenersLeftBy(h: Harness, run: () => unknown | Promise<unknown>): Promise<string[]> {
+  const keyboard = watchKeyboard();
+  try {
+    // The block list is followed for the whole run from its first reader on: started first, it is no leak.
+    blockList().getSnapshot();
+    await h.settle();
+    const before = h.backend.liveListeners();
+    await run();
+    await h.settle();
+    const left = [...h.backend.liveListeners()];
+    for (const label of before) {
+      const at = left.indexOf(label);
+      if (at >= 0) left.splice(at, 1);
+    }
+    return [...left, ...keyboard.live().map((event) => `keyboard ${event}`)];
+  } finally {
+    keyboard.restore();
+  }
+}
+
+/** Records the keyboard listeners added while it watches, until each is removed. */
+function watchKeyboard(): { live(): string[]; restore(): void } {
+  const live = new Map<object, string>();
+  const original = Keyboard.addListener.bind(Keyboard);
+  const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+    const subscription = original(event, listener);
+    const entry = {};
+    live.set(entry, event);
+    const remove = subscription.remove.bind(subscription);
+    subscription.remove = () => {
+      live.delete(entry);
+      remove();
+    };
+    return subscription;
+  });
+  return { live: () => [...live.values()].sort(), restore: () => spy.mockRestore() };
 }

@@ -264,6 +264,28 @@ export function describeRealtime(ctx: ContractContext): void {
       }
     });
 
+    // The adapters this app's tests run on report their live listeners, so a screen's leak shows in its tests.
+    it('reports each live listener, of either form and a window, until it is removed', async () => {
+      const client = b() as { liveListeners?: () => string[] };
+      if (!client.liveListeners) return; // the Firebase SDK keeps its listeners to itself
+      const node = `Users/${ctx.uid(1)}/chatKeys`;
+      const before = client.liveListeners();
+      const stops = [
+        b().main.onValue(node, () => undefined),
+        b().main.onChildren(node, () => undefined),
+        b().main.onLastN(node, 2, () => undefined),
+      ];
+      await until(() => client.liveListeners!().length === before.length + 3, 'three live listeners');
+      expect(client.liveListeners().filter((l) => !before.includes(l))).toEqual(
+        [`main onLastN ${node}`, `main onValue ${node}`, `main onValue ${node}`].sort(),
+      );
+      stops[0]!();
+      stops[0]!();
+      expect(client.liveListeners()).toHaveLength(before.length + 2);
+      for (const stop of stops) stop();
+      expect(client.liveListeners()).toEqual(before);
+    });
+
     // A user with no chats yet: the tab badge follows the absent node, then the chat list joins it.
     it.each([
       ['plain', 'plain'],

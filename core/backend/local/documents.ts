@@ -175,6 +175,19 @@ export class LocalDocumentStore implements DocumentStore {
     );
   }
 
+  /** What every live listener follows, one entry per listener, sorted: a leak shows here. */
+  liveListeners(): string[] {
+    const out: string[] = [];
+    for (const sub of this.subs.values()) {
+      const what =
+        sub.kind === 'doc'
+          ? `onDoc ${sub.path}`
+          : `onQuery ${typeof sub.query === 'string' ? sub.query : sub.query.collection}`;
+      for (let i = 0; i < sub.listeners.size; i++) out.push(`docs ${what}`);
+    }
+    return out.sort();
+  }
+
   /** Listens again for everything followed here (after a reconnection or a change of user). */
   async renewAll(): Promise<void> {
     for (const sub of this.subs.values()) if (sub.kind === 'query' && sub.docs) sub.resync = true;

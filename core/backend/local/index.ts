@@ -27,6 +27,8 @@ export interface LocalBackend extends Backend {
   close(): void;
   /** The connection itself, for tests of the wire. */
   connection: Connection;
+  /** What every live listener of the databases and the document store follows, sorted. */
+  liveListeners(): string[];
 }
 
 export function socketUrl(baseUrl: string): string {
@@ -55,5 +57,6 @@ export function createLocalBackend(baseUrl: string, options: LocalBackendOptions
     push: new LocalPushChannel(connection, storage),
     connection,
     close: () => connection.close(),
+    liveListeners: () => [...main.liveListeners(), ...users.liveListeners(), ...docs.liveListeners()].sort(),
   };
 }

@@ -212,6 +212,16 @@ export class LocalRealtimeDb implements RealtimeDb {
     });
   }
 
+  /** What every live listener follows, one entry per listener, sorted: a leak shows here. */
+  liveListeners(): string[] {
+    const out: string[] = [];
+    for (const sub of this.subs.values()) {
+      const op = sub.kind === 'lastN' ? 'onLastN' : 'onValue';
+      for (let i = 0; i < sub.listeners.size; i++) out.push(`${this.db} ${op} ${sub.path}`);
+    }
+    return out.sort();
+  }
+
   /** Listens again for everything followed here (after a reconnection or a change of user). */
   async renewAll(): Promise<void> {
     await Promise.all([...this.subs].map(([key, sub]) => this.listen(key, sub, true)));

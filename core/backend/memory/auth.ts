@@ -64,9 +64,11 @@ export class MemoryAuth implements Auth {
       this.world.later(() => active && cb(user ? { ...user } : null));
     };
     this.listeners.add(listener);
+    const untrack = this.world.track('auth onAuthStateChanged');
     listener(this.user);
     return () => {
       active = false;
+      untrack();
       this.listeners.delete(listener);
     };
   }

@@ -101,6 +101,7 @@ export class MemoryDocumentStore implements DocumentStore {
     register: (deliver: (call: () => void) => void) => () => void,
   ): Unsubscribe {
     let active = true;
+    const untrack = this.world.track(`docs ${op} ${path}`);
     const error = this.failures.check({ op, paths: [path] });
     let stop: () => void = () => undefined;
     if (error) {
@@ -114,6 +115,7 @@ export class MemoryDocumentStore implements DocumentStore {
     }
     return () => {
       active = false;
+      untrack();
       stop();
     };
   }

@@ -41,6 +41,8 @@ export interface MemoryBackend extends Backend {
   connect(): MemoryBackend;
   /** Delivers a push to the client that registered `token`; false when none did. */
   deliverPush(token: string, message: PushDelivery): boolean;
+  /** What every listener not yet removed follows, by any client of this backend, sorted. */
+  liveListeners(): string[];
 }
 
 export class MemoryPushChannel implements PushChannel {
@@ -62,7 +64,9 @@ export class MemoryPushChannel implements PushChannel {
 
   onMessage(cb: (message: PushDelivery) => void): Unsubscribe {
     this.listeners.add(cb);
+    const untrack = this.world.track('push onMessage');
     return () => {
+      untrack();
       this.listeners.delete(cb);
     };
   }
@@ -87,6 +91,7 @@ function client(world: MemoryWorld, pushRegistry: Map<string, MemoryPushChannel>
     failWhen: (hook) => failures.failWhen(hook),
     engines: { main: world.main, users: world.users, docs: world.docs, files: world.files },
     connect: () => client(world, pushRegistry),
+    liveListeners: () => world.liveListeners(),
     deliverPush: (token, message) => {
       const channel = pushRegistry.get(token);
       channel?.receive(message);

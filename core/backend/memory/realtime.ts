@@ -109,11 +109,13 @@ export class MemoryRealtimeDb implements RealtimeDb {
     register: (deliver: (call: () => void) => void) => () => void,
   ): Unsubscribe {
     let active = true;
+    const untrack = this.world.track(`${this.db} ${op} ${path}`);
     const error = this.failures.check({ op, db: this.db, paths: [path] });
     if (error) {
       this.world.later(() => active && onError?.(error));
       return () => {
         active = false;
+        untrack();
       };
     }
     let stop: () => void = () => undefined;
@@ -124,6 +126,7 @@ export class MemoryRealtimeDb implements RealtimeDb {
     }
     return () => {
       active = false;
+      untrack();
       stop();
     };
   }

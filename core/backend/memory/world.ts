@@ -18,8 +18,24 @@ export class MemoryWorld {
   /** Provider + e-mail → account: one uid per provider and e-mail. */
   readonly accounts = new Map<string, MemoryAccount>();
   private pending = 0;
+  /** Every listener not yet removed, by any client: what a leak leaves behind. */
+  private readonly live = new Map<object, string>();
 
   constructor(readonly bucket: string) {}
+
+  /** Counts a listener as live until the returned removal runs (once is enough; later calls do nothing). */
+  track(label: string): () => void {
+    const entry = {};
+    this.live.set(entry, label);
+    return () => {
+      this.live.delete(entry);
+    };
+  }
+
+  /** What every live listener follows, sorted, e.g. "main onValue Users/ada/chatKeys". */
+  liveListeners(): string[] {
+    return [...this.live.values()].sort();
+  }
 
   /** Runs `task` in a later microtask, counted until it has run. */
   later(task: () => void): void {
