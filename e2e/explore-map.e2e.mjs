@@ -1,9 +1,11 @@
-// Two users in Leeds. Bob posts two public hangouts and a private one; Ada's
-// explore map draws Leeds from the local tiles with a marker for each public
-// one, the "Get Food" chip filters the carousel, a marker tap moves the
-// carousel to its card, a card opens the details sheet whose request raises
-// Bob's counter by one, and a tap on a park shows its bubble and opens the
-// create screen with the park's name.
+// Two users in Leeds. Bob posts three public hangouts (two at one place) and a
+// private one; Ada's explore map draws Leeds from the local tiles with a marker
+// for each public one (the two at one place side by side), the sheet ends under
+// the cards, a mouse drag scrolls the carousel, the "Get Food" chip filters it,
+// a marker tap moves the carousel to its card, a card opens the details sheet
+// whose request raises Bob's counter by one, and a tap on a park shows its
+// bubble (closed by a plain tap or a chip) and opens the create screen with the
+// park's name.
 import { createRequire } from 'node:module';
 
 import { assert, byTestId, runJourney } from './lib.mjs';
@@ -84,7 +86,8 @@ await runJourney('explore-map', async ({ newContext }) => {
   const bob = await userOf(bobPage);
 
   // Keys sort in creation order: the food hangout is the newest, so the camera flies to it.
-  const keys = { hidden: '-Oexp0001private', coffee: '-Oexp0002coffee', food: '-Oexp0003food' };
+  // The twin stands at the food hangout's place: both keep a pin of their own.
+  const keys = { twin: '-Oexp0000twin', hidden: '-Oexp0001private', coffee: '-Oexp0002coffee', food: '-Oexp0003food' };
   const place = (latitude, longitude) => ({ formatted_address: 'Woodhouse, Leeds', latitude, longitude });
   await writeHangoutsAs(bobPage, COUNTRY, CITY, {
     [keys.hidden]: hangoutBy(bob, keys.hidden, { minutesFromNow: 24 * 60, privacy: true }),
@@ -95,6 +98,12 @@ await runJourney('explore-map', async ({ newContext }) => {
       address: place(53.805, -1.561),
     }),
     [keys.food]: hangoutBy(bob, keys.food, { minutesFromNow: 28 * 60, address: place(53.806, -1.5591) }),
+    [keys.twin]: hangoutBy(bob, keys.twin, {
+      minutesFromNow: 30 * 60,
+      type: 'Go For Coffee',
+      typeIcon: 'kawaii-coffee',
+      address: place(53.806, -1.5591),
+    }),
   });
 
   const { context: adaContext, guard } = await newContext();
@@ -118,9 +127,40 @@ await runJourney('explore-map', async ({ newContext }) => {
   const cards = () =>
     adaPage.$$eval('[data-testid^="explore-card-"]', (els) => els.map((el) => el.dataset.testid.slice(13)));
   assert(
-    JSON.stringify(await cards()) === JSON.stringify([keys.food, keys.coffee, keys.hidden]),
+    JSON.stringify(await cards()) === JSON.stringify([keys.food, keys.coffee, keys.hidden, keys.twin]),
     `the carousel is not newest first: ${await cards()}`,
   );
+
+  // Two hangouts at one place: two pins, side by side rather than one over the other.
+  await byTestId(adaPage, `map-marker-${keys.twin}`).waitFor({ state: 'visible' });
+  const foodPin = await byTestId(adaPage, `map-marker-${keys.food}`).boundingBox();
+  const twinPin = await byTestId(adaPage, `map-marker-${keys.twin}`).boundingBox();
+  const apart = Math.hypot(foodPin.x - twinPin.x, foodPin.y - twinPin.y);
+  assert(apart >= 24, `the two pins at one place stand ${apart.toFixed(0)} px apart`);
+
+  // On a phone the sheet ends just under the cards: no empty band below the carousel.
+  const carouselBox = await byTestId(adaPage, 'explore-carousel').boundingBox();
+  const sheetBox = await byTestId(adaPage, 'explore-sheet-tall').boundingBox();
+  const band = sheetBox.y + sheetBox.height - (carouselBox.y + carouselBox.height);
+  assert(band >= 0 && band <= 30, `${band.toFixed(0)} px of empty sheet under the carousel`);
+
+  // A mouse drag on the cards scrolls the carousel to the next card and opens nothing.
+  const firstCard = await byTestId(adaPage, `explore-card-${keys.food}`).boundingBox();
+  await adaPage.mouse.move(firstCard.x + firstCard.width - 40, firstCard.y + 60);
+  await adaPage.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await adaPage.mouse.move(firstCard.x + firstCard.width - 40 - step * 25, firstCard.y + 60);
+  }
+  await adaPage.mouse.up();
+  await adaPage.waitForFunction(
+    (key) => {
+      const card = document.querySelector(`[data-testid="explore-card-${key}"]`)?.getBoundingClientRect();
+      return card !== undefined && Math.abs(card.left - 22) < 4;
+    },
+    keys.coffee,
+    { timeout: 10_000 },
+  );
+  assert((await byTestId(adaPage, 'hangout-details').count()) === 0, 'a mouse drag opened the details sheet');
 
   // The "Get Food" chip (chosen from the keyboard) filters the carousel; "All" brings every card back.
   await byTestId(adaPage, 'explore-chip-Food').focus();
@@ -182,9 +222,15 @@ await runJourney('explore-map', async ({ newContext }) => {
   await mapIdle(adaPage);
   const secondPark = await tapPark();
   assert(PARKS.includes(secondPark), `the bubble names "${secondPark}", not a park`);
+  // A chip moves the map on to its hangouts: the bubble of the place left behind closes.
+  await byTestId(adaPage, 'explore-chip-Coffee').click();
+  await byTestId(adaPage, 'poi-bubble').waitFor({ state: 'detached', timeout: 10_000 });
+  await mapIdle(adaPage);
+  const thirdPark = await tapPark();
+  assert(PARKS.includes(thirdPark), `the bubble names "${thirdPark}", not a park`);
   await byTestId(adaPage, 'poi-bubble').click();
   await byTestId(adaPage, 'explore-screen').waitFor({ state: 'detached', timeout: 10_000 });
-  await adaPage.getByText(secondPark).first().waitFor({ state: 'visible', timeout: 10_000 });
+  await adaPage.getByText(thirdPark).first().waitFor({ state: 'visible', timeout: 10_000 });
 
   guard.assertClean();
 });

@@ -82,6 +82,32 @@ describe('which hangouts the map shows', () => {
     expect(model.getSnapshot().filteredHangouts[0]!.start).toBe(NOW - 29 * MINUTE);
   });
 
+  it('gives two hangouts at one place a pin each, a few metres apart, and leaves a lone one where it is', async () => {
+    seedHangouts(h, {
+      e1: hangoutAt('e1', NOW + DAY, { address: at(53.8, -1.55) }),
+      e2: hangoutAt('e2', NOW + 2 * DAY, { address: at(53.8, -1.55) }),
+      e3: hangoutAt('e3', NOW + 3 * DAY, { address: at(53.81, -1.56) }),
+    });
+    await openMap();
+    const markers = markersOf(model.getSnapshot().filteredHangouts);
+    const byKey = Object.fromEntries(markers.map((m) => [m.key, m]));
+    expect(markers.map((m) => [m.key, m.index]).sort()).toEqual([
+      ['e1', 2],
+      ['e2', 1],
+      ['e3', 0],
+    ]);
+    expect(byKey.e3!.coordinate).toEqual({ latitude: 53.81, longitude: -1.56 });
+    const metres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+      Math.hypot(
+        (a.latitude - b.latitude) * 111_320,
+        (a.longitude - b.longitude) * 111_320 * Math.cos((53.8 * Math.PI) / 180),
+      );
+    const place = { latitude: 53.8, longitude: -1.55 };
+    expect(metres(byKey.e1!.coordinate, byKey.e2!.coordinate)).toBeCloseTo(60, 0);
+    expect(metres(byKey.e1!.coordinate, place)).toBeCloseTo(30, 0);
+    expect(metres(byKey.e2!.coordinate, place)).toBeCloseTo(30, 0);
+  });
+
   it('shows a private hangout as a card without a marker, and keeps the camera off it', async () => {
     seedHangouts(h, {
       d1_public: hangoutAt('d1_public', NOW + DAY, { address: at(53.81, -1.56) }),
@@ -218,6 +244,27 @@ describe('gestures', () => {
       pitch: 45,
       heading: 15,
     });
+  });
+
+  it.each<[string, (m: ExploreModel) => void]>([
+    ['a chip is chosen', (m) => m._filteredHangouts('Go For Coffee')],
+    ['a chip with no hangouts is chosen', (m) => m._filteredHangouts('Play Sports')],
+    ['a marker is tapped', (m) => m._updateCarousel(1, { latitude: 53.79, longitude: -1.54 })],
+    ['the carousel comes to rest on another card', (m) => m._onCarouselSnap(1)],
+    [
+      'another place is tapped',
+      (m) => m._onPoiClick({ name: 'Kirkgate Market', coordinate: { latitude: 53.7973, longitude: -1.5398 } }),
+    ],
+  ])("the tapped place's bubble closes when %s", async (_, act) => {
+    seedHangouts(h, {
+      p1: hangoutAt('p1', NOW + DAY, { privacy: false, address: at(53.8, -1.55) }),
+      p2: hangoutAt('p2', NOW + 2 * DAY, { privacy: false, address: at(53.81, -1.56), type: 'Go For Coffee' }),
+    });
+    await openMap();
+    const park = { name: 'Roundhay Park', coordinate: { latitude: 53.8365, longitude: -1.4972 } };
+    model._onPoiClick(park);
+    act(model);
+    expect(model.getSnapshot().poiInformation?.name ?? null).not.toBe('Roundhay Park');
   });
 
   it('the sheet starts hidden and rises when the entrance ends', async () => {

@@ -139,7 +139,8 @@ export class ExploreModel extends Model<ExploreState> {
     if (filter === this.state.filter) return;
     try {
       const filteredHangouts = applyFilter(this.state.hangouts, filter);
-      this.setState({ filter, filteredHangouts });
+      // The tapped place's bubble belongs to the map as it was: a new chip closes it.
+      this.setState({ filter, filteredHangouts, poiInformation: null });
       if (filteredHangouts.length > 0) {
         this.jumpCarousel(0);
         this.setState({ sheetPosition: 'tall' });
@@ -150,10 +151,14 @@ export class ExploreModel extends Model<ExploreState> {
     }
   };
 
+  /** Moves the camera; flying anywhere but to the tapped place closes that place's bubble. */
   private fly(center: Coordinates, zoom: number, pitch: number, heading?: number): void {
     const camera: CameraMove = { center, zoom, pitch, duration: CAMERA_MS, seq: ++this.cameraSeq };
     if (heading !== undefined) camera.heading = heading;
-    this.setState({ camera });
+    const poi = this.state.poiInformation;
+    const toPlace =
+      poi !== null && poi.coordinate.latitude === center.latitude && poi.coordinate.longitude === center.longitude;
+    this.setState(toPlace ? { camera } : { camera, poiInformation: null });
   }
 
   private jumpCarousel(index: number): void {

@@ -26,6 +26,7 @@ import { eventFilters } from '../../data/categories';
 import { ExploreModel, type ExploreState } from './ExploreModel';
 import { markersOf, sheetHeight, type ExploreItem } from './exploreRules';
 import { HangoutCarouselCard } from './HangoutCarouselCard';
+import { DragTracker, followMouseDrags } from './carouselDrag';
 import { HangoutDetailsModel } from './HangoutDetailsModel';
 import { HangoutDetailsSheet } from './HangoutDetailsSheet';
 import { Fonts } from '../../core/typography';
@@ -200,6 +201,25 @@ function Carousel({ model, state }: { model: ExploreModel; state: ExploreState }
     },
     [],
   );
+  // The web: a mouse drags the list; the press that ends a drag opens no card.
+  const [drag] = useState(() => new DragTracker());
+  const widthNow = useRef(cardWidth);
+  useEffect(() => {
+    widthNow.current = cardWidth;
+  }, [cardWidth]);
+  useEffect(() => {
+    if (useNative) return;
+    const node = list.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    return followMouseDrags(node, drag, (x) => {
+      const at = Math.round(x / widthNow.current);
+      list.current?.scrollToOffset({ offset: at * widthNow.current, animated: true });
+    });
+  }, [drag]);
+  const open = (item: ExploreItem) => {
+    if (!useNative && drag.swallowsPress(performance.now())) return;
+    void model._showSelectedHangoutModal(item);
+  };
   const { index, seq } = state.carousel;
   useEffect(() => {
     if (seq === 0) return;
@@ -224,9 +244,7 @@ function Carousel({ model, state }: { model: ExploreModel; state: ExploreState }
       horizontal
       data={state.filteredHangouts}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => (
-        <HangoutCarouselCard item={item} width={cardWidth} onPress={(i) => void model._showSelectedHangoutModal(i)} />
-      )}
+      renderItem={({ item }) => <HangoutCarouselCard item={item} width={cardWidth} onPress={open} />}
       getItemLayout={(_data, i) => ({ length: cardWidth, offset: cardWidth * i, index: i })}
       snapToInterval={cardWidth}
       decelerationRate="fast"

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { iconUrl } from '../../core/icons';
 import { settings } from '../../core/settings';
-import { SHEET_HEIGHTS, zoomForRegion } from './exploreRules';
+import { sheetHeight, zoomForRegion } from './exploreRules';
 import { MAP_PADDING, type KivoMapProps } from './MapView.types';
 
 // The few rules of MapLibre's stylesheet this map needs (canvas, gestures,
@@ -66,7 +66,7 @@ export default function KivoMap(props: KivoMapProps) {
     });
     created.touchZoomRotate.disableRotation();
     // A browser window is no phone: the camera's centre sits above the raised sheet, not under it.
-    const bottom = Math.round(window.innerHeight * SHEET_HEIGHTS.ios.tall);
+    const bottom = sheetHeight('tall', window.innerHeight);
     created.setPadding({ top: 0, left: MAP_PADDING.left, right: MAP_PADDING.right, bottom });
     created.on('click', (event) => {
       const { x, y } = event.point;

@@ -26,9 +26,16 @@ export const SHEET_HEIGHTS: Record<'ios' | 'android', Record<Exclude<SheetPositi
   android: { tall: 0.45, middle: 0.3, small: 0.14 },
 };
 
+/**
+ * What the sheet holds at most: its title (36), the hint (24), the carousel (190)
+ * and a margin below. A taller sheet would only add an empty band under the cards.
+ */
+export const SHEET_CONTENT_HEIGHT = 264;
+
 export function sheetHeight(position: SheetPosition, windowHeight: number): number {
   if (position === 'hidden') return 0;
-  return Math.round(SHEET_HEIGHTS[Platform.OS === 'android' ? 'android' : 'ios'][position] * windowHeight);
+  const share = SHEET_HEIGHTS[Platform.OS === 'android' ? 'android' : 'ios'][position];
+  return Math.min(SHEET_CONTENT_HEIGHT, Math.round(share * windowHeight));
 }
 
 export const CAMERA_MS = 400;
@@ -88,12 +95,40 @@ export interface MarkerSpec {
   iconPath: string;
 }
 
-/** One marker per shown hangout with a public address; `index` is its card in the carousel. */
+/** How far apart hangouts at one place are drawn: at street zoom their pins stand side by side. */
+export const SPREAD_METRES = 30;
+const METRES_PER_DEGREE = 111_320;
+
+/** Places closer than about a metre count as one. */
+const placeKey = (c: Coordinates): string => `${c.latitude.toFixed(5)},${c.longitude.toFixed(5)}`;
+
+/**
+ * One marker per shown hangout with a public address; `index` is its card in the
+ * carousel. Hangouts at one place are spread on a small circle around it, so each
+ * keeps a pin of its own instead of hiding under another.
+ */
 export function markersOf(filtered: readonly ExploreItem[]): MarkerSpec[] {
-  return filtered.flatMap((item, index) => {
+  const markers = filtered.flatMap((item, index) => {
     const coordinate = publicCoordinate(item.hangout);
     return coordinate ? [{ key: item.key, index, coordinate, iconPath: markerIconPath(item.hangout.typeIcon) }] : [];
   });
+  const atPlace = new Map<string, MarkerSpec[]>();
+  for (const marker of markers) {
+    const key = placeKey(marker.coordinate);
+    atPlace.set(key, [...(atPlace.get(key) ?? []), marker]);
+  }
+  for (const together of atPlace.values()) {
+    if (together.length < 2) continue;
+    together.forEach((marker, i) => {
+      const { latitude, longitude } = marker.coordinate;
+      // The first to the west, the rest round the circle: a pair stands side by side, not one behind the other.
+      const angle = Math.PI + (2 * Math.PI * i) / together.length;
+      const north = (SPREAD_METRES * Math.sin(angle)) / METRES_PER_DEGREE;
+      const east = (SPREAD_METRES * Math.cos(angle)) / (METRES_PER_DEGREE * Math.cos((latitude * Math.PI) / 180));
+      marker.coordinate = { latitude: latitude + north, longitude: longitude + east };
+    });
+  }
+  return markers;
 }
 
 /** Zoom level that shows about `latitudeDelta` degrees of latitude on a phone. */
