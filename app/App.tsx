@@ -122,8 +122,9 @@ export class AppRoot extends React.Component<AppProps, AppState> {
     const ready = this.state.isLoadingComplete || this.props.skipLoadingScreen;
     return (
       <GestureHandlerRootView style={styles.root}>
-        {ready ? <AppNavigator /> : <View style={styles.splash} testID="startup-splash" />}
+        {/* In the flow above the screens, so a banner pushes them down instead of covering their top row. */}
         <PushBannerHost />
+        {ready ? <AppNavigator /> : <View style={styles.splash} testID="startup-splash" />}
         <AlertHost />
       </GestureHandlerRootView>
     );

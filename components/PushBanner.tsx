@@ -38,11 +38,7 @@ export function PushBannerHost() {
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    right: 12,
-    zIndex: 1000,
+    margin: 12,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 12,

@@ -19,9 +19,10 @@ export async function hangoutsOf(page, country, city) {
 /**
  * Creates a hangout through the wizard from the feed: agrees to the terms when
  * asked, picks the category, types the start (en-US field order), picks the
- * first place the search offers and describes it. Ends back on the feed.
+ * first place the search offers and describes it; `onCreated` looks at the success
+ * dialog before "Finish". Ends back on the feed.
  */
-export async function createHangoutThroughUi(page, { category, start, placeSearch, placeName, notes }) {
+export async function createHangoutThroughUi(page, { category, start, placeSearch, placeName, notes, onCreated }) {
   await byTestId(page, 'create-hangout-button').click();
   await byTestId(page, 'create-hangout-screen').waitFor({ state: 'visible', timeout: 20_000 });
   if (await byTestId(page, 'terms-agree').isVisible()) {
@@ -63,6 +64,7 @@ export async function createHangoutThroughUi(page, { category, start, placeSearc
 
   await byTestId(page, 'create-hangout-submit').click();
   await byTestId(page, 'hangout-created-dialog').waitFor({ state: 'visible', timeout: 20_000 });
+  if (onCreated) await onCreated();
   await byTestId(page, 'hangout-created-finish').click();
   await byTestId(page, 'home-screen').waitFor({ state: 'visible', timeout: 20_000 });
 }

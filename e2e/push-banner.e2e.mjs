@@ -147,6 +147,17 @@ await runJourney('push-banner', async ({ newContext }) => {
 
     await actor.ask({ do: 'openChat', key });
     const chat = await bannerTexts(page);
+    // The banner stands above the screen: the Your Hangouts / Attending tabs stay uncovered.
+    const bannerBox = await byTestId(page, 'push-banner').boundingBox();
+    const tabs = await page.locator('[data-testid^="hangouts-tab-"]').all();
+    assert(tabs.length === 2, `${tabs.length} hangouts tabs under the banner`);
+    for (const tab of tabs) {
+      const box = await tab.boundingBox();
+      assert(
+        box.y >= bannerBox.y + bannerBox.height,
+        `the banner covers a hangouts tab (${box.y} < ${bannerBox.y + bannerBox.height})`,
+      );
+    }
     assert(chat.title === 'New Chat Created', `banner title is ${chat.title}`);
     assert(chat.body === 'Chat created between Grace & Ada', `banner body is ${chat.body}`);
     await byTestId(page, 'push-banner').click();

@@ -126,7 +126,7 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   form: { flex: 1 },
-  content: { paddingBottom: 110 },
+  content: { paddingBottom: 16 },
   header: { width: '100%', height: 200 },
   back: { position: 'absolute', top: 36, left: 12, padding: 6 },
   backArrow: { width: 34, height: 34 },
@@ -153,13 +153,12 @@ const styles = StyleSheet.create({
   },
   choiceLine: { fontSize: 12, fontFamily: Fonts.body, color: Colors.lighterGrey, marginTop: 4, textAlign: 'center' },
   white: { color: Colors.white },
+  // Below the form, not over it: the last steps are never hidden under the button, whatever the window's height.
   bottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     padding: 16,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.brandGrey,
   },
   create: {
     flexDirection: 'row',

@@ -9,6 +9,7 @@ import { CreateHangoutModel } from './CreateHangoutModel';
 import { CreateHangoutScreen } from './CreateHangoutScreen';
 import { DescriptionStep } from './DescriptionStep';
 import { MissingFieldsModal } from './MissingFieldsModal';
+import { confettiCount } from './HangoutCreatedModal';
 import { NOW, createHarness, type CreateHarness } from './testSupport';
 
 let h: CreateHarness;
@@ -161,5 +162,15 @@ describe('the place search', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the confetti of a created hangout', () => {
+  it.each([
+    ['a phone', 390, 390, 15],
+    ['a desktop window with the 480 px column', 1280, 480, 40],
+    ['before the sheet is measured', 1280, 0, 15],
+  ])('on %s fires as many pieces as keep a phone’s number inside the sheet', (_, windowWidth, sheetWidth, count) => {
+    expect(confettiCount(windowWidth, sheetWidth)).toBe(count);
   });
 });

@@ -198,7 +198,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  container: { flex: 1, backgroundColor: Colors.brandPrimary },
+  // The cover picture stays inside the screen however wide the window is.
+  container: { flex: 1, backgroundColor: Colors.brandPrimary, overflow: 'hidden' },
   logoArea: { position: 'absolute', top: '15%', left: 0, right: 0, alignItems: 'center' },
   logo: { width: 120, height: 120 },
   bottom: { position: 'absolute', bottom: 40, left: 24, right: 24 },
