@@ -1,8 +1,9 @@
-// `npx tsx bench/abuse.ts [--seconds 3] [--write]` — how a signed-in bystander
+// `npx tsx bench/abuse.ts [--seconds 3] [--only a,b] [--root <dir>] [--write]` — how a signed-in bystander
 // fares while other clients attack the server: each round trip is a durable
 // write of the bystander's own record and its acknowledgement, taken one after
 // another, next to a health check. The attackers run in a worker thread, the
-// server in its own process.
+// server in its own process (`--root` runs the server of another checkout, for
+// the figures before a change).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,8 +20,25 @@ const option = (name: string, fallback: number) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 const SECONDS = option('seconds', 3);
+const text = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1]! : '';
+};
+const ONLY = text('only').split(',').filter(Boolean);
+const ROOT = text('root') || undefined;
 
-type Attack = 'none' | 'places' | 'geocode' | 'malformed' | 'big-writes' | 'never-reads';
+type Attack =
+  | 'none'
+  | 'places'
+  | 'geocode'
+  | 'malformed'
+  | 'big-writes'
+  | 'never-reads'
+  | 'bulk-writes'
+  | 'paused-readers'
+  | 'uploads'
+  | 'deflated'
+  | 'guests';
 
 const ATTACKS: Array<[Attack, string]> = [
   ['none', 'nobody attacks'],
@@ -29,6 +47,11 @@ const ATTACKS: Array<[Attack, string]> = [
   ['malformed', '100 connections flood malformed frames (reconnecting when closed)'],
   ['big-writes', 'one account writes 100,000-key objects into its own record, again and again'],
   ['never-reads', 'one client asks for a 0.9 MB node again and again and never reads the answers'],
+  ['bulk-writes', 'one account sends 22 updates a second of 9,000 values each, inside the write limit'],
+  ['paused-readers', 'one account, 8 connections with paused sockets, each asks 300 times for a 900 kB text'],
+  ['uploads', 'one account, 40 connections, each starts two 10 MB uploads and never ends them'],
+  ['deflated', '40 guest connections send compressed frames of 1 MB (about 1 kB on the wire)'],
+  ['guests', '3,000 guest connections open and stay idle'],
 ];
 
 // The attackers: plain JavaScript in a worker, so they never share the bystander's event loop.
@@ -73,6 +96,87 @@ async function run() {
         await sleep(1);
       }
     })());
+  } else if (kind === 'deflated') {
+    const big = JSON.stringify({ id: 1, op: 'rt.get', db: 'main', path: 'x'.repeat(1024 * 1024) });
+    for (let i = 0; i < 40; i++) loops.push((async () => {
+      while (!stop) {
+        await new Promise((done) => {
+          const ws = new WebSocket(wsUrl, { perMessageDeflate: { threshold: 0 } });
+          ws.on('error', () => {});
+          ws.on('open', () => {
+            const pump = () => {
+              if (stop || ws.readyState !== 1) return done();
+              ws.send(big, { compress: true }, () => setImmediate(pump));
+            };
+            pump();
+          });
+          ws.on('close', done);
+        });
+        await sleep(1);
+      }
+    })());
+  } else if (kind === 'guests') {
+    const open = [];
+    for (let i = 0; i < 3000; i++) {
+      open.push(new Promise((resolve) => { const ws = socket(resolve); ws.on('close', resolve); }));
+      if (i % 100 === 99) await sleep(5);
+    }
+    loops.push((async () => { await Promise.all(open); while (!stop) await sleep(20); })());
+  } else if (kind === 'bulk-writes' || kind === 'paused-readers' || kind === 'uploads') {
+    const connections = kind === 'bulk-writes' ? 1 : kind === 'paused-readers' ? 8 : 40;
+    let session = null;
+    const signIn = async () => {
+      const ws = await new Promise((resolve) => socket(resolve));
+      const replies = new Map();
+      ws.on('message', (d) => { const m = JSON.parse(String(d)); replies.get(m.id)?.(m); });
+      ws.on('close', () => { for (const r of replies.values()) r({ ok: false }); replies.clear(); });
+      let id = 1;
+      const call = (f) => new Promise((r) => { const n = id++; replies.set(n, r); ws.send(JSON.stringify({ ...f, id: n })); });
+      const me = await call(session ? { op: 'auth.resume', session } : { op: 'auth.signIn', credential });
+      session = me.result.session;
+      return { ws, call, uid: me.result.user.uid, next: () => id++ };
+    };
+    const all = [];
+    for (let i = 0; i < connections; i++) all.push(await signIn());
+    const uid = all[0].uid;
+    if (kind === 'bulk-writes') {
+      const { ws, next } = all[0];
+      loops.push((async () => {
+        let round = 0;
+        while (!stop && ws.readyState === 1) {
+          const values = {};
+          for (let i = 0; i < 9000; i++) values['Users/' + uid + '/bulk/k' + i] = round;
+          round++;
+          ws.send(JSON.stringify({ op: 'rt.update', db: 'main', values, id: next() }));
+          await sleep(1000 / 22);
+        }
+        ws.terminate();
+      })());
+    } else if (kind === 'paused-readers') {
+      await all[0].call({ op: 'rt.set', db: 'main', path: 'Users/' + uid + '/long', value: 'x'.repeat(900 * 1000) });
+      for (const c of all) loops.push((async () => {
+        c.ws._socket.pause();
+        for (let i = 0; i < 300 && !stop; i++) c.ws.send(JSON.stringify({ op: 'rt.get', db: 'main', path: 'Users/' + uid + '/long', id: c.next() }));
+        while (!stop) await sleep(20);
+        c.ws.terminate();
+      })());
+    } else {
+      const chunk = Buffer.alloc(256 * 1024, 7).toString('base64');
+      for (const c of all) loops.push((async () => {
+        const uploads = [];
+        for (let slot = 0; slot < 2; slot++) {
+          const path = 'userPhotos/profilePhotos/' + uid + '/' + Math.random().toString(36).slice(2) + '.jpg';
+          const r = await c.call({ op: 'file.begin', path, contentType: 'image/jpeg', size: 10 * 1024 * 1024 - 1 });
+          if (r.ok) uploads.push(r.result.upload);
+        }
+        let open = c.ws.readyState === 1;
+        for (let i = 0; i < 39 && !stop && open; i++) {
+          for (const upload of uploads) open = open && (await c.call({ op: 'file.chunk', upload, data: chunk })).ok;
+        }
+        while (!stop) await sleep(20);
+        c.ws.terminate();
+      })());
+    }
   } else if (kind === 'big-writes' || kind === 'never-reads') {
     loops.push((async () => {
       const ws = await new Promise((resolve) => socket(resolve));
@@ -113,6 +217,7 @@ interface Result {
   trips: number[];
   health: number[];
   rss: number;
+  cpu: number;
 }
 
 async function measure(server: ChildServer, attack: Attack): Promise<Result> {
@@ -134,6 +239,15 @@ async function measure(server: ChildServer, attack: Attack): Promise<Result> {
   const trips: number[] = [];
   const health: number[] = [];
   const until = performance.now() + SECONDS * 1000;
+  let rssMax = server.rss();
+  const rssLoop = setInterval(() => {
+    try {
+      rssMax = Math.max(rssMax, server.rss());
+    } catch {
+      // The server is gone; the round trips say so.
+    }
+  }, 50);
+  const cpu0 = server.cpuMs();
   const healthLoop = (async () => {
     while (performance.now() < until) {
       const t0 = performance.now();
@@ -148,26 +262,28 @@ async function measure(server: ChildServer, attack: Attack): Promise<Result> {
     trips.push(performance.now() - t0);
   }
   await healthLoop;
-  const rss = server.rss();
+  clearInterval(rssLoop);
+  const cpu = server.cpuMs() - cpu0;
+  const rss = Math.max(rssMax, server.rss());
   if (worker) {
     worker.postMessage('stop');
     await new Promise((resolve) => worker.once('message', resolve));
     await worker.terminate();
   }
   bystander.close();
-  return { attack, trips: trips.sort((a, b) => a - b), health: health.sort((a, b) => a - b), rss };
+  return { attack, trips: trips.sort((a, b) => a - b), health: health.sort((a, b) => a - b), rss, cpu };
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-abuse-'));
-  const server = await startChildServer(dataDir, { KIVO_SEED: '0' });
+  const server = await startChildServer(dataDir, { KIVO_SEED: '0' }, ROOT);
   try {
     const results: Result[] = [];
-    for (const [attack] of ATTACKS) {
+    for (const [attack] of ATTACKS.filter(([a]) => ONLY.length === 0 || ONLY.includes(a))) {
       const result = await measure(server, attack);
       results.push(result);
       console.log(
-        `${attack}: ${result.trips.length} round trips, p50 ${ms(percentile(result.trips, 50))}, p99 ${ms(percentile(result.trips, 99))}, max ${ms(result.trips[result.trips.length - 1]!)}; health max ${ms(result.health[result.health.length - 1]!)}; server ${mib(result.rss)}`,
+        `${attack}: ${result.trips.length} round trips, p50 ${ms(percentile(result.trips, 50))}, p99 ${ms(percentile(result.trips, 99))}, max ${ms(result.trips[result.trips.length - 1]!)}; health max ${ms(result.health[result.health.length - 1]!)}; server ${mib(result.rss)} at most, CPU ${result.cpu} ms`,
       );
     }
     if (args.includes('--write')) {

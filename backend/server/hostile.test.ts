@@ -310,6 +310,8 @@ describe('budgets of one connection and one account', () => {
     raw.ws.send(JSON.stringify({ id: 50, op: 'rt.set', db: 'main', path: `Users/${uid}/big`, value: big }));
     await raw.until(() => raw.replies.length > 1, 'the refusal');
     expect(raw.replies[1]!.error?.code).toBe(code);
+    // The refusal carries the request's id, so the client is not left to its own timeout.
+    expect(raw.replies[1]!.id).toBe(50);
     expect(t.server.context.main.get(`Users/${uid}/big`)).toBeNull();
     await stillServes(t, bystander);
     raw.ws.close();

@@ -31,7 +31,7 @@ import {
   type HubOptions,
 } from './frames/common';
 import { documentFrames } from './frames/documents';
-import { fileFrames } from './frames/files';
+import { UploadLedger, fileFrames } from './frames/files';
 import { deliverPush, forgetPushTokens, pushFrames } from './frames/push';
 import { realtimeFrames } from './frames/realtime';
 import type { ChatParties, DocFacts } from './rules';
@@ -43,16 +43,43 @@ import {
   MAX_FRAME_ITEMS,
   MAX_OP_LENGTH,
   MAX_WRITE_LEAVES,
+  countLeaves,
   shapeFault,
 } from './limits';
+import { FrameScheduler, type Prepared } from './scheduler';
 import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
 import { sharedText } from './sharedText';
 
 export { Client, RequestError, type HubOptions };
 
+/** The leaves a frame's write would add, counted no further than the write limit allows. */
+function writeLeaves(frame: JsonObject): number {
+  const value = frame.op === 'rt.update' ? frame.values : frame.op === 'doc.commit' ? frame.ops : frame.value;
+  if (frame.op === 'rt.remove' || value === undefined || value === null) return 0;
+  if (typeof frame.op !== 'string' || !WRITES.has(frame.op)) return 0;
+  return countLeaves(value, MAX_WRITE_LEAVES);
+}
+
+const WRITES = new Set(['rt.update', 'rt.set', 'rt.cas', 'doc.commit']);
+
+/**
+ * The request id of a frame refused before it is parsed: a top-level `"id"`
+ * member first or last (`{"id":12,...` or `...,"id":12}`), read from the
+ * frame's ends only; null when neither holds one.
+ */
+export function leadingId(bytes: Buffer): number | null {
+  const head = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(bytes.subarray(0, 64).toString('latin1'));
+  if (head) return Number(head[1]);
+  const tail = /,\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(bytes.subarray(Math.max(0, bytes.length - 64)).toString('latin1'));
+  return tail ? Number(tail[1]) : null;
+}
+
 /** Writes per checkpoint slice (a few milliseconds of work). */
 const CHECKPOINT_SLICE = 2_000;
 const CHECKPOINT_IDLE_MS = 100;
+/** Text leaves from this length are serialised once for every reader; the last few of them are kept. */
+const SHARED_TEXT_FROM = 4096;
+const LONG_TEXTS_KEPT = 64;
 
 /**
  * A complete unmasked text frame (RFC 6455). Frames are built here rather than
@@ -96,6 +123,7 @@ export class Hub {
   /** Every connection that registered a push token: one device may hold several (tabs, reconnections). */
   private readonly pushTokens = new Map<string, Set<Client>>();
   private readonly budgets: Budgets;
+  private readonly scheduler: FrameScheduler;
   private readonly hangouts: HangoutIndex;
   private readonly parties: Map<string, ChatParties>;
   private pending: PendingWrites = { realtime: [], docs: [], parties: [] };
@@ -105,10 +133,19 @@ export class Hub {
   private turnTransaction = false;
   private readonly facts: DocFacts;
   private readonly texts = new WeakMap<object, Buffer[]>();
+  /** The serialised long text leaves read last, most recent last. */
+  private readonly longTexts = new Map<string, Serialized>();
   private readonly host: FrameHost;
+  private readonly uploads = new UploadLedger();
 
   constructor(private readonly o: HubOptions) {
     this.budgets = new Budgets((message) => this.safeLog(message));
+    this.scheduler = new FrameScheduler({
+      prepare: (client, bytes) => this.prepare(client, bytes),
+      leavesWait: (client, leaves) => this.budgets.leavesWait(client, leaves),
+      spendLeaves: (client, leaves) => this.budgets.spendLeaves(client, leaves),
+      log: (message) => this.safeLog(message),
+    });
     this.parties = o.store.loadParties();
     this.hangouts = new HangoutIndex(o.main);
     for (const name of ['main', 'users'] as const) {
@@ -149,6 +186,8 @@ export class Hub {
       facts: this.facts,
       tries: this.tries,
       pushTokens: this.pushTokens,
+      uploads: this.uploads,
+      endSession: (session) => this.endSession(session),
       tree: (name) => this.tree(name),
       join: (client, key, create) => this.join(client, key, create),
       leave: (client, key) => this.leave(client, key),
@@ -215,36 +254,53 @@ export class Hub {
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (!this.budgets.admit(client, bytes.length)) return;
     if (isBinary) return this.refuseFrame(client, null, 'bad-frame', 'Frames must be JSON text');
+    this.scheduler.offer(client, bytes);
+  }
+
+  /** Reads a frame when its turn comes; a refused one is answered here and null comes back. */
+  private prepare(client: Client, bytes: Buffer): Prepared | null {
     if (bytes.length > MAX_FRAME_BYTES) {
-      return this.refuseFrame(
+      this.refuseFrame(
         client,
-        null,
+        leadingId(bytes),
         'too-large',
         `A frame may hold at most ${MAX_FRAME_BYTES} bytes; this one has ${bytes.length}`,
       );
+      return null;
     }
     // The shape is judged before anything walks the frame: nothing below recurses deeper than this.
     const fault = shapeFault(bytes, MAX_FRAME_DEPTH, MAX_FRAME_ITEMS);
     if (fault === 'deep') {
-      return this.refuseFrame(client, null, 'bad-frame', `A frame may nest at most ${MAX_FRAME_DEPTH} deep`);
+      this.refuseFrame(client, null, 'bad-frame', `A frame may nest at most ${MAX_FRAME_DEPTH} deep`);
+      return null;
     }
     if (fault === 'wide') {
-      return this.refuseFrame(client, null, 'too-large', `A frame may hold at most ${MAX_FRAME_ITEMS} values`);
+      // The request's id is read from the frame's start, so the client hears of it rather than waiting.
+      this.refuseFrame(client, leadingId(bytes), 'too-large', `A frame may hold at most ${MAX_FRAME_ITEMS} values`);
+      return null;
     }
     let frame: unknown;
     try {
       frame = JSON.parse(bytes.toString());
     } catch {
-      return this.refuseFrame(client, null, 'bad-frame', 'A frame must be one JSON object');
+      this.refuseFrame(client, null, 'bad-frame', 'A frame must be one JSON object');
+      return null;
     }
     if (!isObject(frame) || typeof frame.id !== 'number' || !Number.isSafeInteger(frame.id)) {
-      return this.refuseFrame(client, null, 'bad-frame', 'A request needs a numeric "id"');
+      this.refuseFrame(client, null, 'bad-frame', 'A request needs a numeric "id"');
+      return null;
     }
     const id = frame.id;
     const op = frame.op;
     if (typeof op !== 'string' || op.length === 0 || op.length > MAX_OP_LENGTH) {
-      return this.refuseFrame(client, id, 'unknown-op', `"op" must be a text of at most ${MAX_OP_LENGTH} characters`);
+      this.refuseFrame(client, id, 'unknown-op', `"op" must be a text of at most ${MAX_OP_LENGTH} characters`);
+      return null;
     }
+    const parsed = frame;
+    return { leaves: writeLeaves(parsed), run: () => this.execute(client, id, op, parsed) };
+  }
+
+  private execute(client: Client, id: number, op: string, frame: JsonObject): void {
     try {
       const result = this.handle(client, frame);
       if (result instanceof Serialized)
@@ -280,8 +336,8 @@ export class Hub {
     this.queue(client, JSON.stringify({ id, ok: false, error }));
   }
 
-  private chargeLeaves(client: Client, value: unknown): void {
-    if (!this.budgets.chargeLeaves(client, value)) {
+  private chargeLeaves(_client: Client, value: unknown): void {
+    if (countLeaves(value, MAX_WRITE_LEAVES) > MAX_WRITE_LEAVES) {
       throw new RequestError('resource-exhausted', `A write may hold at most ${MAX_WRITE_LEAVES} values`);
     }
   }
@@ -296,6 +352,7 @@ export class Hub {
   // clients open at once (a city at start-up) is serialised once, and after a
   // change only the part of it that changed is serialised again.
   private serialized(value: Json): Serialized | Json {
+    if (typeof value === 'string' && value.length >= SHARED_TEXT_FROM) return this.serializedText(value);
     if (value === null || typeof value !== 'object') return value;
     let parts = this.texts.get(value);
     if (parts === undefined) {
@@ -303,6 +360,19 @@ export class Hub {
       this.texts.set(value, parts);
     }
     return new Serialized(parts);
+  }
+
+  // A long text leaf is serialised (and compressed) once for all its readers, like a shared node.
+  private serializedText(value: string): Serialized {
+    let known = this.longTexts.get(value);
+    if (known) {
+      this.longTexts.delete(value);
+    } else {
+      known = new Serialized([Buffer.from(JSON.stringify(value))]);
+      if (this.longTexts.size >= LONG_TEXTS_KEPT) this.longTexts.delete(this.longTexts.keys().next().value!);
+    }
+    this.longTexts.set(value, known);
+    return known;
   }
 
   private join(client: Client, key: string, create: (key: string) => Feed): void {
@@ -367,6 +437,17 @@ export class Hub {
   }
 
   private queueFrame(client: Client, buffers: Buffer[]): void {
+    const { ws } = client;
+    if (ws.readyState !== ws.OPEN) return;
+    for (const b of buffers) client.outboxBytes += b.length;
+    // What waits for a connection counts as it is queued, so one turn of replies cannot pile up past the cap.
+    if (client.outboxBytes + (client.socket()?.writableLength ?? 0) > MAX_BUFFERED_BYTES) {
+      this.safeLog('a connection stopped reading what it was sent; closing it');
+      client.outbox = [];
+      client.outboxBytes = 0;
+      ws.terminate();
+      return;
+    }
     client.outbox.push(...buffers);
     this.dirty.add(client);
     this.scheduleFlush();
@@ -428,6 +509,7 @@ export class Hub {
         }
       }
       client.outbox = [];
+      client.outboxBytes = 0;
     }
     this.dirty.clear();
   }
@@ -458,10 +540,21 @@ export class Hub {
     this.checkpointTimer = null;
   }
 
+  // Every connection resumed with a signed-out session is closed: its listens and writes were admitted for it.
+  private endSession(session: string): void {
+    for (const client of this.clients) {
+      if (client.session !== session) continue;
+      client.uid = null;
+      client.session = null;
+      client.ws.close(4001, 'Signed out');
+    }
+  }
+
   private disconnect(client: Client): void {
     for (const key of [...client.feeds.keys()]) this.leave(client, key);
     forgetPushTokens(this.host, client);
-    client.uploads.clear();
+    this.uploads.dropAll(client);
+    this.scheduler.forget(client);
     this.clients.delete(client);
     this.dirty.delete(client);
   }

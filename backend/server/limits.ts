@@ -20,8 +20,29 @@ export const GUEST_FRAMES = { rate: 50, burst: 100 };
 export const ACCOUNT_FRAMES = { rate: 20_000, burst: 20_000 };
 /** Frame bytes per second per connection (a photo upload travels in chunks of base64). */
 export const CONNECTION_BYTES = { rate: 16 * 1024 * 1024, burst: 32 * 1024 * 1024 };
-/** Leaves written per second per account, over all its connections (past it, its connections are read slower). */
-export const ACCOUNT_LEAVES = { rate: 200_000, burst: 200_000 };
+/**
+ * Leaves this server applies and folds into its tables in a second when one
+ * account streams the largest writes it may send (`bench/bulk.ts`, recorded in
+ * bench/README.md): the measure of the budgets below.
+ */
+export const SUSTAINED_LEAVES = 60_000;
+/**
+ * Leaves written per second per account, over all its connections: a share of
+ * what the server sustains, judged before a write runs (past it, the account's
+ * frames wait). The burst lets the largest single write through.
+ */
+export const ACCOUNT_LEAVES = { rate: SUSTAINED_LEAVES / 2, burst: Math.max(MAX_WRITE_LEAVES, SUSTAINED_LEAVES / 2) };
+/** Milliseconds of the server's time (handling its frames) an account may use per second. */
+export const ACCOUNT_TIME_MS = { rate: 500, burst: 1000 };
+/** What one leaf of a write costs the server, handled and later folded into the tables (bench/bulk.ts). */
+export const LEAF_COST_MS = 0.01;
+/** Handling time one event-loop turn gives the frames of all accounts before replies go out. */
+export const TURN_MS = 10;
+/** Frames (or bytes) waiting in one connection's inbox before its socket is no longer read. */
+export const INBOX_FRAMES = 64;
+export const INBOX_BYTES = 4 * 1024 * 1024;
+/** Replies waiting in the socket of a connection before nothing more of it is handled until it reads them. */
+export const OUTPUT_HOLD_BYTES = 4 * 1024 * 1024;
 
 /** A token bucket: `take` answers how far in debt it is (0 = within its budget). */
 export class Bucket {
@@ -45,6 +66,12 @@ export class Bucket {
     }
     this.tokens -= n;
     return this.tokens >= 0 ? 0 : -this.tokens;
+  }
+
+  /** The tokens there are now (negative while in debt). */
+  available(now: number = Date.now()): number {
+    this.take(0, now);
+    return this.tokens;
   }
 
   /** Milliseconds until a debt of `debt` tokens is paid off. */
@@ -113,6 +140,8 @@ interface Metered {
   uid: string | null;
   ws: WebSocket;
   meter: Meter;
+  hold(reason: string): void;
+  release(reason: string): void;
 }
 
 /** The budgets of every connection and account of one server. */
@@ -158,25 +187,28 @@ export class Budgets {
     return true;
   }
 
-  /** Charges a write to its account; false when the write alone holds too many values. */
-  chargeLeaves(client: Metered, value: unknown): boolean {
-    const leaves = countLeaves(value, MAX_WRITE_LEAVES);
-    if (leaves > MAX_WRITE_LEAVES) return false;
-    if (client.uid === null) return true;
+  /** Milliseconds until the account can afford a write of this many leaves (0: now). */
+  leavesWait(client: Metered, leaves: number): number {
+    if (client.uid === null || leaves === 0) return 0;
     const budget = this.bucketOf(this.accountLeaves, client.uid, ACCOUNT_LEAVES);
-    const debt = budget.take(leaves);
-    if (debt > 0) this.pauseFor(client, budget.waitFor(debt));
-    return true;
+    const short = Math.min(leaves, budget.capacity) - budget.available();
+    return short > 0 ? budget.waitFor(short) : 0;
+  }
+
+  /** Spends the leaves of a write about to run (leavesWait said it may). */
+  spendLeaves(client: Metered, leaves: number): void {
+    if (client.uid === null || leaves === 0) return;
+    this.bucketOf(this.accountLeaves, client.uid, ACCOUNT_LEAVES).take(leaves);
   }
 
   private pauseFor(client: Metered, ms: number): void {
     const { meter } = client;
     if (meter.paused) return;
     meter.paused = true;
-    client.ws.pause();
+    client.hold('rate');
     setTimeout(() => {
       meter.paused = false;
-      if (client.ws.readyState === client.ws.OPEN) client.ws.resume();
+      client.release('rate');
     }, ms).unref();
   }
 

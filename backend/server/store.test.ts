@@ -175,3 +175,23 @@ describe('a long stream of writes', () => {
     store.close();
   });
 });
+
+describe('a large group in the log', () => {
+  it('is kept as rows of a bounded size, so a fold can take part of it and a crash between folds loses none', () => {
+    const writes: Array<[string, unknown]> = Array.from({ length: 5_000 }, (_v, i) => [`big/k${i}`, i]);
+    let store = new Store(join(dir, 'db.sqlite'));
+    store.commit(group(writes));
+    expect(store.backlog).toBe(5_000);
+    // One row at a time: a slice never has to fold all 5,000 at once.
+    store.checkpoint(1);
+    expect(store.backlog).toBe(3_000);
+    store.sql.close();
+    store = new Store(join(dir, 'db.sqlite'));
+    const tree = new RealtimeTree();
+    for (const [keys, value] of store.leaves('main')) tree.set(keys.join('/'), value);
+    for (const pending of store.loadLog()) for (const w of pending.realtime[0]!.writes) tree.set(w.path, w.value);
+    expect(Object.keys(tree.get('big') as object)).toHaveLength(5_000);
+    expect(tree.get('big/k4999')).toBe(4_999);
+    store.close();
+  });
+});

@@ -50,6 +50,31 @@ function sizeOf(pending: PendingWrites): number {
   return n;
 }
 
+/**
+ * One group of change sets as log rows of at most `max` realtime writes each,
+ * in order; the documents and chat parties ride in the first row.
+ */
+export function rowsOf(pending: PendingWrites, max: number): PendingWrites[] {
+  let count = 0;
+  for (const set of pending.realtime) count += set.writes.length;
+  if (count <= max) return [pending];
+  const rows: PendingWrites[] = [{ realtime: [], docs: pending.docs, parties: pending.parties }];
+  let room = max;
+  for (const set of pending.realtime) {
+    for (let from = 0; from < set.writes.length; ) {
+      if (room === 0) {
+        rows.push({ realtime: [], docs: [], parties: [] });
+        room = max;
+      }
+      const part = set.writes.slice(from, from + room);
+      rows[rows.length - 1]!.realtime.push({ db: set.db, writes: part });
+      from += part.length;
+      room -= part.length;
+    }
+  }
+  return rows;
+}
+
 const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function isStorableKey(key: string): boolean {
@@ -65,6 +90,8 @@ function isStorableKey(key: string): boolean {
 const FOLD_FROM = 50_000;
 /** The least a commit then folds: enough to bring a backlog left by a burst down while writes go on. */
 const FOLD_MIN = 500;
+/** The most: a commit of a very large write does not also fold as much at once (the idle slices catch up). */
+const FOLD_MAX = 2_000;
 
 /** How hard a commit is pushed to the disk: "normal" survives kill -9, "full" also a power cut. */
 export type Synchronous = 'normal' | 'full';
@@ -203,12 +230,15 @@ export class Store {
   readonly commit = (pending: PendingWrites): void => {
     const size = sizeOf(pending);
     this.sql.transaction(() => {
-      const seq = Number(this.appendLog.run(JSON.stringify(pending)).lastInsertRowid);
-      this.remember(seq, size);
+      // Rows of at most FOLD_MAX writes, in one transaction: a later fold takes them a few at a time.
+      for (const row of rowsOf(pending, FOLD_MAX)) {
+        const seq = Number(this.appendLog.run(JSON.stringify(row)).lastInsertRowid);
+        this.remember(seq, sizeOf(row));
+      }
       if (this.waiting > FOLD_FROM) {
         try {
           // A savepoint of its own: a fold that fails leaves the log as it was, and the commit stands.
-          this.sql.transaction(() => this.fold(Math.max(size, FOLD_MIN)))();
+          this.sql.transaction(() => this.fold(Math.min(FOLD_MAX, Math.max(size, FOLD_MIN))))();
         } catch {
           // The writes stay in the log; the idle checkpoint tries again and reports it.
         }

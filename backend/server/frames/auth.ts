@@ -32,11 +32,14 @@ export const authFrames: Record<string, FrameHandler> = {
     return { session, user, isNewUser: false };
   },
   'auth.signOut': (host, client) => {
-    if (client.session !== null) {
-      host.joinTurnCommit();
-      host.o.accounts.signOut(client.session);
-    }
+    const session = client.session;
     authenticate(host, client, null, null);
+    if (session !== null) {
+      host.joinTurnCommit();
+      host.o.accounts.signOut(session);
+      // The session ends everywhere: another connection that resumed it keeps nothing of it.
+      host.endSession(session);
+    }
     return null;
   },
 };

@@ -1,6 +1,8 @@
 // What the hub and every family of frames share: the connection record, the
 // refusals sent back as `{code, message}`, the readers of frame fields and the
 // handle a family gets on the hub's state.
+import type { Socket } from 'node:net';
+
 import type { WebSocket } from 'ws';
 
 import type { Json, JsonObject } from '../../../core/backend/ports';
@@ -11,6 +13,8 @@ import type { CredentialVerifier, Accounts } from '../accounts';
 import type { ListenTrie } from '../fanout';
 import { readsDeflate } from '../deflate';
 import { Meter } from '../limits';
+import type { Prepared } from '../scheduler';
+import type { UploadLedger } from './files';
 import type { ChatParties, DocFacts } from '../rules';
 import type { Store } from '../store';
 
@@ -40,11 +44,14 @@ export interface Feed {
 }
 
 export interface Upload {
+  /** The account it counts against (the connection may sign in as someone else meanwhile). */
+  uid: string;
   path: string;
   contentType: string;
   size: number;
   chunks: Buffer[];
   received: number;
+  idle?: ReturnType<typeof setTimeout>;
 }
 
 export class Client {
@@ -55,12 +62,37 @@ export class Client {
   readonly pushTokens = new Set<string>();
   /** WebSocket frames (or their parts, in order), written straight to the socket at the next flush. */
   outbox: Buffer[] = [];
+  /** Bytes in `outbox`: counted as they are queued, so a burst of replies cannot pass the cap before the flush. */
+  outboxBytes = 0;
   readonly meter = new Meter();
   /** Large frames go to this connection compressed. */
   readonly deflate: boolean;
+  /** Frames received and waiting for their turn (scheduler.ts), and the one read and waiting for its budget. */
+  inbox: Buffer[] = [];
+  inboxBytes = 0;
+  head: Prepared | null = null;
+  enlisted = false;
+  heldForOutput = false;
+  /** Why the socket is not read now; it is read again once no reason is left. */
+  private readonly holds = new Set<string>();
 
   constructor(readonly ws: WebSocket) {
     this.deflate = readsDeflate(ws);
+  }
+
+  /** The TCP socket under the WebSocket (ws keeps it as a private field). */
+  socket(): Socket | undefined {
+    return (this.ws as unknown as { _socket?: Socket })._socket;
+  }
+
+  hold(reason: string): void {
+    if (this.holds.size === 0) this.ws.pause();
+    this.holds.add(reason);
+  }
+
+  release(reason: string): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0) return;
+    if (this.ws.readyState === this.ws.OPEN) this.ws.resume();
   }
 }
 
@@ -84,6 +116,10 @@ export interface FrameHost {
   readonly tries: Record<DbName, ListenTrie<Feed>>;
   /** Every connection that registered a push token: one device may hold several (tabs, reconnections). */
   readonly pushTokens: Map<string, Set<Client>>;
+  /** The unfinished uploads of every account. */
+  readonly uploads: UploadLedger;
+  /** Ends a session on every connection that holds it (sign-out). */
+  endSession(session: string): void;
   tree(name: DbName): RealtimeTree;
   join(client: Client, key: string, create: (key: string) => Feed): void;
   leave(client: Client, key: string): void;
