@@ -37,7 +37,7 @@ export const ACCOUNT_TIME_MS = { rate: 500, burst: 1000 };
 /** What one leaf of a write costs the server, handled and later folded into the tables (bench/bulk.ts). */
 export const LEAF_COST_MS = 0.01;
 /** Handling time one event-loop turn gives the frames of all accounts before replies go out. */
-export const TURN_MS = 10;
+export const TURN_MS = 50;
 /** Frames (or bytes) waiting in one connection's inbox before its socket is no longer read. */
 export const INBOX_FRAMES = 64;
 export const INBOX_BYTES = 4 * 1024 * 1024;

@@ -186,13 +186,13 @@ export class FrameScheduler {
       this.host.spendLeaves(client, head.leaves);
       head.run();
     }
-    // Writes are paid for again when the turn's commit folds them.
-    this.charge(owner, performance.now() - t0 + (head ? head.leaves * LEAF_COST_MS : 0));
+    // The account pays again for its writes when a commit folds them into the tables, later.
+    this.charge(owner, performance.now() - t0, head ? head.leaves * LEAF_COST_MS : 0);
     return 'ran';
   }
 
-  private charge(owner: Owner, ms: number): void {
-    this.timeOf(owner).take(ms);
+  private charge(owner: Owner, ms: number, later = 0): void {
+    this.timeOf(owner).take(ms + later);
     this.spend(ms);
   }
 
