@@ -13,6 +13,7 @@ import type { LocalBackend } from '../../core/backend/local';
 import { socketUrl } from '../../core/backend/local';
 import type { Json, JsonObject } from '../../core/backend/ports';
 import { Accounts, SESSION_IDLE_MS } from './accounts';
+import { OUTPUT_HOLD_BYTES } from './limits';
 import { startServer } from './server';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -317,21 +318,27 @@ describe('budgets of one connection and one account', () => {
     raw.ws.close();
   });
 
-  it('drops a client that never reads what it asked for', async () => {
+  it('serves a client that stops reading no further, holding a few MB for it, and goes on once it reads', async () => {
     const raw = await Raw.open(t.server.url);
     const uid = await raw.signIn(t, 'deaf@example.com');
     const chunk: Record<string, string> = {};
     // Random text: compression on the wire must not shrink what piles up for it.
     for (let i = 0; i < 900; i++) chunk[`k${i}`] = randomBytes(750).toString('base64');
     expect((await raw.request({ op: 'rt.set', db: 'main', path: `Users/${uid}/blob`, value: chunk })).ok).toBe(true);
-    const connections = t.server.hub.connectionCount;
     // From now on the client reads nothing; every get answers about 0.9 MB.
-    (raw.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const socket = (raw.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    socket.pause();
     for (let i = 0; i < 120; i++) {
       raw.ws.send(JSON.stringify({ id: 100 + i, op: 'rt.get', db: 'main', path: `Users/${uid}/blob` }));
     }
-    await raw.until(() => t.server.hub.connectionCount < connections, 'the server to drop the client');
-    await stillServes(t, bystander);
+    await raw.until(() => t.server.hub.waitingBytes > OUTPUT_HOLD_BYTES, 'replies to pile up');
+    // Other users' turns go on meanwhile; none of them adds to what waits for the client that does not read.
+    for (let i = 0; i < 5; i++) await stillServes(t, bystander);
+    expect(t.server.hub.waitingBytes).toBeLessThan(OUTPUT_HOLD_BYTES + 2 * 1024 * 1024);
+    socket.resume();
+    await raw.until(() => raw.replies.filter((r) => r.id !== null && r.id >= 100).length === 120, 'every reply');
+    expect(raw.replies.every((r) => r.ok)).toBe(true);
+    raw.ws.close();
   });
 });
 

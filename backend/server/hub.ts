@@ -242,6 +242,13 @@ export class Hub {
     for (const client of this.clients) client.ws.terminate();
   }
 
+  /** Bytes of replies and deliveries that wait for their connections, queued or in the sockets. */
+  get waitingBytes(): number {
+    let n = 0;
+    for (const client of this.clients) n += client.outboxBytes + (client.socket()?.writableLength ?? 0);
+    return n;
+  }
+
   get connectionCount(): number {
     return this.clients.size;
   }

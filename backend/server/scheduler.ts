@@ -143,7 +143,8 @@ export class FrameScheduler {
       return 'ran';
     }
     const socket = client.socket();
-    if (socket && socket.writableLength > OUTPUT_HOLD_BYTES) {
+    // Replies of this turn count as well as those in the socket: one turn cannot queue a client's whole inbox.
+    if (socket && client.outboxBytes + socket.writableLength > OUTPUT_HOLD_BYTES) {
       // Its replies are not read: nothing more of it runs until they are.
       waiting.clients.shift();
       client.enlisted = false;
