@@ -58,6 +58,12 @@ await runJourney('new-user-tabs', async ({ newContext }) => {
       }
     }
 
+    // The explore tab of a city without hangouts, in the product's words.
+    await byTestId(page, 'tab-explore').click();
+    for (const text of ['Hangouts in Leeds', 'Swipe to see more hangouts', 'No hangouts found for this activity in your area']) {
+      await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    }
+
     // By keyboard: Tab moves the focus to the control, Enter presses it.
     const keyTo = async (testID) => {
       for (let presses = 0; presses < 120; presses++) {

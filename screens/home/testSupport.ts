@@ -11,6 +11,7 @@ import { hangoutPath } from '../../core/paths';
 import type { CreatorSnapshot, HangoutRecord } from '../../core/records';
 import { formatStartDate, formatStartTime } from '../../core/time';
 import { Keyboard } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
 export { FIXED_NOW_MS };
 export const NOW = Math.floor(FIXED_NOW_MS / 1000);
@@ -171,4 +172,9 @@ function watchKeyboard(): { live(): string[]; restore(): void } {
     return subscription;
   });
   return { live: () => [...live.values()].sort(), restore: () => spy.mockRestore() };
+}
+
+/** Which of the product's texts the drawn screen does not show, each matched whole (spaces and spelling included). */
+export function missingTexts(texts: readonly string[]): string[] {
+  return texts.filter((text) => screen.queryAllByText(text, { exact: true }).length === 0);
 }
