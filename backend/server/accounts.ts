@@ -135,6 +135,12 @@ export class Accounts {
     return this.user(row.uid);
   }
 
+  /** Forgets the account and ends all its sessions. */
+  deleteAccount(uid: string): void {
+    this.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+  }
+
   signOut(session: string): void {
     this.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(session));
   }

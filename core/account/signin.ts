@@ -47,6 +47,11 @@ export function setProviderDialogs(next: ProviderDialogs): () => void {
   };
 }
 
+/** The provider dialogs in use (account deletion asks the provider again through them). */
+export function providerDialogs(): ProviderDialogs {
+  return dialogs;
+}
+
 export function googleClientSettings(): GoogleClientSettings {
   return { ...settings().googleClientIds, scopes: ['profile', 'email'] };
 }

@@ -106,7 +106,23 @@ export interface Auth {
   onAuthStateChanged(cb: (user: AuthUser | null) => void): Unsubscribe;
   signInWithCredential(credential: Credential): Promise<SignInResult>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account and ends every session of it; the next
+   * sign-in with the same provider makes a new account. Where the service asks
+   * for a recent sign-in, `reauthenticate` runs the provider's dialog again
+   * (null: the user cancelled, and the account stays).
+   */
+  deleteAccount(reauthenticate: Reauthenticate): Promise<void>;
+  /**
+   * Makes sure a deletion will be accepted before anything is deleted: where
+   * the service wants a recent sign-in and the last one is older, the provider
+   * is asked again now. False when the user cancelled that.
+   */
+  prepareDeletion(reauthenticate: Reauthenticate): Promise<boolean>;
 }
+
+/** Runs the provider's sign-in dialog again for an account of `provider`; null when the user cancelled. */
+export type Reauthenticate = (provider: Credential['provider']) => Promise<Credential | null>;
 
 /** A push message as the relay delivers it to a device. */
 export interface PushDelivery {

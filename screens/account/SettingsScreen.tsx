@@ -16,6 +16,7 @@ import { settings } from '../../core/settings';
 import { UpdateLocationModal } from '../../components/dialogs/UpdateLocationModal';
 import { TermsSheet } from '../../components/terms/TermsSheet';
 import { AboutSheet } from './AboutSheet';
+import { DeleteAccountDialog, PushAndBlockSections, useAccountSafety } from './AccountSafetySections';
 import { SettingsModel } from './SettingsModel';
 import { SignOutDialog } from './SignOutDialog';
 import { Fonts } from '../../core/typography';
@@ -74,6 +75,7 @@ export function SettingsScreen() {
   const model = useModel(() => new SettingsModel());
   const state = useScreen(model);
   useBackHandler(model._handleBackPress);
+  const safety = useAccountSafety();
   const v = values();
   return (
     <View style={styles.screen} testID="settings-screen">
@@ -143,12 +145,27 @@ export function SettingsScreen() {
           testID="settings-suggest"
         />
 
+        <PushAndBlockSections
+          model={safety.model}
+          state={safety.state}
+          rowStyle={styles.row}
+          labelStyle={styles.label}
+          sectionStyle={styles.section}
+        />
+
         <Text style={styles.section}>Acount Actions</Text>
         <Row
           icon="/ios/96/000000/logout-rounded.png"
           label="  Sign Out"
           onPress={model._signOut}
           testID="settings-signout"
+        />
+        <Row
+          icon="/ios/96/000000/delete.png"
+          label="  Delete Account"
+          labelColor={Colors.brandPrimarySecond}
+          onPress={safety.model._showDeleteAccount}
+          testID="settings-delete-account"
         />
 
         <View style={styles.footer}>
@@ -170,6 +187,7 @@ export function SettingsScreen() {
         onYes={() => void model._confirmSignOut()}
         close={model._closeSignoutModal}
       />
+      <DeleteAccountDialog model={safety.model} state={safety.state} />
     </View>
   );
 }

@@ -31,6 +31,15 @@ export const authFrames: Record<string, FrameHandler> = {
     authenticate(host, client, user.uid, session);
     return { session, user, isNewUser: false };
   },
+  // The account and every session of it go: other devices find their session
+  // ended when they next resume, and the same provider and e-mail make a new account.
+  'auth.deleteAccount': (host, client) => {
+    if (client.uid === null) throw new RequestError('unauthenticated', 'Sign in to delete the account');
+    host.joinTurnCommit();
+    host.o.accounts.deleteAccount(client.uid);
+    authenticate(host, client, null, null);
+    return null;
+  },
   'auth.signOut': (host, client) => {
     const session = client.session;
     authenticate(host, client, null, null);

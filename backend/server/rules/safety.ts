@@ -3,15 +3,14 @@
 // notification, an unread mark or a private message), account deletion (a
 // user removes their own traces, and only their own) and the push
 // preferences that senders read.
+import { DELETED_USER_NAME, DELETED_USER_PHOTO_PATH } from '../../../core/account/deletedUser';
 import { isIncrement } from '../../../core/backend/ports';
 import { field, creatorOf, isObject, type ReadRule, type RuleFacts, type WriteCheck, type WriteRule } from './facts';
 import type { DocOp } from './documents';
 
 const HANGOUT = 'Locations/$country/$city/Hangouts/$hangout';
 
-/** What an account deletion leaves on the reviews its user wrote. */
-export const DELETED_USER_NAME = 'Deleted User';
-export const DELETED_USER_PHOTO_PATH = '/ios-glyphs/90/000000/user--v1';
+export { DELETED_USER_NAME, DELETED_USER_PHOTO_PATH };
 
 /** `Users/<blocker>/blocked/<uid>` in the main database; its mirror for the document rules. */
 export const hasBlocked = (facts: RuleFacts, blocker: string | null, uid: string): boolean =>
@@ -96,10 +95,16 @@ export const safetyWriteRules: WriteRule[] = [
     allow: (c) => c.value === DELETED_USER_NAME && reviewByWriter(c),
   },
   {
-    flow: 'a reviewer takes their photo off a review they wrote (account deletion)',
+    flow: 'a reviewer takes their photo off a review they wrote, for the generic icon (account deletion)',
     db: 'main',
     path: 'Users/$user/userReviews/$kind/$key/reviewerIdPhotoURL',
-    allow: (c) => c.value === DELETED_USER_PHOTO_PATH && reviewByWriter(c),
+    allow: (c) => typeof c.value === 'string' && c.value.endsWith(DELETED_USER_PHOTO_PATH) && reviewByWriter(c),
+  },
+  {
+    flow: 'a user removes their own reactions (account deletion)',
+    db: 'main',
+    path: `${HANGOUT}/$reaction/$user`,
+    allow: (c) => c.value === null && c.p.user === c.uid && ['like', 'love', 'emotes'].includes(c.p.reaction!),
   },
   {
     flow: 'a commenter removes their own comment (account deletion)',

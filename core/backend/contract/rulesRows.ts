@@ -19,7 +19,14 @@ import { homeRows } from './rows/homes';
 import { moderationRows } from './rows/moderation';
 import { readRows } from './rows/reads';
 import { reviewMarkRows, reviewRows } from './rows/reviews';
-import { blockDocRows, blockRows, deletionRows, deletionUsersRows, pushPreferenceRows } from './rows/safety';
+import {
+  blockDocRows,
+  blockRows,
+  deletionRows,
+  deletionUsersRows,
+  pushPreferenceRows,
+  reactionRemovalRows,
+} from './rows/safety';
 import { userRecordRows } from './rows/users';
 import type { RuleRow, RulesSide } from './rows/world';
 
@@ -58,6 +65,7 @@ export const ruleRows: RuleRow[] = [
   ...deletionRows,
   ...deletionUsersRows,
   ...homeRows,
+  ...reactionRemovalRows,
 ];
 
 /** What a side expects of a row: the product's outcome, or Firebase's own with its reason. */

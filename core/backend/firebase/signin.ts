@@ -5,7 +5,9 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   getAdditionalUserInfo,
+  deleteUser,
   onAuthStateChanged,
+  reauthenticateWithCredential,
   signInWithCredential,
   signOut,
   updateCurrentUser,
@@ -13,7 +15,7 @@ import {
   type AuthCredential,
   type User,
 } from 'firebase/auth';
-import type { Auth, AuthUser, Credential } from '../ports';
+import type { Auth, AuthUser, Credential, Reauthenticate } from '../ports';
 
 export function toAuthUser(user: User): AuthUser {
   return {
@@ -25,6 +27,27 @@ export function toAuthUser(user: User): AuthUser {
     emailVerified: user.emailVerified,
     isAnonymous: user.isAnonymous,
   };
+}
+
+/** The service refuses to delete an account whose last sign-in is older than about five minutes. */
+const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
+
+function providerOf(user: User): Credential['provider'] | null {
+  for (const info of user.providerData) {
+    if (info.providerId === 'google.com') return 'google';
+    if (info.providerId === 'facebook.com') return 'facebook';
+    if (info.providerId === 'apple.com') return 'apple';
+  }
+  return null;
+}
+
+async function signInAgain(user: User, reauthenticate: Reauthenticate): Promise<boolean> {
+  const provider = providerOf(user);
+  if (!provider) throw new Error('The account has no provider to sign in with again');
+  const credential = await reauthenticate(provider);
+  if (!credential) return false;
+  await reauthenticateWithCredential(user, sdkCredential(credential));
+  return true;
 }
 
 export function sdkCredential(credential: Credential): AuthCredential {
@@ -74,6 +97,28 @@ export function firebaseAuth(auth: SdkAuth, mirrors: readonly SdkAuth[] = []): A
     },
     async signOut() {
       await signOut(auth);
+      await follow(null);
+    },
+    async prepareDeletion(reauthenticate) {
+      const user = auth.currentUser;
+      if (!user) return false;
+      const last = Date.parse(user.metadata.lastSignInTime ?? '');
+      if (Number.isFinite(last) && Date.now() - last < RECENT_SIGN_IN_MS) return true;
+      return signInAgain(user, reauthenticate);
+    },
+    async deleteAccount(reauthenticate) {
+      const user = auth.currentUser;
+      if (!user) return;
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        // Asked again only if the sign-in made before the deletion has aged meanwhile; then one retry.
+        if ((error as { code?: string }).code !== 'auth/requires-recent-login') throw error;
+        if (!(await signInAgain(user, reauthenticate))) {
+          throw Object.assign(new Error('The sign-in was cancelled'), { code: 'auth/cancelled' });
+        }
+        await deleteUser(user);
+      }
       await follow(null);
     },
   };

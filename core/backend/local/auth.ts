@@ -64,6 +64,15 @@ export class LocalAuth implements Auth {
     await this.adopt(null, null);
   }
 
+  async prepareDeletion(): Promise<boolean> {
+    return true;
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.conn.request({ op: 'auth.deleteAccount' });
+    await this.adopt(null, null);
+  }
+
   private async resume(): Promise<void> {
     await this.loaded;
     if (!this.session) return;

@@ -37,6 +37,7 @@ export type Request =
   | { op: 'auth.signIn'; credential: Credential }
   | { op: 'auth.resume'; session: string }
   | { op: 'auth.signOut' }
+  | { op: 'auth.deleteAccount' }
   | { op: 'push.register'; device: string };
 
 export type RequestFrame = Request & { id: number };

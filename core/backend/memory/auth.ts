@@ -118,6 +118,19 @@ export class MemoryAuth implements Auth {
     this.announce();
   }
 
+  async prepareDeletion(): Promise<boolean> {
+    return true;
+  }
+
+  async deleteAccount(): Promise<void> {
+    const error = this.failures.check({ op: 'signOut', paths: [] });
+    if (error) throw error;
+    const uid = this.user?.uid;
+    for (const [key, account] of this.world.accounts) if (account.uid === uid) this.world.accounts.delete(key);
+    this.user = null;
+    this.announce();
+  }
+
   private announce(): void {
     for (const listener of Array.from(this.listeners)) listener(this.user);
   }

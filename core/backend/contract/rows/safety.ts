@@ -5,7 +5,7 @@ import type { Backend } from '../../ports';
 import { message, profileOf, review, sendRequest, section, uidOf, notification, type RuleRow, type RuleWorld } from './world';
 
 const DELETED_NAME = 'Deleted User';
-const DELETED_PHOTO = '/ios-glyphs/90/000000/user--v1';
+const DELETED_PHOTO = 'http://127.0.0.1:9400/ios-glyphs/90/000000/user--v1';
 
 /** Runs `attempt` while `blocker` blocks `blocked` (the realtime record, and the documents' mirror when asked). */
 async function whileBlocked<T>(
@@ -383,5 +383,29 @@ export const deletionUsersRows: RuleRow[] = section('users', [
     state: 'hangout',
     allowed: false,
     run: (me, w) => me.users.remove(`AdmobError/Testland/City/${w.A}`),
+  },
+]);
+
+/** Reactions go with the account too. */
+export const reactionRemovalRows: RuleRow[] = section('main', [
+  {
+    flow: 'account deletion: remove the own reactions',
+    who: 'requester',
+    state: 'hangout',
+    allowed: true,
+    run: async (me, w) => {
+      await me.main.update({ [`${w.h}/like/${w.B}`]: w.B, [`${w.h}/emotes/${w.B}`]: w.B });
+      return me.main.update({ [`${w.h}/like/${w.B}`]: null, [`${w.h}/emotes/${w.B}`]: null });
+    },
+  },
+  {
+    flow: "removing another user's reaction",
+    who: 'stranger',
+    state: 'hangout',
+    allowed: false,
+    run: async (me, w) => {
+      await w.requester.main.update({ [`${w.h}/love/${w.B}`]: w.B });
+      return me.main.update({ [`${w.h}/love/${w.B}`]: null });
+    },
   },
 ]);
