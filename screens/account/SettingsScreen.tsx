@@ -161,7 +161,7 @@ export function SettingsScreen() {
           testID="settings-signout"
         />
         <Row
-          icon="/ios/96/000000/delete.png"
+          icon="/ios/96/000000/trash.png"
           label="  Delete Account"
           labelColor={Colors.brandPrimarySecond}
           onPress={safety.model._showDeleteAccount}
