@@ -11,7 +11,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { assert, byTestId, runJourney } from './lib.mjs';
+import { assert, byTestId, runJourney, watchTraffic } from './lib.mjs';
 import { asBrowserUser, signInWith, skipSlides, storedRecord } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
 import {
@@ -78,6 +78,8 @@ await runJourney('account-safety', async ({ newContext }) => {
   const bob = await userOf(bobPage);
 
   const { context: adaContext, guard: adaGuard } = await newContext();
+  // Nothing Ada's app does here, the deletion included, is refused by the rules.
+  const adaTraffic = watchTraffic(adaContext);
   const adaPage = await newUser(adaContext, { name: 'Ada Lovelace', email: adaEmail });
   await chooseLocation(adaPage, leeds);
   const ada = await userOf(adaPage);
@@ -174,4 +176,5 @@ await runJourney('account-safety', async ({ newContext }) => {
   assert(again.userID && again.userID !== ada.uid, `signing in again gave the old uid ${again.userID}`);
   adaGuard.assertClean();
   bobGuard.assertClean();
+  await adaTraffic.assertQuiet("Ada's browser");
 });

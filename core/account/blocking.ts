@@ -67,6 +67,11 @@ export async function _blockUser(target: BlockTarget): Promise<void> {
   await backend().main.update({ [blockedPath(me, target.uid)]: { ...record } });
 }
 
+/** The block list read once (Settings, which keeps no listener). */
+export async function _readBlockList(): Promise<BlockRecord[]> {
+  return blockRecordsOf(await backend().main.get(blockedPath(values().userID)));
+}
+
 export async function _unblockUser(uid: string): Promise<void> {
   const me = values().userID;
   await backend().main.update({ [blockedPath(me, uid)]: null });
@@ -101,8 +106,10 @@ export function confirmBlock(target: BlockTarget, then?: () => void): void {
 }
 
 /**
- * The signed-in user's block list, followed live for the run. Screens read
- * `has` while drawing and redraw on `subscribe`.
+ * The signed-in user's block list, followed live while any screen subscribes
+ * (never on a screen without listeners, such as Settings, whose sign-out and
+ * deletion change the user under the connection). Screens read it while
+ * drawing and redraw on `subscribe`; between two followings the last list stays.
  */
 export class BlockList {
   private uid: string | null = null;
@@ -113,10 +120,10 @@ export class BlockList {
 
   private follow(): void {
     const me = values().userID;
-    if (!me || me === this.uid) return;
+    if (!me || (me === this.uid && this.stop)) return;
     this.stop?.();
+    if (me !== this.uid) this.set([]);
     this.uid = me;
-    this.set([]);
     this.stop = backend().main.onValue(
       blockedPath(me),
       (value) => this.set(blockRecordsOf(value)),
@@ -131,22 +138,21 @@ export class BlockList {
   }
 
   subscribe = (listener: () => void): Unsubscribe => {
-    this.follow();
     this.listeners.add(listener);
+    this.follow();
     return () => {
       this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.stop?.();
+        this.stop = null;
+      }
     };
   };
 
   /** The blocked uids; the same object until the list changes. */
-  getSnapshot = (): ReadonlySet<string> => {
-    this.follow();
-    return this.ids;
-  };
+  getSnapshot = (): ReadonlySet<string> => (values().userID === this.uid ? this.ids : EMPTY);
 
-  entries = (): BlockRecord[] => this.records;
-
-  has = (uid: string | null | undefined): boolean => typeof uid === 'string' && this.ids.has(uid);
+  has = (uid: string | null | undefined): boolean => typeof uid === 'string' && this.getSnapshot().has(uid);
 
   /** Ends following (sign-out, tests). */
   reset(): void {
@@ -156,6 +162,8 @@ export class BlockList {
     this.set([]);
   }
 }
+
+const EMPTY: ReadonlySet<string> = new Set();
 
 let list = new BlockList();
 

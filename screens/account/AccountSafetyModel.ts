@@ -1,6 +1,6 @@
 // The settings added for safety and the stores' rules: push switches kept in
 // the user's record, the block list with "Unblock", and deleting the account.
-import { blockList, type BlockRecord, _unblockUser } from '../../core/account/blocking';
+import { _readBlockList, _unblockUser, type BlockRecord } from '../../core/account/blocking';
 import { _deleteAccount } from '../../core/account/deleteAccount';
 import { _readPushPreferences, _setPushPreference, type PushKind, type PushPreferences } from '../../core/account/pushPreferences';
 import { values } from '../../core/account/values';
@@ -30,9 +30,11 @@ export class AccountSafetyModel extends Model<AccountSafetyState> {
   }
 
   protected onOpen(): void {
-    const list = blockList();
-    this.own(list.subscribe(() => this.setState({ blocked: list.entries() })));
-    this.setState({ blocked: list.entries() });
+    // Read once, not followed: signing out or deleting here changes the user under any listener.
+    _readBlockList().then(
+      (blocked) => this.setState({ blocked }),
+      (error: unknown) => console.warn('The blocked users could not be read:', text(error)),
+    );
     _readPushPreferences(values().userID).then(
       (pushPreferences) => this.setState({ pushPreferences }),
       (error: unknown) => {
@@ -59,6 +61,7 @@ export class AccountSafetyModel extends Model<AccountSafetyState> {
   _unblock = async (uid: string): Promise<void> => {
     try {
       await _unblockUser(uid);
+      this.setState({ blocked: this.state.blocked.filter((b) => b.blockedId !== uid) });
     } catch (error) {
       console.warn('The block could not be lifted:', text(error));
       ui().alert('Unblock Failed', 'Please make sure you are online and try again.');
