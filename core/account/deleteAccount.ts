@@ -221,6 +221,8 @@ export async function _deleteAccount(): Promise<DeletionOutcome> {
   });
   // The record last of the data: it holds the chat flags, the block list and the push token, and the rules above read it.
   if (!(await step('removing the user record', () => backend().main.remove(userPath(me))))) return 'failed';
+  // Where a build keeps records on country instances, the directory entry that pointed at it.
+  await step('removing the home entry', () => backend().main.update({ [`UserHomes/${me}`]: null }));
   if (!(await step('deleting the sign-in account', () => auth.deleteAccount(_askProviderAgain)))) {
     // The data is gone; without the account's deletion at least the session ends here.
     await step('signing out', () => auth.signOut());
