@@ -28,6 +28,7 @@ const firebaseBuild: Record<string, string> = {
   EXPO_PUBLIC_PLACES_URL: 'https://places.example',
   EXPO_PUBLIC_ICON_URL: 'https://icons.example',
   EXPO_PUBLIC_MAPS_SEARCH_URL: 'https://maps-search.example',
+  EXPO_PUBLIC_GOOGLE_CALENDAR_URL: 'https://calendar.example',
   EXPO_PUBLIC_MAP_STYLE_URL: 'https://tiles.example/styles/kivo.json',
 };
 
@@ -41,6 +42,7 @@ describe('service addresses', () => {
       placesBaseUrl: 'https://places.example',
       iconBaseUrl: 'https://icons.example',
       mapsSearchBaseUrl: 'https://maps-search.example',
+      googleCalendarBaseUrl: 'https://calendar.example',
       mapStyleUrl: 'https://tiles.example/styles/kivo.json',
     });
   });
@@ -51,6 +53,7 @@ describe('service addresses', () => {
     'EXPO_PUBLIC_PLACES_URL',
     'EXPO_PUBLIC_ICON_URL',
     'EXPO_PUBLIC_MAPS_SEARCH_URL',
+    'EXPO_PUBLIC_GOOGLE_CALENDAR_URL',
     'EXPO_PUBLIC_MAP_STYLE_URL',
     'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
     'EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL',

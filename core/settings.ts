@@ -69,6 +69,8 @@ export interface Settings {
   iconBaseUrl: string;
   /** Scheme and host of the maps search that directions open in a browser. */
   mapsSearchBaseUrl: string;
+  /** Scheme and host of Google Calendar, whose event template the web build links to. */
+  googleCalendarBaseUrl: string;
   /** Address of the web map's vector style (its sources, tiles and any glyphs); the local backend serves one. */
   mapStyleUrl: string;
   /** Support e-mail address for the settings screen. */
@@ -114,6 +116,7 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_PLACES_URL: process.env.EXPO_PUBLIC_PLACES_URL,
     EXPO_PUBLIC_ICON_URL: process.env.EXPO_PUBLIC_ICON_URL,
     EXPO_PUBLIC_MAPS_SEARCH_URL: process.env.EXPO_PUBLIC_MAPS_SEARCH_URL,
+    EXPO_PUBLIC_GOOGLE_CALENDAR_URL: process.env.EXPO_PUBLIC_GOOGLE_CALENDAR_URL,
     EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_CREDIT_LINE: process.env.EXPO_PUBLIC_CREDIT_LINE,
@@ -266,6 +269,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     placesBaseUrl: readUrl('EXPO_PUBLIC_PLACES_URL'),
     iconBaseUrl: readUrl('EXPO_PUBLIC_ICON_URL'),
     mapsSearchBaseUrl: readUrl('EXPO_PUBLIC_MAPS_SEARCH_URL'),
+    googleCalendarBaseUrl: readUrl('EXPO_PUBLIC_GOOGLE_CALENDAR_URL'),
     mapStyleUrl: readStyleUrl(
       read('EXPO_PUBLIC_MAP_STYLE_URL', isLocal ? `${localBackendUrl}/map/style.json` : undefined),
     ),

@@ -25,11 +25,11 @@ export interface CalendarEvent {
   sequence: number;
 }
 
-export type CalendarHangout = Pick<HangoutRecord, 'id' | 'type' | 'start_date' | 'start_time'> &
+export type CalendarHangout = Pick<HangoutRecord, 'id' | 'start_date' | 'start_time'> &
   Partial<
     Pick<
       HangoutRecord,
-      'unix_date' | 'createdBy' | 'hangoutType' | 'privacy' | 'address' | 'notes' | 'requestReceivedFrom'
+      'type' | 'unix_date' | 'createdBy' | 'hangoutType' | 'privacy' | 'address' | 'notes' | 'requestReceivedFrom'
     >
   >;
 
@@ -69,7 +69,7 @@ export function hangoutCalendarEvent(hangout: CalendarHangout, options: Calendar
     start,
     end: start + CALENDAR_EVENT_SECONDS,
     stamp: options.now,
-    summary: host === '' ? hangout.type : `${hangout.type} with ${firstName(host)}`,
+    summary: host === '' ? (hangout.type ?? '') : `${hangout.type ?? ''} with ${firstName(host)}`,
     description,
     sequence: options.sequence ?? 0,
   };

@@ -11,8 +11,8 @@ import { participantLeftEvent } from './planningEvents';
 import { _sendMessagePushNotifications } from './push';
 import { values } from './values';
 
-export type PlannedHangout = Pick<HangoutRecord, 'id' | 'type' | 'start_date'> &
-  Partial<Pick<HangoutRecord, 'createdBy' | 'hangoutType' | 'requestReceivedFrom' | 'attending'>>;
+export type PlannedHangout = Pick<HangoutRecord, 'id' | 'start_date'> &
+  Partial<Pick<HangoutRecord, 'type' | 'createdBy' | 'hangoutType' | 'requestReceivedFrom' | 'attending'>>;
 
 const count = (value: Json): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
@@ -84,7 +84,7 @@ export async function _leaveHangout(hangout: PlannedHangout): Promise<void> {
     return;
   }
   const creator = hangout.createdBy!;
-  const event = participantLeftEvent(v.user, hangout);
+  const event = participantLeftEvent(v.user, { type: hangout.type ?? '', start_date: hangout.start_date });
   const entry = notificationEntry(creator.userId, event.notification!.message, event.notification!.navigation);
   await backend().main.update({
     [paths.request(hangout.id, v.userID)]: null,

@@ -280,6 +280,7 @@ export function emulatorEnv() {
     EXPO_PUBLIC_PLACES_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_ICON_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_MAPS_SEARCH_URL: `http://${HOST}:9`,
+    EXPO_PUBLIC_GOOGLE_CALENDAR_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_MAP_STYLE_URL: `http://${HOST}:9/map/style.json`,
   };
 }

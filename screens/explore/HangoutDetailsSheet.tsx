@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { AddToCalendar } from '../../components/AddToCalendar';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { attendeesOf } from '../../core/account/hangoutMarks';
 import { values } from '../../core/account/values';
@@ -197,6 +198,12 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
               </View>
             )}
             {action}
+            {typeof hangout.start_date === 'string' && typeof hangout.start_time === 'string' ? (
+              <AddToCalendar
+                hangout={{ ...hangout, id: key, start_date: hangout.start_date, start_time: hangout.start_time }}
+                testID="details-calendar"
+              />
+            ) : null}
 
             <Text style={styles.section}>Hangout Information</Text>
             <InfoRow icon={`/color/64/000000/${text(hangout.typeIcon)}`} label={text(hangout.type)}>

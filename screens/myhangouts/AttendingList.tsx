@@ -28,6 +28,8 @@ import { AttendingModel, isLocationHidden } from './AttendingModel';
 import { expiryLabel, hasReviewed, type KeyedHangout, type ListedHangout } from './hangoutRules';
 import { ReviewSheet } from './ReviewSheet';
 import { reviewsOpenText } from './reviewsOpen';
+import { SentRequestRows } from './SentRequestRows';
+import { CardPlans } from './CardPlans';
 import { Fonts } from '../../core/typography';
 import { BACKDROP_COLOR } from '../../components/backdrop';
 
@@ -107,6 +109,14 @@ export function AttendingList() {
     );
   };
 
+  const sentRequests = (
+    <SentRequestRows
+      requests={state.myRequestedHangouts}
+      busy={state.changingMind}
+      onWithdraw={model._withdrawRequest}
+    />
+  );
+
   return (
     <View style={styles.screen} testID="attending-list">
       {state.loading ? <ActivityIndicator color={Colors.brandPrimarySecond} style={styles.spinner} /> : null}
@@ -115,6 +125,7 @@ export function AttendingList() {
           <Image source={nothingYet} style={{ width: '100%', height: height * 0.2 }} resizeMode="contain" />
           <Text style={styles.emptyTitle}>Nothing yet...</Text>
           <Text style={styles.emptyText}>When someone has accepted your hangout request it will appear here.</Text>
+          {sentRequests}
         </View>
       ) : (
         <FlatList
@@ -125,6 +136,7 @@ export function AttendingList() {
           ListHeaderComponent={
             <Image source={header} style={{ width: '100%', height: height / 4 }} resizeMode="cover" />
           }
+          ListFooterComponent={sentRequests}
         />
       )}
       <CongratsCard
@@ -132,6 +144,15 @@ export function AttendingList() {
         hangout={state.selectedHangout}
         onClose={model._closeCard}
         onDirections={model._openDirections}
+        plans={
+          state.selectedHangout ? (
+            <CardPlans
+              hangout={state.selectedHangout}
+              busy={state.changingMind === state.selectedHangout.id}
+              onLeave={model._leaveHangout}
+            />
+          ) : null
+        }
       />
       <ReviewSheet
         variant="creator"
@@ -155,6 +176,8 @@ function CongratsCard(props: {
   hangout: ListedHangout | null;
   onClose: () => void;
   onDirections: (hangout: ListedHangout) => void;
+  /** Calendar and leaving, below the details. */
+  plans?: React.ReactNode;
 }) {
   const { width } = useWindowDimensions();
   const hangout = props.hangout;
@@ -214,6 +237,7 @@ function CongratsCard(props: {
               <Text style={styles.detailText}>{text(hangout.notes)}</Text>
             </ScrollView>
           </View>
+          {props.plans}
         </View>
       </View>
     </Modal>

@@ -6,6 +6,7 @@ import { Linking, Platform } from 'react-native';
 import { _createGroupMessagingDatabase } from '../../core/account/approval';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
+import { now } from '../../core/clock';
 import { Model } from '../../core/model';
 import { navigation } from '../../core/navigation';
 import { forUser } from '../../core/paths';
@@ -13,7 +14,9 @@ import { isLocationNotSet } from '../../core/people';
 import type { CreatorSnapshot, HangoutRecord, RequestRecord } from '../../core/records';
 import { settings } from '../../core/settings';
 import { ui } from '../../core/ui';
+import { confirmLeave, confirmWithdraw } from './changingMind';
 import { directionsUrl, KeptListing, startOf, type KeyedHangout, type ListedHangout } from './hangoutRules';
+import { sentRequestsListing, shownSentRequests } from './sentRequests';
 
 export interface AttendingState {
   myApprovedHangouts: KeyedHangout[];
@@ -27,6 +30,10 @@ export interface AttendingState {
   hangoutReviewModalVisible: boolean;
   /** The hangout whose chat is being created: its button is busy. */
   creatingChat: string | null;
+  /** Requests sent and not approved, of hangouts not yet expired (sentRequests.ts). */
+  myRequestedHangouts: KeyedHangout[];
+  /** The hangout whose request is being withdrawn or which is being left: its button is busy. */
+  changingMind: string | null;
 }
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -49,6 +56,8 @@ export class AttendingModel extends Model<AttendingState> {
       hangoutStart: null,
       hangoutReviewModalVisible: false,
       creatingChat: null,
+      myRequestedHangouts: [],
+      changingMind: null,
     });
   }
 
@@ -63,12 +72,17 @@ export class AttendingModel extends Model<AttendingState> {
     try {
       // One listing per listening: it follows that listener's deliveries one after another.
       const listing = KeptListing.attended(v.userID);
+      const requested = sentRequestsListing(v.userID);
       this.own(
         backend().main.onChildren(
           forUser(v).hangouts(),
           (children) => {
             if (this.isClosed) return;
-            this.setState({ myApprovedHangouts: listing.update(children), loading: false });
+            this.setState({
+              myApprovedHangouts: listing.update(children),
+              myRequestedHangouts: shownSentRequests(requested.update(children), now()),
+              loading: false,
+            });
           },
           (error) => {
             console.warn('The attended hangouts could not be followed:', error.message);
@@ -118,6 +132,21 @@ export class AttendingModel extends Model<AttendingState> {
 
   _closeCard = (): void => {
     this.setState({ selectedHangout: null, showApprovedHangoutModal: false });
+  };
+
+  /** "Withdraw Request" on a requested row: confirmed first; a failure is said. */
+  _withdrawRequest = (hangout: ListedHangout): void => {
+    if (this.state.changingMind !== null) return;
+    confirmWithdraw(hangout, (busy) => this.setState({ changingMind: busy ? hangout.id : null }));
+  };
+
+  /** Leaving from the card: confirmed first; the card closes once the hangout is left. */
+  _leaveHangout = (hangout: ListedHangout): void => {
+    if (this.state.changingMind !== null) return;
+    confirmLeave(hangout, (busy, left) => {
+      this.setState({ changingMind: busy ? hangout.id : null });
+      if (left) this._closeCard();
+    });
   };
 
   /** Opens the maps app on the place; never for a place kept private. */

@@ -181,6 +181,11 @@ export class KeptListing {
     return new KeptListing(attendedPick(uid), newestKeyFirst);
   }
 
+  /** Any other choice of the city's hangouts, newest key first (a sent request, a reminder). */
+  static newestFirst(pick: (hangout: unknown, key: string) => KeyedHangout | null): KeptListing {
+    return new KeptListing(pick, newestKeyFirst);
+  }
+
   /** The listing of a delivery; each must be the one after the last, from one listener. */
   update(children: Children): KeyedHangout[] {
     if (!this.started || children.changed === null) {

@@ -52,6 +52,7 @@ const unrelated: Record<string, string> = {
   EXPO_PUBLIC_PLACES_URL: 'http://127.0.0.1:9',
   EXPO_PUBLIC_ICON_URL: 'http://127.0.0.1:9',
   EXPO_PUBLIC_MAPS_SEARCH_URL: 'http://127.0.0.1:9',
+  EXPO_PUBLIC_GOOGLE_CALENDAR_URL: 'http://127.0.0.1:9',
   EXPO_PUBLIC_MAP_STYLE_URL: 'http://127.0.0.1:9/map/style.json',
 };
 
