@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { webHidden } from '../../components/webHidden';
+import { reminders } from '../../core/account/reminders';
 import { registerPushTapHandlerOnce } from '../../core/account/pushReception';
 import { Colors } from '../../core/palette';
 import { tabBadges, tabScreens } from '../routes';
@@ -53,6 +54,8 @@ function EmptyLabel() {
 export function DashBoard() {
   // Taps on pushes are handled from the first showing of the dashboard for the rest of the run.
   useEffect(() => registerPushTapHandlerOnce(), []);
+  // Reminders follow the user's hangouts from the first showing until sign-out (not only while the tabs show).
+  useEffect(() => reminders.start(), []);
   // The badges live with the dashboard: leaving it for a top-level screen ends their listeners.
   useEffect(() => {
     const removals = (Object.keys(tabBadges) as BadgedTab[]).map((tab) => setTabBadge(tab, tabBadges[tab]));

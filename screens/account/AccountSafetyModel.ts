@@ -3,6 +3,7 @@
 import { _readBlockList, _unblockUser, type BlockRecord } from '../../core/account/blocking';
 import { _deleteAccount } from '../../core/account/deleteAccount';
 import { _readPushPreferences, _setPushPreference, type PushKind, type PushPreferences } from '../../core/account/pushPreferences';
+import { reminders } from '../../core/account/reminders';
 import { values } from '../../core/account/values';
 import { Model } from '../../core/model';
 import { restartApp } from '../../core/restart';
@@ -51,6 +52,8 @@ export class AccountSafetyModel extends Model<AccountSafetyState> {
     this.setState({ pushPreferences: { ...before, [kind]: on } });
     try {
       await _setPushPreference(values().userID, kind, on);
+      // This device plans its own reminders, so it follows the account's switch at once.
+      if (kind === 'reminders') void reminders.refreshAccountPreference();
     } catch (error) {
       console.warn('The push switch could not be stored:', text(error));
       this.setState({ pushPreferences: { ...(this.state.pushPreferences ?? before), [kind]: before[kind] } });

@@ -2,6 +2,7 @@
 // support mail, and signing out with a restart into the login screen.
 import { Linking } from 'react-native';
 
+import { reminders } from '../../core/account/reminders';
 import { NO_PUSH_TOKEN } from '../../core/account/signin';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
@@ -69,6 +70,7 @@ export class SettingsModel extends Model<SettingsState> {
     try {
       await backend().main.update({ [userFieldPath(values().userID, 'pushToken')]: NO_PUSH_TOKEN });
       await backend().auth.signOut();
+      await reminders.stopAndCancel();
     } catch (error) {
       console.warn('Signing out failed:', message(error));
       this.setState({ signingOut: false });

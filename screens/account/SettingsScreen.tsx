@@ -15,6 +15,7 @@ import { useBackHandler } from '../../core/routeHooks';
 import { settings } from '../../core/settings';
 import { UpdateLocationModal } from '../../components/dialogs/UpdateLocationModal';
 import { TermsSheet } from '../../components/terms/TermsSheet';
+import { ReminderSettingRow } from './ReminderSettingRow';
 import { AboutSheet } from './AboutSheet';
 import { DeleteAccountDialog, PushAndBlockSections, useAccountSafety } from './AccountSafetySections';
 import { SettingsModel } from './SettingsModel';
@@ -144,6 +145,8 @@ export function SettingsScreen() {
           onPress={() => void model._handleEmail('Feature Suggestion')}
           testID="settings-suggest"
         />
+
+        <ReminderSettingRow />
 
         <PushAndBlockSections
           model={safety.model}

@@ -68,6 +68,7 @@ export const ICON_NAMES: Readonly<Record<string, IconChoice>> = {
   oxygen: { picture: 'weather-windy', colour: TEAL },
   // Places and time
   clock: { picture: 'clock', colour: ORANGE },
+  'alarm-clock': { picture: 'alarm', colour: ORANGE },
   'meeting-time--v2': { picture: 'clock-outline', colour: ORANGE },
   expired: { picture: 'timer-sand-complete', colour: RED },
   calendar: { picture: 'calendar-blank', colour: BLUE },
