@@ -4,7 +4,9 @@
 // his feed and on his map, and asks to join from its details sheet; Grace gets the push, the notification row and
 // both badges, and approves; Alan gets the push and finds it under
 // "Attending"; it leaves both feeds and maps. Grace starts the chat and they write,
-// with the unread marks and the messages badge rising and clearing. With
+// with the unread marks and the messages badge rising and clearing. Alan
+// withdraws a request to a second hangout of Grace's, stops attending her open
+// event, and hears of it when she cancels it. With
 // the pages' clocks past the start plus 31 minutes each reviews the other
 // and both profiles count it, on the own profile and on the other's card;
 // three months and a day on, the next listing removes the hangout. Grace
@@ -181,6 +183,75 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await openExploreTab(gracePage);
   await byTestId(gracePage, `map-marker-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
   await byTestId(gracePage, `explore-card-${key}`).waitFor({ state: 'detached', timeout: 15_000 });
+
+  // 5b. Changing one's mind, each seen in the other browser: Alan withdraws a request (Grace's badge
+  // goes), stops attending an open event (Grace's sheet counts him out), and attends again before
+  // Grace deletes it (Alan gets the cancel notice as a push and a notification).
+  const askKey = `-Olife${stamp}ask`;
+  const openKey = `-Olife${stamp}open`;
+  const openRecord = hangoutBy(graceUser, openKey, {
+    minutesFromNow: 26 * 60,
+    hangoutType: 'open',
+    type: 'Play Games',
+  });
+  await writeHangoutsAs(gracePage, COUNTRY, CITY, {
+    [askKey]: hangoutBy(graceUser, askKey, { minutesFromNow: 25 * 60 }),
+    [openKey]: openRecord,
+  });
+  const confirmAlert = async (page, button) => {
+    await byTestId(page, 'alert').waitFor({ state: 'visible', timeout: 15_000 });
+    await byTestId(page, 'alert').locator(`[data-testid="${button}"]`).click();
+    await byTestId(page, 'alert').waitFor({ state: 'detached', timeout: 15_000 });
+  };
+  const openAttending = async (page) => {
+    await byTestId(page, 'tab-hangouts').click();
+    await byTestId(page, 'hangouts-tab-Attending').click();
+    await subTabShown(page, 'attending-page');
+  };
+  await byTestId(alanPage, 'tab-home').click();
+  await byTestId(alanPage, `request-button-${askKey}`).click({ timeout: 20_000 });
+  await waitForText(byTestId(gracePage, 'tab-badge-hangouts'), '1');
+  await openAttending(alanPage);
+  await waitForText(byTestId(alanPage, `requested-${askKey}`), 'Requested');
+  await waitForText(byTestId(alanPage, `withdraw-${askKey}`), 'Withdraw Request');
+  await byTestId(alanPage, `withdraw-${askKey}`).click();
+  await confirmAlert(alanPage, 'Withdraw Request');
+  await byTestId(alanPage, `requested-${askKey}`).waitFor({ state: 'detached', timeout: 15_000 });
+  await byTestId(gracePage, 'tab-badge-hangouts').waitFor({ state: 'detached', timeout: 15_000 });
+  const withdrawn = (await hangoutsOf(gracePage, COUNTRY, CITY))[askKey];
+  assert(!withdrawn.requestReceivedFrom, `the request is still stored: ${JSON.stringify(withdrawn)}`);
+  assert(!withdrawn.createdBy.hangoutNotifications, `the mark stayed: ${JSON.stringify(withdrawn.createdBy)}`);
+
+  await byTestId(alanPage, 'tab-home').click();
+  await byTestId(alanPage, `request-button-${openKey}`).click({ timeout: 20_000 });
+  await byTestId(gracePage, 'tab-hangouts').click();
+  await byTestId(gracePage, `my-hangout-${openKey}`).click();
+  await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'visible', timeout: 15_000 });
+  await waitForText(byTestId(gracePage, 'section-attending'), 'Attending (1)');
+  await openAttending(alanPage);
+  await byTestId(alanPage, `attending-${openKey}`).click();
+  await byTestId(alanPage, 'congrats-card').waitFor({ state: 'visible', timeout: 15_000 });
+  await waitForText(byTestId(alanPage, 'congrats-calendar'), 'Add to Calendar');
+  await waitForText(byTestId(alanPage, 'congrats-leave'), 'Stop Attending');
+  await byTestId(alanPage, 'congrats-leave').click();
+  await confirmAlert(alanPage, 'Stop Attending');
+  await byTestId(alanPage, 'congrats-card').waitFor({ state: 'detached', timeout: 15_000 });
+  await byTestId(alanPage, `attending-${openKey}`).waitFor({ state: 'detached', timeout: 15_000 });
+  await waitForText(byTestId(gracePage, 'section-attending'), 'Attending (0)');
+
+  await byTestId(alanPage, 'tab-home').click();
+  await byTestId(alanPage, `request-button-${openKey}`).click({ timeout: 20_000 });
+  await waitForText(byTestId(gracePage, 'section-attending'), 'Attending (1)');
+  await byTestId(gracePage, 'manage-delete').click();
+  await confirmAlert(gracePage, 'Delete Hangout');
+  await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+  await byTestId(gracePage, `my-hangout-${openKey}`).waitFor({ state: 'detached', timeout: 15_000 });
+  const cancelled = `Grace cancelled Play Games on ${openRecord.start_date}`;
+  await waitForText(byTestId(alanPage, 'push-banner-title'), 'Hangout Cancelled');
+  await waitForText(byTestId(alanPage, 'push-banner-body'), cancelled);
+  await byTestId(alanPage, 'tab-notifications').click();
+  await waitForText(byTestId(alanPage, 'notifications-screen'), cancelled);
+  assert(!(openKey in (await hangoutsOf(alanPage, COUNTRY, CITY))), 'the cancelled hangout is still stored');
 
   // Each has a further hangout in the feed, so the other can open their profile card.
   const graceCard = `-Olife${stamp}grace`;

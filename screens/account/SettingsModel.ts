@@ -69,10 +69,12 @@ export class SettingsModel extends Model<SettingsState> {
     this.setState({ signingOut: true });
     try {
       await backend().main.update({ [userFieldPath(values().userID, 'pushToken')]: NO_PUSH_TOKEN });
-      await backend().auth.signOut();
+      // Reminders end while still signed in, so their listener closes as the user who opened it.
       await reminders.stopAndCancel();
+      await backend().auth.signOut();
     } catch (error) {
       console.warn('Signing out failed:', message(error));
+      reminders.start();
       this.setState({ signingOut: false });
       ui().alert('Sign Out Failed', 'Please make sure you are online and try again.');
       return;

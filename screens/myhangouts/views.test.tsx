@@ -209,3 +209,23 @@ describe('the your hangouts list with nothing in it', () => {
     );
   });
 });
+
+describe('requests sent and the card’s plans', () => {
+  it('lists a request sent as "Requested" with "Withdraw Request", and the card offers the calendar and leaving', async () => {
+    seedHangouts(h, {
+      asked: hangoutAt('asked', NOW + 3600, { requestReceivedFrom: { ada: request('ada') } }),
+      going: hangoutAt('going', NOW + 7200, {
+        requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }) },
+      }),
+    });
+    render(<AttendingList />);
+    await act(() => h.settle());
+    expect(screen.getByTestId('requested-label-asked')).toHaveTextContent('Requested');
+    expect(screen.getByTestId('withdraw-asked')).toHaveTextContent('Withdraw Request');
+    expect(screen.queryByTestId('requested-going')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('attending-going'));
+    expect(screen.getByTestId('congrats-calendar')).toHaveTextContent('Add to Calendar');
+    expect(screen.getByTestId('congrats-leave')).toHaveTextContent('Leave Hangout');
+  });
+});
