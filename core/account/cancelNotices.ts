@@ -8,7 +8,7 @@ import { forUser } from '../paths';
 import type { HangoutRecord, NotificationRecord } from '../records';
 import { notificationEntry } from './notifications';
 import { hangoutCancelledEvent } from './planningEvents';
-import { _sendMessagePushNotifications } from './push';
+import { _sendPushIfWanted } from './pushPreferences';
 import { values } from './values';
 
 /**
@@ -19,13 +19,15 @@ export interface CancelNoticeRecord extends NotificationRecord {
   cancelledHangout: string;
 }
 
-export type CancelledHangout = Pick<HangoutRecord, 'id' | 'type' | 'start_date'> &
-  Partial<Pick<HangoutRecord, 'createdBy' | 'requestReceivedFrom' | 'attending'>>;
+export type CancelledHangout = Pick<HangoutRecord, 'id' | 'start_date'> &
+  Partial<Pick<HangoutRecord, 'type' | 'createdBy' | 'requestReceivedFrom' | 'attending'>>;
 
 export interface CancelRecipient {
   uid: string;
   pushToken: string;
 }
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -46,10 +48,13 @@ export function cancelRecipients(hangout: CancelledHangout): CancelRecipient[] {
 }
 
 /**
- * Writes one cancel notice to every recipient in one update (all or none),
- * then starts the pushes without waiting for them. Call it while the hangout
- * still exists; `hangoutPath` defaults to the hangout in the user's own city.
- * Resolves to the number of notices; a refused or failed write rejects.
+ * Writes one cancel notice to each recipient, each its own write, then starts
+ * their pushes without waiting for them (a recipient who switched such pushes
+ * off gets none). A notice refused or lost (a recipient who blocked the host
+ * is refused by the rules) is written to the console and keeps no other
+ * recipient from hearing. Call it while the hangout still exists;
+ * `hangoutPath` defaults to the hangout in the user's own city. Resolves to
+ * the number of notices stored.
  */
 export async function _sendCancelNotices(
   hangout: CancelledHangout,
@@ -57,26 +62,26 @@ export async function _sendCancelNotices(
 ): Promise<number> {
   const recipients = cancelRecipients(hangout);
   if (recipients.length === 0) return 0;
-  const event = hangoutCancelledEvent(values().user, hangout);
-  const update: Record<string, Json> = {};
-  for (const { uid } of recipients) {
-    const entry = notificationEntry(uid, event.notification!.message, event.notification!.navigation);
-    const notice: CancelNoticeRecord = { ...entry.record, cancelledHangout: hangoutPath };
-    update[entry.path] = { ...notice };
+  const event = hangoutCancelledEvent(values().user, { type: hangout.type ?? '', start_date: hangout.start_date });
+  const outcomes = await Promise.allSettled(
+    recipients.map(async ({ uid, pushToken }) => {
+      const entry = notificationEntry(uid, event.notification!.message, event.notification!.navigation);
+      const notice: CancelNoticeRecord = { ...entry.record, cancelledHangout: hangoutPath };
+      await backend().main.update({ [entry.path]: { ...notice } as Json });
+      if (pushToken !== '') {
+        void _sendPushIfWanted(uid, 'requests', pushToken, event.push.title, event.push.body, event.push.data);
+      }
+    }),
+  );
+  let sent = 0;
+  for (const outcome of outcomes) {
+    if (outcome.status === 'fulfilled') sent++;
+    else console.warn('A cancel notice was not stored:', errorText(outcome.reason));
   }
-  await backend().main.update(update);
-  for (const { pushToken } of recipients) {
-    if (pushToken !== '')
-      void _sendMessagePushNotifications(pushToken, event.push.title, event.push.body, event.push.data);
-  }
-  return recipients.length;
+  return sent;
 }
 
-/**
- * Deletes a hangout of the signed-in host: reads it, sends its cancel notices,
- * and only once they are stored removes the record. A failed notice keeps the
- * hangout, so deleting again still tells everyone.
- */
+/** Deletes a hangout of the signed-in host: reads it, sends its cancel notices, then removes the record. */
 export async function _removeWithCancelNotices(hangoutPath: string): Promise<void> {
   const record = await backend().main.get(hangoutPath);
   if (isObject(record) && typeof record.id === 'string') {

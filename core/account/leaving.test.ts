@@ -167,14 +167,14 @@ describe('cancel notices', () => {
     ).toEqual(['cleo', 'grace']);
   });
 
-  it('are written in one update naming the hangout, then pushed: "<host> cancelled <category> on <day>"', async () => {
+  it('are written one per recipient naming the hangout, then pushed: "<host> cancelled <category> on <day>"', async () => {
     const hangout = seed(cancelled());
     valuesFor('ada', 'Ada Lovelace');
 
     expect(await _sendCancelNotices(hangout)).toBe(2);
     await kit.settle();
 
-    expect(kit.operations.filter((o) => o.op === 'update')).toHaveLength(1);
+    expect(kit.operations.filter((o) => o.op === 'update')).toHaveLength(2);
     for (const uid of ['grace', 'cleo']) {
       const [notice] = notificationsOf(uid);
       expect(notice).toMatchObject({

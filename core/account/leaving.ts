@@ -8,7 +8,7 @@ import { hangoutNotificationsPath, forUser } from '../paths';
 import type { HangoutRecord } from '../records';
 import { notificationEntry, notificationUpdate } from './notifications';
 import { participantLeftEvent } from './planningEvents';
-import { _sendMessagePushNotifications } from './push';
+import { _sendPushIfWanted } from './pushPreferences';
 import { values } from './values';
 
 export type PlannedHangout = Pick<HangoutRecord, 'id' | 'start_date'> &
@@ -92,6 +92,13 @@ export async function _leaveHangout(hangout: PlannedHangout): Promise<void> {
     ...notificationUpdate(entry),
   });
   if (typeof creator.userExpoToken === 'string' && creator.userExpoToken !== '') {
-    void _sendMessagePushNotifications(creator.userExpoToken, event.push.title, event.push.body, event.push.data);
+    void _sendPushIfWanted(
+      creator.userId,
+      'requests',
+      creator.userExpoToken,
+      event.push.title,
+      event.push.body,
+      event.push.data,
+    );
   }
 }

@@ -167,6 +167,17 @@ describe('following the hangouts', () => {
     await service.setEnabled(true);
     expect(latest()).toHaveLength(2);
   });
+
+  it('plans nothing while the account switched reminders off', async () => {
+    set(path, at(START, { requestReceivedFrom: { grace: approved('grace') } }));
+    set('Users/grace/pushPreferences/reminders', false);
+    service.start();
+    await kit.settle();
+    expect(latest()).toEqual([]);
+    set('Users/grace/pushPreferences/reminders', true);
+    await service.refreshAccountPreference();
+    expect(latest()).toHaveLength(2);
+  });
 });
 
 describe('the web: the in-app banner at the reminder times', () => {

@@ -13,6 +13,7 @@ import { forUser } from '../paths';
 import { firstName, isLocationNotSet } from '../people';
 import type { HangoutRecord } from '../records';
 import { hangoutStart } from '../time';
+import { _wantsPush } from './pushPreferences';
 import { reminderScheduler } from './reminderScheduler';
 import type { PlannedReminder, ReminderScheduler } from './reminderScheduler.types';
 import { values } from './values';
@@ -78,6 +79,8 @@ export class ReminderService {
   private stop: Unsubscribe | null = null;
   private following: string | null = null;
   private enabled: boolean | null = null;
+  /** The account's own switch for reminders (pushPreferences), read when following starts; nothing is planned before. */
+  private accountWants: boolean | null = null;
   /** Each followed hangout's reminders, looked at again only when a delivery names it changed. */
   private byHangout = new Map<string, PlannedReminder[]>();
   private known = false;
@@ -119,6 +122,7 @@ export class ReminderService {
     this.following = who;
     this.forget();
     const uid = v.userID;
+    void this.refreshAccountPreference(uid);
     try {
       this.stop = backend().main.onChildren(
         forUser(v).hangouts(),
@@ -131,6 +135,13 @@ export class ReminderService {
     } catch (error) {
       console.warn('Reminders could not follow the hangouts:', errorText(error));
     }
+  }
+
+  /** Reads the account's reminder switch again (call it when that switch changes) and plans anew. */
+  async refreshAccountPreference(uid: string = values().userID): Promise<void> {
+    if (uid === '') return;
+    this.accountWants = await _wantsPush(uid, 'reminders');
+    await this.replan();
   }
 
   private forget(): void {
@@ -157,7 +168,7 @@ export class ReminderService {
 
   private async replan(): Promise<void> {
     try {
-      const on = await this.isEnabled();
+      const on = (await this.isEnabled()) && this.accountWants === true;
       const nowSeconds = Math.floor(nowMs() / 1000);
       const plan = on
         ? [...this.byHangout.values()]
@@ -176,6 +187,7 @@ export class ReminderService {
     this.stop?.();
     this.stop = null;
     this.following = null;
+    this.accountWants = null;
     this.forget();
     try {
       await this.scheduler.cancelAll();

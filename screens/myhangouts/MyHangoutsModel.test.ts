@@ -203,19 +203,11 @@ describe('opening and deleting', () => {
 });
 
 describe('deleting a hangout others take part in', () => {
-  it('tells the approved requester in-app and by push before the record goes; a failed notice keeps it', async () => {
+  it('tells the approved requester in-app and by push before the record goes', async () => {
     seed(undefined, 0, {
       requestReceivedFrom: { ada: request('ada', { requestStatus: 'Approved' }), cleo: request('cleo') },
     });
     await openList();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    h.backend.failNext('update');
-    await model._deleteAlertModal(KEY, 'bob');
-    press('Delete Hangout');
-    await h.settle();
-    expect(stored(h, `${hangoutPath(COUNTRY, CITY, KEY)}/id`)).toBe(KEY);
-    warn.mockRestore();
-
     await model._deleteAlertModal(KEY, 'bob');
     press('Delete Hangout');
     await h.settle();
@@ -226,6 +218,26 @@ describe('deleting a hangout others take part in', () => {
     expect(h.pushes.filter((p) => p.title === 'Hangout Cancelled').map((p) => p.to)).toEqual([
       'ExponentPushToken[ada]',
     ]);
+  });
+
+  it('a refused notice (a participant who blocked the host) keeps neither the others from hearing nor the deletion', async () => {
+    seed(undefined, 0, {
+      hangoutType: 'open',
+      attending: {
+        ada: { id: 'ada', username: 'Ada', imageUrl: '', userExpoToken: '' },
+        cleo: { id: 'cleo', username: 'Cleo', imageUrl: '', userExpoToken: '' },
+      },
+    });
+    await openList();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    h.backend.failNext('update');
+    await model._deleteAlertModal(KEY, 'bob');
+    press('Delete Hangout');
+    await h.settle();
+    warn.mockRestore();
+    expect(stored(h, hangoutPath(COUNTRY, CITY, KEY))).toBeNull();
+    const heard = ['ada', 'cleo'].filter((uid) => stored(h, `Users/${uid}/notifications`) !== null);
+    expect(heard).toHaveLength(1);
   });
 });
 
