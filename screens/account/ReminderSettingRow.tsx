@@ -35,7 +35,7 @@ export function ReminderSettingRow() {
       <RemoteIcon path="/ios/96/000000/alarm-clock.png" size={26} />
       <View style={styles.text}>
         <Text style={styles.label}>{`  ${REMINDERS_LABEL}`}</Text>
-        <Text style={styles.hint}>{`  ${REMINDERS_HINT}`}</Text>
+        <Text style={styles.hint}>{REMINDERS_HINT}</Text>
       </View>
       <Switch
         value={on ?? true}
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   label: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
-  hint: { fontSize: 12, color: Colors.lighterGrey, marginTop: 2, fontFamily: Fonts.body },
+  hint: { fontSize: 12, color: Colors.lighterGrey, marginTop: 2, marginLeft: 8, fontFamily: Fonts.body },
 });
