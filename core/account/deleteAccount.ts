@@ -25,6 +25,7 @@ import { blockDocs } from './blocking';
 import { _removeWithCancelNotices } from './cancelNotices';
 import { DELETED_USER_NAME, DELETED_USER_PHOTO_PATH } from './deletedUser';
 import { _leaveHangout, _withdrawRequest, leavableAs, withdrawableRequest } from './leaving';
+import { reminders } from './reminders';
 import { randomBase36, sha256Hex } from './nonce';
 import { facebookClientSettings, googleClientSettings, providerDialogs } from './signin';
 import { values } from './values';
@@ -210,6 +211,8 @@ export async function _deleteAccount(): Promise<DeletionOutcome> {
     return 'failed';
   }
   const partners = new Set<string>();
+  // This device's reminders go first, while their listener still belongs to a signed-in user.
+  await step('cancelling the reminders', () => reminders.stopAndCancel());
   await step('leaving the city', () => leaveCity(me, partners));
   await step('leaving the chats', () => leaveChats(me, partners));
   await step('anonymising written reviews', () => anonymiseReviews(me, partners));
