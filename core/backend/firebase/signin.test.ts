@@ -76,4 +76,23 @@ afterAll(closeAllClients);
       stop();
     }
   });
+
+  it('deletes the sign-in account just after a sign-in, and the same provider account is then new again', async () => {
+    const sub = `delete-${run}`;
+    const backend = client();
+    const first = await backend.auth.signInWithCredential(rows[0]![1](sub));
+    const asked: string[] = [];
+    const reauthenticate = async (provider: Credential['provider']) => {
+      asked.push(provider);
+      return rows[0]![1](sub);
+    };
+    // Just signed in: nothing to ask again.
+    expect(await backend.auth.prepareDeletion(reauthenticate)).toBe(true);
+    await backend.auth.deleteAccount(reauthenticate);
+    expect(asked).toEqual([]);
+    expect(backend.auth.currentUser()).toBeNull();
+    const again = await client().auth.signInWithCredential(rows[0]![1](sub));
+    expect(again.isNewUser).toBe(true);
+    expect(again.user.uid).not.toBe(first.user.uid);
+  });
 });
