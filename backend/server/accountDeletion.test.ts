@@ -26,8 +26,11 @@ describe('auth.deleteAccount', () => {
     const phone = memoryStorage();
     const app = t.client(phone);
     const { user } = await app.auth.signInWithCredential(t.credential('leaving@example.com'));
-    const otherDevice = await t.client().auth.signInWithCredential(t.credential('leaving@example.com'));
+    const other = t.client();
+    const otherDevice = await other.auth.signInWithCredential(t.credential('leaving@example.com'));
     expect(otherDevice.user.uid).toBe(user.uid);
+    const otherStates: Array<string | null> = [];
+    other.auth.onAuthStateChanged((u) => otherStates.push(u?.uid ?? null));
     const kept = copyOf(phone);
 
     await app.auth.deleteAccount(async () => null);
@@ -38,6 +41,9 @@ describe('auth.deleteAccount', () => {
     const states: Array<string | null> = [];
     stale.auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
     await until(() => states[states.length - 1] === null, 'the deleted account to be dropped');
+    // The other device, connected all along, loses the account too: its connection resumes no session.
+    await until(() => otherStates[otherStates.length - 1] === null, 'the other device to be signed out');
+    await expect(other.main.get(`Users/${user.uid}/bio`)).rejects.toThrow('Sign in first');
 
     const again = await t.client().auth.signInWithCredential(t.credential('leaving@example.com'));
     expect(again.isNewUser).toBe(true);

@@ -188,6 +188,7 @@ export class Hub {
       pushTokens: this.pushTokens,
       uploads: this.uploads,
       endSession: (session) => this.endSession(session),
+      endSessionsOf: (uid) => this.endSessionsOf(uid),
       tree: (name) => this.tree(name),
       join: (client, key, create) => this.join(client, key, create),
       leave: (client, key) => this.leave(client, key),
@@ -554,6 +555,15 @@ export class Hub {
       client.uid = null;
       client.session = null;
       client.ws.close(4001, 'Signed out');
+    }
+  }
+
+  private endSessionsOf(uid: string): void {
+    for (const client of this.clients) {
+      if (client.uid !== uid) continue;
+      client.uid = null;
+      client.session = null;
+      client.ws.close(4001, 'Account deleted');
     }
   }
 

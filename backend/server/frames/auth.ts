@@ -31,13 +31,15 @@ export const authFrames: Record<string, FrameHandler> = {
     authenticate(host, client, user.uid, session);
     return { session, user, isNewUser: false };
   },
-  // The account and every session of it go: other devices find their session
-  // ended when they next resume, and the same provider and e-mail make a new account.
+  // The account and every session of it go, on every connection that holds
+  // one (as sign-out ends its own); the same provider and e-mail then make a new account.
   'auth.deleteAccount': (host, client) => {
-    if (client.uid === null) throw new RequestError('unauthenticated', 'Sign in to delete the account');
-    host.joinTurnCommit();
-    host.o.accounts.deleteAccount(client.uid);
+    const uid = client.uid;
+    if (uid === null) throw new RequestError('unauthenticated', 'Sign in to delete the account');
     authenticate(host, client, null, null);
+    host.joinTurnCommit();
+    host.o.accounts.deleteAccount(uid);
+    host.endSessionsOf(uid);
     return null;
   },
   'auth.signOut': (host, client) => {

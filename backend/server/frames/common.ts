@@ -120,6 +120,8 @@ export interface FrameHost {
   readonly uploads: UploadLedger;
   /** Ends a session on every connection that holds it (sign-out). */
   endSession(session: string): void;
+  /** Ends every session of a user on every connection (account deletion). */
+  endSessionsOf(uid: string): void;
   tree(name: DbName): RealtimeTree;
   join(client: Client, key: string, create: (key: string) => Feed): void;
   leave(client: Client, key: string): void;
