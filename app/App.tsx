@@ -6,13 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { resetValues } from '../core/account/values';
-import { installBrowserBack } from '../core/backButton';
 import { setUi, ui } from '../core/ui';
 import { AlertHost, alertStore, createAppUi } from '../components/AlertHost';
 import { PushBannerHost } from '../components/PushBanner';
 import { installFocusReturn } from '../components/focusReturn';
 import { closeBackend, openBackend } from './backend';
-import { AppNavigator, installNavigation } from './navigation/AppNavigator';
+import { AppNavigator, installNavigation, navigationRef, navigationService } from './navigation/AppNavigator';
+import { addresses } from './addresses';
 import { Colors } from '../core/palette';
 import { configureRelativeTime } from '../core/relativeTime';
 import { loadFonts, loadImages, loadOtherFonts } from './resources';
@@ -35,8 +35,14 @@ function startShell(): void {
     configureRelativeTime();
     setUi(createAppUi(alertStore));
     installNavigation();
-    // On the web the browser's back button must not leave the app (a no-op on phones).
-    installBrowserBack();
+    // Each screen's address: the web's bar with back and forward, the phone's `kivo` links.
+    addresses.install({
+      navigate: ({ route, params }) => navigationService.navigate(route, params),
+      topRoute: () => {
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        return state?.routes[state.index]?.name;
+      },
+    });
     // A closed dialog hands focus back to the control that opened it (a no-op on phones).
     installFocusReturn();
     onRestart(resetValues);

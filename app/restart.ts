@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 
 import { setRestart } from '../core/restart';
+import { addresses } from './addresses';
 
 const resets = new Set<() => void>();
 
@@ -30,7 +31,8 @@ export function resetRunState(): void {
 export function installRestart(remount: () => void): () => void {
   return setRestart(() => {
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
-      window.location.reload();
+      // A restart begins at the start, not at the screen it was asked from.
+      window.location.replace(addresses.restartAddress() ?? '/');
       return;
     }
     resetRunState();

@@ -7,7 +7,7 @@ export function addBackListener(handler: () => boolean): () => void {
   return () => subscription.remove();
 }
 
-/** Phones have their own back button; nothing to arm. */
-export function installBrowserBack(): () => void {
-  return () => {};
+/** Phones close their dialogs through the back button's own handlers. */
+export function closeOpenDialog(): boolean {
+  return false;
 }

@@ -1,7 +1,6 @@
-// The browser's back button stands in for the device's on the web. The page
-// keeps one history entry of its own above the app's, re-armed on every press,
-// so back never leaves the app; a press closes an open dialog, or else runs
-// the newest handler first until one handles it, as the device button does.
+// The back button on the web. The browser's own back and forward move between
+// the app's addresses (app/addresses.ts); what stands in for the device button
+// here is only its first duty: an open dialog closes before the screen moves.
 const handlers: Array<() => boolean> = [];
 
 /** Registers for the back button; the newest handler runs first. Returns the removal. */
@@ -21,37 +20,16 @@ export function pressBack(): boolean {
   return false;
 }
 
-const GUARD = { kivoBackGuard: true };
-
 /**
- * A dialog takes the press before its screen, as on phones: the web's modals
- * close on Escape through their `onRequestClose`, so an open one gets that key.
+ * Closes the open dialog, if any, as the device button would: the web's modals
+ * close on Escape through their `onRequestClose`. True when one was open.
  */
-function closeOpenDialog(win: Window): boolean {
-  const doc = win.document;
-  if (!doc?.querySelector('[role="dialog"][aria-modal="true"]')) return false;
+export function closeOpenDialog(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): boolean {
+  const doc = win?.document;
+  if (!win || !doc?.querySelector('[role="dialog"][aria-modal="true"]')) return false;
   const { KeyboardEvent } = win as unknown as { KeyboardEvent: typeof globalThis.KeyboardEvent };
   doc.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
   return true;
-}
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { kivoBackGuard?: unknown }).kivoBackGuard === true;
-}
-
-/** Arms the page's own history entry and turns each browser back into a press. Returns the removal. */
-export function installBrowserBack(
-  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
-): () => void {
-  if (!win?.history) return () => {};
-  const { history } = win;
-  // A reload keeps the entry it was on: arm only once, so the history does not grow per start.
-  if (!isGuard(history.state)) history.pushState(GUARD, '');
-  const onPop = () => {
-    if (isGuard(history.state)) return;
-    history.pushState(GUARD, '');
-    if (!closeOpenDialog(win)) pressBack();
-  };
-  win.addEventListener('popstate', onPop);
-  return () => win.removeEventListener('popstate', onPop);
 }

@@ -30,6 +30,7 @@ const firebaseBuild: Record<string, string> = {
   EXPO_PUBLIC_MAPS_SEARCH_URL: 'https://maps-search.example',
   EXPO_PUBLIC_GOOGLE_CALENDAR_URL: 'https://calendar.example',
   EXPO_PUBLIC_MAP_STYLE_URL: 'https://tiles.example/styles/kivo.json',
+  EXPO_PUBLIC_WEB_APP_URL: 'https://app.example/kivo/',
 };
 
 const without = (name: string) => Object.fromEntries(Object.entries(firebaseBuild).filter(([key]) => key !== name));
@@ -44,6 +45,7 @@ describe('service addresses', () => {
       mapsSearchBaseUrl: 'https://maps-search.example',
       googleCalendarBaseUrl: 'https://calendar.example',
       mapStyleUrl: 'https://tiles.example/styles/kivo.json',
+      webAppUrl: 'https://app.example/kivo',
     });
   });
 
@@ -55,6 +57,7 @@ describe('service addresses', () => {
     'EXPO_PUBLIC_MAPS_SEARCH_URL',
     'EXPO_PUBLIC_GOOGLE_CALENDAR_URL',
     'EXPO_PUBLIC_MAP_STYLE_URL',
+    'EXPO_PUBLIC_WEB_APP_URL',
     'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
     'EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL',
   ])('a Firebase build without %s stops with its name, never a built-in address', (name) => {
@@ -67,5 +70,11 @@ describe('service addresses', () => {
     const addresses = [local.pushRelayBaseUrl, local.geocodingBaseUrl, local.placesBaseUrl, local.iconBaseUrl];
     expect(addresses).toEqual(Array(4).fill('http://127.0.0.1:9480'));
     expect(local.mapStyleUrl).toBe('http://127.0.0.1:9480/map/style.json');
+    // Links are made with the address `npm start` serves the web app on.
+    expect(local.webAppUrl).toBe('http://127.0.0.1:8081');
+  });
+
+  it('refuses a web app address that is not http(s)', () => {
+    expect(() => parseSettings({ EXPO_PUBLIC_WEB_APP_URL: 'kivo://home' })).toThrow('EXPO_PUBLIC_WEB_APP_URL');
   });
 });

@@ -77,6 +77,8 @@ export interface Settings {
   supportEmail: string;
   /** The maker's credit line under the version on the settings screen. */
   creditLine: string;
+  /** Scheme, host (and any base path) of the web app, which shared hangout links open. */
+  webAppUrl: string;
 }
 
 /** Raw build-time values by variable name; Metro only inlines literal `process.env.X` reads. */
@@ -120,12 +122,15 @@ export function rawSettingsFromEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
     EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     EXPO_PUBLIC_CREDIT_LINE: process.env.EXPO_PUBLIC_CREDIT_LINE,
+    EXPO_PUBLIC_WEB_APP_URL: process.env.EXPO_PUBLIC_WEB_APP_URL,
   };
 }
 
 export class SettingsError extends Error {}
 
 const LOCAL_DEFAULT_URL = 'http://127.0.0.1:9400';
+/** Where `npm start` serves the web app by default. */
+const LOCAL_WEB_APP_URL = 'http://127.0.0.1:8081';
 
 // Well-formed stand-ins for the local backend; a Firebase build must set its own.
 const localDefaults: Record<string, string> = {
@@ -240,6 +245,8 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     emulatorPorts[service] = port;
   }
   const usersDatabaseURL = readUrl('EXPO_PUBLIC_FIREBASE_USERS_DATABASE_URL');
+  const webAppUrl = read('EXPO_PUBLIC_WEB_APP_URL', isLocal ? LOCAL_WEB_APP_URL : undefined).replace(/\/+$/, '');
+  if (!isHttpUrl(webAppUrl)) throw new SettingsError(`EXPO_PUBLIC_WEB_APP_URL is not an http(s) address: "${webAppUrl}"`);
 
   return {
     backend: backendName,
@@ -275,6 +282,7 @@ export function parseSettings(raw: Record<string, string | undefined>): Settings
     ),
     supportEmail: readMatching('EXPO_PUBLIC_SUPPORT_EMAIL', /^[^@\s]+@[^@\s]+$/, 'an e-mail address'),
     creditLine: read('EXPO_PUBLIC_CREDIT_LINE', 'Made with love by the Kivo team'),
+    webAppUrl,
   };
 }
 

@@ -7,9 +7,11 @@
 // the dashboard. Everywhere the browser's back button keeps the app, and no
 // screen is a placeholder. The user has a hangout in the feed, one of their
 // own with a request, a chat and a notification, so the rows that open
-// dialogs and screens are there.
+// dialogs and screens are there. Every screen the walk reached is then
+// opened by its own address and reloaded, back and forward move between
+// screens, and a signed-out visitor to an address lands there after signing in.
 import { assert, byTestId, runJourney, webUrl } from './lib.mjs';
-import { asBrowserUser, assertNoAlert } from './onboarding-helpers.mjs';
+import { asBrowserUser, assertNoAlert, signInWith, skipSlides } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
 import { writeApprovedChat } from './hangout-helpers.mjs';
 import { installWalker, routeTable, routesSeen } from './walk-helpers.mjs';
@@ -108,20 +110,42 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
     return true;
   };
 
-  /** A restart of the page, when nothing else brings the walk back; it lands on the home tab. */
+  /** A restart of the page at the app's first address, when nothing else brings the walk back: the home tab. */
   const restart = async () => {
-    await page.reload();
+    await page.goto(webUrl);
     await byTestId(page, 'home-header').waitFor({ state: 'visible', timeout: 30_000 });
     await settle();
     doc = await markDocument();
   };
 
-  /** The browser's back button keeps the app, whatever it closes or leaves. */
-  const browserBack = async (label) => {
-    await page.goBack({ waitUntil: 'commit', timeout: 10_000 }).catch(() => null);
-    const after = await page
-      .evaluate(() => ({ url: location.href, state: window.__walk?.state() ?? null }))
+  const appShows = () =>
+    page
+      .waitForFunction(
+        () => {
+          const s = window.__walk?.state();
+          return s?.route && s.route !== 'Loading';
+        },
+        null,
+        { timeout: 30_000 },
+      )
       .catch(() => null);
+  /** The browser's back button keeps the app, whatever it closes or leaves. */
+  const browserBack = async (label, fromDialog = false) => {
+    await page.goBack({ waitUntil: 'commit', timeout: 10_000 }).catch(() => null);
+    const read = () =>
+      page.evaluate(() => ({ url: location.href, state: window.__walk?.state() ?? null })).catch(() => null);
+    let after = await read();
+    // An entry from before a restart loads the app again at its own address: still the app.
+    // A dialog's back must close it in place.
+    if (!fromDialog && after && new URL(after.url).origin === new URL(webUrl).origin && after.state?.doc !== doc) {
+      await appShows();
+      after = await read();
+      if (after?.state?.route) {
+        doc = await markDocument();
+        await settle();
+        return;
+      }
+    }
     if (!after?.state || after.state.doc !== doc || !after.state.route) {
       fail(`the browser's back button leaves the app on ${label} (now at ${after?.url ?? 'another page'})`);
       await page.goto(webUrl);
@@ -132,6 +156,15 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
   };
 
   const wayBack = new Map();
+  // The address each screen showed at, by route (a tab by its own name).
+  const addresses = new Map();
+  const noteAddress = async () => {
+    const s = await state();
+    const name = s.route === 'DashBoard' ? s.tab : s.route;
+    if (name && s.dialogs === 0 && !addresses.has(name)) {
+      addresses.set(name, await page.evaluate(() => location.pathname + location.search));
+    }
+  };
   const walked = new Set();
   const dialogsChecked = new Set();
 
@@ -185,6 +218,7 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
     await enter();
     await settle();
     let home = await state();
+    await noteAddress();
     const label = where(home);
     await checkScreen(home);
     // A dialog the screen opens by itself (the terms, for a user who has not agreed) must close too.
@@ -216,6 +250,7 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
         continue;
       }
       await checkScreen(after);
+      await noteAddress();
       if (after.route === home.route && after.dialogs > home.dialogs) {
         const id = `${label}: ${control.label}`;
         if (dialogsChecked.has(id)) continue;
@@ -226,7 +261,7 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
         }
         // Open again: the browser's back button closes it or at least keeps the app.
         await enter();
-        if (await press(control.key)) await browserBack(`the dialog of "${control.label}" on ${label}`);
+        if (await press(control.key)) await browserBack(`the dialog of "${control.label}" on ${label}`, true);
         continue;
       }
       if (after.route === home.route) continue;
@@ -258,6 +293,73 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
       if (s.route !== 'DashBoard' || s.tab !== tab || s.dialogs > 0) await toTab(tab);
     }, 0);
   }
+
+  // Every screen reached has an address of its own that opens it again, also after a reload.
+  const shownName = (s) => (s.route === 'DashBoard' ? s.tab : s.route);
+  const screenAt = async (name, path) => {
+    const shown = shownName(await state());
+    const at = await page.evaluate(() => location.pathname + location.search);
+    if (shown !== name || at !== path) fail(`the address ${path} shows ${shown ?? 'nothing'} at ${at}, not ${name}`);
+  };
+  const waitForScreen = (name) =>
+    page
+      .waitForFunction(
+        (n) => {
+          const s = window.__walk?.state();
+          return s && (s.route === 'DashBoard' ? s.tab : s.route) === n;
+        },
+        name,
+        { timeout: 30_000 },
+      )
+      .catch(() => null);
+  const open = async (path) => {
+    await page.goto(new URL(path, webUrl).href);
+  };
+  const addressed = [...table.tabs, ...table.topLevel.filter((r) => r !== 'DashBoard' && !signedOut.includes(r))];
+  for (const name of addressed) {
+    const path = addresses.get(name);
+    if (!path) {
+      fail(`"${name}" was reached without an address of its own`);
+      continue;
+    }
+    if (name !== 'home' && path === '/') fail(`"${name}" shows at the app's first address`);
+    await open(path);
+    await waitForScreen(name);
+    await settle();
+    await screenAt(name, path);
+    await page.reload();
+    await waitForScreen(name);
+    await settle();
+    await screenAt(name, path);
+  }
+
+  // Back and forward move between screens as in any site.
+  await open(addresses.get('messages') ?? '/messages');
+  await waitForScreen('messages');
+  await byTestId(page, 'tab-explore').click();
+  await waitForScreen('explore');
+  await byTestId(page, 'tab-notifications').click();
+  await waitForScreen('notifications');
+  await page.goBack();
+  await waitForScreen('explore');
+  await page.goBack();
+  await waitForScreen('messages');
+  await screenAt('messages', addresses.get('messages') ?? '/messages');
+  await page.goForward();
+  await waitForScreen('explore');
+  await screenAt('explore', addresses.get('explore') ?? '/explore');
+  await open('/');
+  await byTestId(page, 'home-header').waitFor({ state: 'visible', timeout: 30_000 });
+  doc = await markDocument();
+
+  // A signed-out visitor to an address signs in first, then lands where it pointed.
+  const { context: visitorContext } = await newContext();
+  const visitor = await visitorContext.newPage();
+  await visitor.goto(new URL(addresses.get('Profile') ?? '/profile', webUrl).href);
+  await skipSlides(visitor);
+  await signInWith(visitor, 'google', { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
+  await byTestId(visitor, 'route-Profile').waitFor({ state: 'visible', timeout: 30_000 });
+  assert(new URL(visitor.url()).pathname === '/profile', `after signing in the visitor is at ${visitor.url()}`);
 
   // Every route was shown: on the way in, or reached from the dashboard.
   const shown = new Set([...(await routesSeen(page)), ...signedOut]);

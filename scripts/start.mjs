@@ -187,6 +187,8 @@ run('web', bin('expo'), ['start', '--web', '--localhost', '--port', String(webPo
   EXPO_NO_TYPESCRIPT_SETUP: '1',
   // The app's settings point every service (sign-in, data, pushes, places, icons) at our backend.
   EXPO_PUBLIC_LOCAL_BACKEND_URL: backendUrl,
+  // Shared hangout links open this dev server.
+  EXPO_PUBLIC_WEB_APP_URL: webUrl,
 });
 
 /**

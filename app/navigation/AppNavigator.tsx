@@ -2,6 +2,7 @@ import React from 'react';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 
 import { setNavigation, topLevelRoutes } from '../../core/navigation';
+import { addresses } from '../addresses';
 import { topLevelScreens } from '../routes';
 import { DashBoard } from './DashBoard';
 import { createNavigationService } from './service';
@@ -23,7 +24,12 @@ const documentTitle = { formatter: () => 'Kivo' };
 
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={navigationService.flush} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={navigationService.flush}
+      onStateChange={addresses.follow}
+      documentTitle={documentTitle}
+    >
       <Switch.Navigator initialRouteName="Loading">
         {topLevelRoutes.map((name) => (
           <Switch.Screen key={name} name={name} component={name === 'DashBoard' ? DashBoard : topLevelScreens[name]} />

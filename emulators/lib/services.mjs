@@ -282,5 +282,6 @@ export function emulatorEnv() {
     EXPO_PUBLIC_MAPS_SEARCH_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_GOOGLE_CALENDAR_URL: `http://${HOST}:9`,
     EXPO_PUBLIC_MAP_STYLE_URL: `http://${HOST}:9/map/style.json`,
+    EXPO_PUBLIC_WEB_APP_URL: `http://${HOST}:9`,
   };
 }

@@ -41,6 +41,7 @@ const firebaseEnv = {
   EXPO_PUBLIC_MAPS_SEARCH_URL: 'http://127.0.0.1:9',
   EXPO_PUBLIC_GOOGLE_CALENDAR_URL: 'http://127.0.0.1:9',
   EXPO_PUBLIC_MAP_STYLE_URL: 'http://127.0.0.1:9/map/style.json',
+  EXPO_PUBLIC_WEB_APP_URL: 'http://127.0.0.1:9',
 };
 
 describe('multi-path updates', () => {
