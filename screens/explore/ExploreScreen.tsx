@@ -29,6 +29,7 @@ import { HangoutCarouselCard } from './HangoutCarouselCard';
 import { DragTracker, followMouseDrags } from './carouselDrag';
 import { HangoutDetailsModel } from './HangoutDetailsModel';
 import { HangoutDetailsSheet } from './HangoutDetailsSheet';
+import { HangoutLinkHost } from './HangoutLinkSheet';
 import { Fonts } from '../../core/typography';
 import { spacePresses } from '../../components/spacePresses';
 
@@ -64,6 +65,7 @@ export function ExploreScreen() {
           if (!visible) model._closeSelectedHangout();
         }}
       />
+      <HangoutLinkHost />
     </View>
   );
 }

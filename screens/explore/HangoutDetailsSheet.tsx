@@ -31,6 +31,8 @@ import { NO_DETAILS, photoStrip, type ExploreHangout } from './exploreRules';
 import { REVIEW_ICONS } from './HangoutCarouselCard';
 import { REACTIONS, type HangoutDetailsModel } from './HangoutDetailsModel';
 import { Fonts } from '../../core/typography';
+import type { UserPlace } from '../../core/paths';
+import { ShareButton } from '../../components/ShareButton';
 
 export interface HangoutDetailsSheetProps {
   model: HangoutDetailsModel;
@@ -40,6 +42,10 @@ export interface HangoutDetailsSheetProps {
   userPhotos: Json | null;
   hangoutDateTime: number | null;
   modalVisibility: (visible: boolean) => void;
+  /** Where the hangout lives, for its shared link; the user's own city unless a link said otherwise. */
+  place?: UserPlace;
+  /** Set for another city's hangout, opened by its link: named, and shown without any control that writes. */
+  readOnlyPlace?: string;
 }
 
 const has = (set: unknown, key: string): boolean =>
@@ -105,11 +111,17 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   }
 
   const start = props.hangoutDateTime;
+  const place = props.place ?? { country: values().country, city: values().city };
+  const readOnly = props.readOnlyPlace !== undefined;
+  const canShare = Boolean(place.country && place.city);
   return (
     <Modal visible animationType="slide" onRequestClose={close}>
       <View style={styles.sheet} testID="hangout-details">
         <View style={styles.header}>
           <Text style={styles.title}>Hangout Details</Text>
+          {canShare ? (
+            <ShareButton country={place.country} city={place.city} hangoutKey={key} testID="details-share" />
+          ) : null}
           <Pressable onPress={close} testID="details-close" accessibilityRole="button" accessibilityLabel="Close">
             <RemoteIcon path="/ios/100/000000/cancel" size={26} />
           </Pressable>
@@ -120,6 +132,11 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
           keyboardVerticalOffset={Platform.OS === 'android' ? 35 : 0}
         >
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {readOnly ? (
+              <Text style={styles.elsewhere} testID="details-elsewhere">
+                {`This hangout is in ${props.readOnlyPlace}. Only people in that city can join it.`}
+              </Text>
+            ) : null}
             <CachedPhoto
               uri={text(creator.userProfileImage)}
               size={150}
@@ -167,13 +184,16 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
                   <Pressable
                     key={reaction.kind}
                     onPress={() => void model._calculateLikes(reaction.kind, key, hangout)}
-                    disabled={reacted}
-                    style={[styles.reaction, reacted && styles.reacted]}
+                    disabled={reacted || readOnly}
+                    style={[styles.reaction, (reacted || readOnly) && styles.reacted]}
                     testID={`details-react-${reaction.kind}`}
                     accessibilityRole="button"
-                    accessibilityState={{ disabled: reacted }}
+                    accessibilityState={{ disabled: reacted || readOnly }}
                   >
-                    <RemoteIcon path={`/${reacted ? 'ios' : 'color'}/48/000000/${reaction.icon}`} size={20} />
+                    <RemoteIcon
+                      path={`/${reacted || readOnly ? 'ios' : 'color'}/48/000000/${reaction.icon}`}
+                      size={20}
+                    />
                     <Text>{` ${reaction.label}`}</Text>
                   </Pressable>
                 ))}
@@ -197,7 +217,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
                 </Text>
               </View>
             )}
-            {action}
+            {readOnly ? null : action}
             {typeof hangout.start_date === 'string' && typeof hangout.start_time === 'string' ? (
               <AddToCalendar
                 hangout={{ ...hangout, id: key, start_date: hangout.start_date, start_time: hangout.start_time }}
@@ -252,7 +272,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
               <CommentRow key={c.key} comment={c} look={commentLook} testID={`comment-${c.key}`} onMenu={commentMenuOf(c)} />
             ))}
           </ScrollView>
-          <View style={styles.compose}>
+          <View style={[styles.compose, readOnly && styles.gone]}>
             <CachedPhoto uri={values().userPhotoURL} size={35} />
             <TextInput
               style={styles.input}
@@ -379,6 +399,16 @@ const styles = StyleSheet.create({
   },
   actionText: { color: Colors.white, marginLeft: 8, fontSize: 16, fontFamily: Fonts.bodyBold },
   faded: { opacity: 0.5 },
+  gone: { display: 'none' },
+  elsewhere: {
+    color: Colors.darkGrey,
+    backgroundColor: Colors.noticeBackground,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+    textAlign: 'center',
+    fontFamily: Fonts.bodyBold,
+  },
   section: { fontSize: 17, color: Colors.darkGrey, marginTop: 14, marginBottom: 6, fontFamily: Fonts.bodyBold },
   info: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   infoTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.body },

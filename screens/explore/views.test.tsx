@@ -101,3 +101,32 @@ describe('what the sheet shows', () => {
     expect(screen.getByTestId('details-comment-input').props.value).toBe('See you there');
   });
 });
+
+describe('a hangout opened by its link', () => {
+  it("of another city: named, with no control that writes, and still shareable", () => {
+    render(
+      <HangoutDetailsSheet
+        model={model}
+        modalVisible
+        selectedHangout={hangoutAt('k1', NOW + 3600)}
+        selectedHangoutID="k1"
+        userPhotos={null}
+        hangoutDateTime={NOW + 3600}
+        modalVisibility={jest.fn()}
+        place={{ country: 'France', city: 'Paris' }}
+        readOnlyPlace="Paris, France"
+      />,
+    );
+    expect(screen.getByText('This hangout is in Paris, France. Only people in that city can join it.')).toBeTruthy();
+    expect(screen.queryByTestId('details-action')).toBeNull();
+    expect(screen.getByTestId('details-react-like').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('details-share')).toBeTruthy();
+  });
+
+  it("of the user's own city: the sheet as the map opens it, with its share control", () => {
+    sheet(hangoutAt('k1', NOW + 3600));
+    expect(screen.queryByTestId('details-elsewhere')).toBeNull();
+    expect(within(action()).getByText('Send Request')).toBeTruthy();
+    expect(screen.getByTestId('details-share')).toBeTruthy();
+  });
+});

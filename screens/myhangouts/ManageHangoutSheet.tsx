@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { ShareButton } from '../../components/ShareButton';
 import { values } from '../../core/account/values';
 import { useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
@@ -130,6 +131,15 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
             >
               <RemoteIcon path="/ios/100/FFFFFF/cancel" size={30} />
             </Pressable>
+            <View style={styles.share}>
+              <ShareButton
+                country={values().country}
+                city={values().city}
+                hangoutKey={hangout.id}
+                testID="manage-share"
+                light
+              />
+            </View>
           </View>
 
           {expired ? (
@@ -368,6 +378,7 @@ const styles = StyleSheet.create({
   },
   deleteText: { color: Colors.white, fontFamily: Fonts.bodyBold },
   close: { position: 'absolute', top: Platform.OS === 'ios' ? 40 : 10, right: 14 },
+  share: { position: 'absolute', top: Platform.OS === 'ios' ? 42 : 12, right: 56 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -32,6 +32,7 @@ import {
 import { ManageHangoutModel } from './ManageHangoutModel';
 import { ManageHangoutSheet } from './ManageHangoutSheet';
 import { MyHangoutsModel } from './MyHangoutsModel';
+import { useOpenByLink } from './openByLink';
 import { ReviewSheet } from './ReviewSheet';
 import { placeAndDay } from './rowPlace';
 import { emptyList } from './emptyList';
@@ -45,6 +46,7 @@ export function YourHangoutsList() {
   const model = useModel(() => new MyHangoutsModel());
   const manage = useModel(() => new ManageHangoutModel());
   const state = useScreen(model);
+  useOpenByLink(model, state);
   const { height } = useWindowDimensions();
   const nowSeconds = now();
 
