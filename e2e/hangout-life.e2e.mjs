@@ -1,7 +1,9 @@
 // The whole life of a hangout across the app, two people in two browsers.
 // Grace (Google) and Alan (Facebook) sign up and pick Leeds. Grace creates a
 // private hangout at a Leeds venue two hours ahead; Alan sees it on top of
-// his feed and on his map, and asks to join from its details sheet; Grace gets the push, the notification row and
+// his feed and on his map; Grace shares its link from her management sheet,
+// Alan opens the link in his browser and asks to join from the details sheet
+// it shows; Grace gets the push, the notification row and
 // both badges, and approves; Alan gets the push and finds it under
 // "Attending"; it leaves both feeds and maps. Grace starts the chat and they write,
 // with the unread marks and the messages badge rising and clearing. Alan
@@ -13,7 +15,7 @@
 // signs out and in again and finds only her own data. All along: no page
 // error, nothing off 127.0.0.1, no error answer, and neither browser ever
 // receives the other's e-mail or phone.
-import { assert, byTestId, runJourney, watchTraffic } from './lib.mjs';
+import { assert, byTestId, runJourney, watchTraffic, webUrl } from './lib.mjs';
 import {
   asBrowserUser,
   assertNoAlert,
@@ -115,9 +117,25 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await byTestId(alanPage, `explore-card-${key}`).waitFor({ state: 'visible', timeout: 20_000 });
   await byTestId(alanPage, `map-marker-${key}`).waitFor({ state: 'visible', timeout: 20_000 });
 
-  // 3. Alan asks to join from the map's details sheet; Grace gets the push, the notification row and both badges.
-  await byTestId(alanPage, `explore-card-${key}`).click();
-  await byTestId(alanPage, 'hangout-details').waitFor({ state: 'visible', timeout: 15_000 });
+  // 3. Grace shares the hangout's link from her management sheet (this browser has no share sheet of its
+  // own, so the link goes to the clipboard); Alan opens it in his browser and asks to join from the
+  // details sheet it shows. Grace gets the push, the notification row and both badges.
+  await graceContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl });
+  await byTestId(gracePage, 'tab-hangouts').click();
+  await byTestId(gracePage, `my-hangout-${key}`).click();
+  await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'visible', timeout: 15_000 });
+  await byTestId(gracePage, 'manage-share').click();
+  await waitForText(byTestId(gracePage, 'toast'), 'Link copied');
+  const link = await gracePage.evaluate(() => navigator.clipboard.readText());
+  const linkPath = `/hangout/${encodeURIComponent(COUNTRY)}/${encodeURIComponent(CITY)}/${encodeURIComponent(key)}`;
+  assert(/^https?:\/\/[^/]+/.test(link) && new URL(link).pathname === linkPath, `the shared link is ${link}`);
+  await byTestId(gracePage, 'manage-close').click();
+  await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'detached', timeout: 15_000 });
+  // The link names the web app's address of the build; this journey serves the app on its own port.
+  await alanPage.goto(new URL(linkPath, webUrl).href);
+  await byTestId(alanPage, 'hangout-details').waitFor({ state: 'visible', timeout: 30_000 });
+  await waitForText(byTestId(alanPage, 'details-creator'), 'Grace Hopper');
+  assert(new URL(alanPage.url()).pathname === linkPath, `Alan's address is ${alanPage.url()}`);
   await byTestId(alanPage, 'details-action').click();
   await byTestId(alanPage, 'hangout-details').waitFor({ state: 'detached', timeout: 15_000 });
   await waitForText(byTestId(gracePage, 'push-banner-title'), 'Request Received From Alan');
