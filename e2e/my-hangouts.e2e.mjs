@@ -3,7 +3,7 @@
 // push, whose tap lands on her "Attending" sub-tab), then "Send Message"
 // opens the chat. With both pages' clocks moved past the start plus 30
 // minutes, each reviews the other once and each profile's count rises by one.
-import { assert, byTestId, runJourney } from './lib.mjs';
+import { assert, byTestId, runJourney, webUrl } from './lib.mjs';
 import { assertNoAlert, storedRecord } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, waitForText, writeHangoutsAs } from './home-helpers.mjs';
 import { subTabShown as shown } from './hangout-helpers.mjs';
@@ -69,8 +69,8 @@ await runJourney('my-hangouts', async ({ newContext }) => {
   await bobContext.clock.setSystemTime(later);
   await adaContext.clock.setSystemTime(later);
 
-  // Bob reviews Ada from "Past Hangouts".
-  await bobPage.reload();
+  // Bob reviews Ada from "Past Hangouts", starting the app again at its first address (a reload keeps the chat).
+  await bobPage.goto(webUrl);
   await byTestId(bobPage, 'tab-hangouts').click({ timeout: 20_000 });
   await byTestId(bobPage, 'filter-Expired').click();
   await byTestId(bobPage, `add-review-${KEY}`).click();
