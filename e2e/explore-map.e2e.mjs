@@ -109,6 +109,11 @@ await runJourney('explore-map', async ({ newContext }) => {
   const { context: adaContext, guard } = await newContext();
   const adaPage = await newUser(adaContext, { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
   await chooseLocation(adaPage, leeds);
+  // The map names towns and venues with glyphs the local backend makes: watch them arrive.
+  const glyphAnswers = [];
+  adaPage.on('response', (response) => {
+    if (response.url().includes('/map/fonts/')) glyphAnswers.push(`${response.status()} ${response.url()}`);
+  });
   await byTestId(adaPage, 'tab-explore').click();
 
   // The map draws Leeds from the local tiles, with a marker per public hangout.
@@ -118,6 +123,10 @@ await runJourney('explore-map', async ({ newContext }) => {
   await byTestId(adaPage, `map-marker-${keys.food}`).waitFor({ state: 'visible' });
   await byTestId(adaPage, `map-marker-${keys.coffee}`).waitFor({ state: 'visible' });
   assert((await byTestId(adaPage, `map-marker-${keys.hidden}`).count()) === 0, 'a private hangout has a marker');
+  assert(
+    glyphAnswers.length > 0 && glyphAnswers.every((answer) => answer.startsWith('200 ')),
+    `the labels' glyphs: ${JSON.stringify(glyphAnswers)}`,
+  );
   const sheetTop = (await byTestId(adaPage, 'explore-sheet-tall').boundingBox()).y;
   const mapBox = { top: (await byTestId(adaPage, 'explore-map').boundingBox()).y, bottom: sheetTop };
   const town = await findColour(adaPage, TOWN_FILL, mapBox, 2);

@@ -10,6 +10,7 @@ import * as icons from './icons/icons';
 import * as places from './maps/places';
 import * as providers from './auth/providerPages';
 import * as pushRelay from './relay/pushRelay';
+import * as glyphs from './tiles/glyphs';
 import * as tiles from './tiles/tiles';
 
 export const standIns: readonly StandInHandler[] = [
@@ -18,6 +19,7 @@ export const standIns: readonly StandInHandler[] = [
   geocoder.handle,
   places.handle,
   tiles.handle,
+  glyphs.handle,
   icons.handle,
 ];
 

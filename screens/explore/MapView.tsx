@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { iconUrl } from '../../core/icons';
 import { settings } from '../../core/settings';
-import { sheetHeight, zoomForRegion } from './exploreRules';
+import { MAP_OPENING_ZOOM, sheetHeight, zoomForRegion } from './exploreRules';
 import { MAP_PADDING, type KivoMapProps } from './MapView.types';
 
 // The few rules of MapLibre's stylesheet this map needs (canvas, gestures,
@@ -58,7 +58,7 @@ export default function KivoMap(props: KivoMapProps) {
       container,
       style: settings().mapStyleUrl,
       center: [region.longitude, region.latitude],
-      zoom: zoomForRegion(region),
+      zoom: Math.max(MAP_OPENING_ZOOM, zoomForRegion(region)),
       attributionControl: false,
       dragRotate: false,
       pitchWithRotate: false,

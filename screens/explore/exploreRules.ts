@@ -131,6 +131,9 @@ export function markersOf(filtered: readonly ExploreItem[]): MarkerSpec[] {
   return markers;
 }
 
+/** The web map opens no further out than this: the city's venues and their names show. */
+export const MAP_OPENING_ZOOM = 13;
+
 /** Zoom level that shows about `latitudeDelta` degrees of latitude on a phone. */
 export function zoomForRegion(region: Region): number {
   const delta = Math.max(region.latitudeDelta, 1e-6);

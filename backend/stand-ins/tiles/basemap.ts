@@ -55,6 +55,22 @@ export function townsLayer(): Collection {
   return { type: 'FeatureCollection', features };
 }
 
+/** A point per town for its name, with the town's size rank in its country (0 = the largest). */
+export function townLabelsLayer(): Collection {
+  const table = readCityTableSync();
+  const features: Feature<Geometry, Record<string, unknown>>[] = [];
+  for (const [country, cities] of Object.entries(table)) {
+    for (const [name, lat, lng, rank] of cities) {
+      features.push({
+        type: 'Feature',
+        properties: { name, country, rank: rank ?? 99 },
+        geometry: { type: 'Point', coordinates: [lng, lat] },
+      });
+    }
+  }
+  return { type: 'FeatureCollection', features };
+}
+
 const CLASS_BY_TYPE: Record<string, PlaceClass> = {
   park: 'park',
   hospital: 'medical',

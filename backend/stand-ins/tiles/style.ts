@@ -1,6 +1,6 @@
 // The web map's style: one vector source of this server's tiles and layers
-// coloured as the phone maps' style colours them. No layer draws text, so the
-// map needs no glyphs or fonts from anywhere.
+// coloured as the phone maps' style colours them, with the towns' and venues'
+// names drawn from glyphs this server makes of the app's own Roboto.
 import { mapColours, VISIBLE_PLACE_CLASSES } from '../../../core/mapStyle';
 
 export const STYLE_PATH = '/map/style.json';
@@ -19,6 +19,11 @@ export const PLACE_OUTLINES: Record<(typeof VISIBLE_PLACE_CLASSES)[number], stri
   business: '#8a6d3b',
 };
 
+/** Venues are named from this zoom on: the city view a plain tap on the map returns to. */
+export const VENUE_LABEL_ZOOM = 12;
+export const LABEL_FONT = 'Roboto Regular';
+export const TOWN_FONT = 'Roboto Medium';
+
 export function mapStyle(baseUrl: string): Record<string, unknown> {
   const colours = mapColours();
   const classColour = (fill: Record<string, string>, fallback: string) => [
@@ -30,6 +35,7 @@ export function mapStyle(baseUrl: string): Record<string, unknown> {
   return {
     version: 8,
     name: 'Kivo local',
+    glyphs: `${baseUrl}/map/fonts/{fontstack}/{range}.pbf`,
     sources: {
       [SOURCE]: {
         type: 'vector',
@@ -71,6 +77,44 @@ export function mapStyle(baseUrl: string): Record<string, unknown> {
           'circle-stroke-width': ['match', ['get', 'class'], 'business', 1.5, 3],
           'circle-stroke-color': classColour(PLACE_OUTLINES, PLACE_OUTLINES.business),
         },
+      },
+      {
+        id: 'venue-names',
+        type: 'symbol',
+        source: SOURCE,
+        'source-layer': 'venues',
+        minzoom: VENUE_LABEL_ZOOM,
+        filter: ['in', ['get', 'class'], ['literal', [...VISIBLE_PLACE_CLASSES]]],
+        layout: {
+          'text-field': ['get', 'name'],
+          'text-font': [LABEL_FONT],
+          'text-size': 12,
+          'text-anchor': 'top',
+          'text-offset': [0, 0.9],
+          'text-max-width': 9,
+        },
+        paint: {
+          // Plain grey, apart from the dots' outlines that journeys and eyes find places by.
+          'text-color': colours.label,
+          'text-halo-color': '#ffffff',
+          'text-halo-width': 1.5,
+        },
+      },
+      {
+        id: 'town-names',
+        type: 'symbol',
+        source: SOURCE,
+        'source-layer': 'town_labels',
+        minzoom: 6,
+        layout: {
+          'text-field': ['get', 'name'],
+          'text-font': [TOWN_FONT],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 6, 11, 12, 15],
+          // Last in the list, so placed first: a town's name wins over a venue's, and bigger towns over smaller.
+          'symbol-sort-key': ['get', 'rank'],
+          'text-max-width': 8,
+        },
+        paint: { 'text-color': colours.label, 'text-halo-color': '#ffffff', 'text-halo-width': 1.5 },
       },
     ],
   };

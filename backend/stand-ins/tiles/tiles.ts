@@ -8,10 +8,10 @@ import { fromGeojsonVt } from 'vt-pbf';
 
 import type { StandInContext } from '../../server/context';
 import { sendJson } from '../http';
-import { bordersLayer, landLayer, townsLayer, venuesLayer } from './basemap';
+import { bordersLayer, landLayer, townLabelsLayer, townsLayer, venuesLayer } from './basemap';
 import { mapStyle, STYLE_PATH, TILE_MAX_ZOOM, TILE_PATH } from './style';
 
-type Layers = Record<'land' | 'borders' | 'towns' | 'venues', GeoJSONVT>;
+type Layers = Record<'land' | 'borders' | 'towns' | 'town_labels' | 'venues', GeoJSONVT>;
 
 let layers: Layers | null = null;
 
@@ -20,6 +20,7 @@ function indexed(): Layers {
     land: new GeoJSONVT(landLayer(), { maxZoom: TILE_MAX_ZOOM }),
     borders: new GeoJSONVT(bordersLayer(), { maxZoom: TILE_MAX_ZOOM }),
     towns: new GeoJSONVT(townsLayer(), { maxZoom: TILE_MAX_ZOOM }),
+    town_labels: new GeoJSONVT(townLabelsLayer(), { maxZoom: TILE_MAX_ZOOM }),
     venues: new GeoJSONVT(venuesLayer(), { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 0 }),
   };
   return layers;
