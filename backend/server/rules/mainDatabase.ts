@@ -5,6 +5,7 @@
 // judged path by path against the same state).
 import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../../../core/backend/ports';
 import { deepEqual } from '../../../engine/json';
+import { othersCommentsKept, requestRidesAlong, showsWritersProfile, snapshotCountsHold } from './attribution';
 import { isPastCleanUpAge } from './cleanUpAge';
 import { cancelNoticeAllowed, leavingReadRules, leavingRules, looksLikeCancelNotice } from './leaving';
 import {
@@ -167,7 +168,7 @@ export const mainWriteRules: WriteRule[] = [
     flow: "a requester raises the creator's unseen-request counter by exactly 1",
     db: 'main',
     path: 'Users/$user/hangoutNotifications',
-    allow: (c) => isIncrement(c.value) && c.value.by === 1,
+    allow: (c) => isIncrement(c.value) && c.value.by === 1 && requestRidesAlong(c, { creator: c.p.user! }),
   },
   {
     flow: "a chat party sets or removes the other party's unread flag record",
@@ -192,7 +193,11 @@ export const mainWriteRules: WriteRule[] = [
     db: 'main',
     path: 'Users/$user/userReviews/$kind/$key',
     allow: (c) =>
-      REVIEW_KINDS.has(c.p.kind!) && c.p.user !== c.uid && newRecordBy(c, 'reviewerId') && reviewIsBacked(c),
+      REVIEW_KINDS.has(c.p.kind!) &&
+      c.p.user !== c.uid &&
+      newRecordBy(c, 'reviewerId') &&
+      showsWritersProfile(c, c.value, 'reviewerIdName', 'reviewerIdPhotoURL') &&
+      reviewIsBacked(c),
   },
   {
     flow: 'a user writes their own presence record in a city',
@@ -215,7 +220,9 @@ export const mainWriteRules: WriteRule[] = [
       creatorOf(c.value as Json) === c.uid &&
       (c.before === null || creatorOf(c.before) === c.uid) &&
       keyIsFree(c) &&
-      keepsOthersRecords(c),
+      keepsOthersRecords(c) &&
+      othersCommentsKept(c) &&
+      snapshotCountsHold(c),
   },
   {
     flow: 'a creator deletes their hangout (or anyone removes one that is already gone)',
@@ -241,10 +248,12 @@ export const mainWriteRules: WriteRule[] = [
     path: `${HANGOUT}/attending/$user`,
     allow: (c) =>
       c.p.user === c.uid &&
-      (c.value === null ||
+      // A reviewed attendance stays: leaving and attending again would admit a second review.
+      ((c.value === null && field(c.before, 'reviewAdded') === undefined) ||
         (field(hangoutOf(c), 'hangoutType') === 'open' &&
           creatorOf(hangoutOf(c)) !== c.uid &&
           field(c.value, 'id') === c.uid &&
+          showsWritersProfile(c, c.value, 'username', 'imageUrl') &&
           field(c.value, 'reviewAdded') === undefined)),
   },
   {
@@ -265,7 +274,11 @@ export const mainWriteRules: WriteRule[] = [
     flow: "a requester raises the hangout's unseen-request mark by exactly 1",
     db: 'main',
     path: `${HANGOUT}/createdBy/hangoutNotifications`,
-    allow: (c) => isIncrement(c.value) && c.value.by === 1 && hangoutOf(c) !== null,
+    allow: (c) =>
+      isIncrement(c.value) &&
+      c.value.by === 1 &&
+      hangoutOf(c) !== null &&
+      requestRidesAlong(c, { hangout: `Locations/${c.p.country}/${c.p.city}/Hangouts/${c.p.hangout}` }),
   },
   {
     flow: 'a creator lowers or clears the unseen-request mark of their hangout',
@@ -277,7 +290,10 @@ export const mainWriteRules: WriteRule[] = [
     flow: 'a user comments on a hangout as themselves',
     db: 'main',
     path: `${HANGOUT}/comments/$key`,
-    allow: (c) => newRecordBy(c, 'commentUserID') && hangoutOf(c) !== null,
+    allow: (c) =>
+      newRecordBy(c, 'commentUserID') &&
+      showsWritersProfile(c, c.value, 'commentFrom', 'commentUserPhoto') &&
+      hangoutOf(c) !== null,
   },
   {
     flow: 'a creator decides on a request',

@@ -83,10 +83,9 @@ export function hangoutRecord(key: string, creatorUid: string): JsonObject {
 }
 
 export function commentRecord(uid: string, text: string): JsonObject {
+  // No visible name or photo: a comment shows the ones stored in the writer's own record, which these users have none of.
   return {
-    commentFrom: 'Ada Lovelace',
     commentUserID: uid,
-    commentUserPhoto: '',
     comment: text,
     commentTime: 1608652800,
   };

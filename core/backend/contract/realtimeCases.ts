@@ -1,6 +1,6 @@
 // Realtime database cases: whole values, key order, last-N windows, push keys,
 // multi-path updates, increments and transactions.
-import type { Children, Json, JsonObject, UpdateValue } from '../ports';
+import type { Backend, Children, Json, JsonObject, UpdateValue } from '../ports';
 import {
   cityMessage,
   cityPath,
@@ -443,23 +443,47 @@ export function describeRealtime(ctx: ContractContext): void {
     });
   });
 
+  /**
+   * Hangouts of the first user, each open to one new join request: the
+   * creator's request counter is raised only with the request it counts.
+   */
+  async function requestable(count: number): Promise<string[]> {
+    const hangouts = `${cityPath(ctx)}/Hangouts`;
+    const values: Record<string, Json> = {};
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const key = a().main.pushKey(hangouts);
+      values[`${hangouts}/${key}`] = hangoutRecord(key, ctx.uid(0));
+      paths.push(`${hangouts}/${key}`);
+    }
+    await a().main.update(values);
+    return paths;
+  }
+
+  /** A request into the hangout at `hangout`, raising its creator's counter by one in the same update. */
+  const raise = (client: Backend, hangout: string, counter: string) => {
+    const uid = client.auth.currentUser()!.uid;
+    return client.main.update({
+      [counter]: client.main.increment(1),
+      [`${hangout}/requestReceivedFrom/${uid}`]: { userId: uid },
+    });
+  };
+
   describe('increments', () => {
     it('lets every concurrent increment from every client take effect', async () => {
       const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
       await a().main.set(counter, 0);
-      const clients = ctx.setup.backends;
-      await Promise.all(
-        clients.flatMap((client) =>
-          Array.from({ length: 50 }, () => client.main.update({ [counter]: client.main.increment(1) })),
-        ),
-      );
+      const clients = ctx.setup.backends.slice(1);
+      const hangouts = await requestable(50);
+      await Promise.all(clients.flatMap((client) => hangouts.map((h) => raise(client, h, counter))));
       expect(await a().main.get(counter)).toBe(50 * clients.length);
     });
 
     it('counts an absent counter as 0', async () => {
       const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
       await a().main.remove(counter);
-      await b().main.update({ [counter]: b().main.increment(1) });
+      const [hangout] = await requestable(1);
+      await raise(b(), hangout!, counter);
       expect(await a().main.get(counter)).toBe(1);
     });
   });
@@ -470,9 +494,10 @@ export function describeRealtime(ctx: ContractContext): void {
     it('loses no change when decrements race with other clients’ increments', async () => {
       const counter = `Users/${ctx.uid(0)}/hangoutNotifications`;
       await a().main.set(counter, 10);
+      const hangouts = await requestable(4);
       const results = await Promise.all([
         ...Array.from({ length: 5 }, () => a().main.transaction(counter, decrement)),
-        ...Array.from({ length: 4 }, () => b().main.update({ [counter]: b().main.increment(1) })),
+        ...hangouts.map((h) => raise(b(), h, counter)),
       ]);
       expect(results.slice(0, 5).every((r) => (r as { committed: boolean }).committed)).toBe(true);
       expect(await a().main.get(counter)).toBe(9);

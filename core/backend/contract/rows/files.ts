@@ -50,11 +50,7 @@ export const fileRows: RuleRow[] = section('files', [
     state: 'hangout',
     allowed: false,
     run: (me, w) =>
-      me.files.upload(
-        `userPhotos/profilePhotos/${w.A}/Image2.jpg`,
-        new Uint8Array(10 * 1024 * 1024 + 1),
-        'image/jpeg',
-      ),
+      me.files.upload(`userPhotos/profilePhotos/${w.A}/Image2.jpg`, new Uint8Array(10 * 1024 * 1024 + 1), 'image/jpeg'),
   },
   {
     flow: 'own profile: delete a removed photo under the own uid',

@@ -1,6 +1,6 @@
 // Rows of the hangout record: creating, editing and removing it, reactions,
 // attendance, join requests and their marks, comments, decisions, the group chat mark.
-import { hangout, request, section, sendRequest, type RuleRow } from './world';
+import { attendRecord, comment, hangout, request, section, sendRequest, type RuleRow } from './world';
 
 /** The hangout record and everything written into it, but the review marks. */
 export const hangoutRows: RuleRow[] = section('main', [
@@ -129,15 +129,13 @@ export const hangoutRows: RuleRow[] = section('main', [
     allowed: false,
     run: (me, w) => me.main.update({ [`${w.h}/love/${w.B}`]: w.B }),
   },
-  ...(['like', 'emotes'] as const).map(
-    (kind): Omit<RuleRow, 'store'> => ({
-      flow: `a "${kind}" reaction entered under another user`,
-      who: 'stranger',
-      state: 'hangout',
-      allowed: false,
-      run: (me, w) => me.main.update({ [`${w.h}/${kind}/${w.B}`]: w.B }),
-    }),
-  ),
+  ...(['like', 'emotes'] as const).map((kind): Omit<RuleRow, 'store'> => ({
+    flow: `a "${kind}" reaction entered under another user`,
+    who: 'stranger',
+    state: 'hangout',
+    allowed: false,
+    run: (me, w) => me.main.update({ [`${w.h}/${kind}/${w.B}`]: w.B }),
+  })),
   {
     flow: 'a reaction whose value is not the own uid',
     who: 'stranger',
@@ -157,16 +155,14 @@ export const hangoutRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'open',
     allowed: true,
-    run: (me, w) =>
-      me.main.update({ [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } }),
+    run: (me, w) => me.main.update({ [`${w.h}/attending/${w.C}`]: attendRecord(w.C) }),
   },
   {
     flow: 'a creator attending their own open event',
     who: 'creator',
     state: 'open',
     allowed: false,
-    run: (me, w) =>
-      me.main.update({ [`${w.h}/attending/${w.A}`]: { id: w.A, username: 'Ada', imageUrl: '', userExpoToken: '' } }),
+    run: (me, w) => me.main.update({ [`${w.h}/attending/${w.A}`]: attendRecord(w.A) }),
   },
   {
     flow: 'a creator writing their open event whole with their own attend record in it',
@@ -175,7 +171,7 @@ export const hangoutRows: RuleRow[] = section('main', [
     allowed: false,
     run: (me, w) => {
       const k = me.main.pushKey('x');
-      const attending = { [w.C]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } };
+      const attending = { [w.C]: attendRecord(w.C) };
       return me.main.update({ [`${w.city}/Hangouts/${k}`]: { ...hangout(k, w.C, undefined, 'open'), attending } });
     },
   },
@@ -201,8 +197,7 @@ export const hangoutRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'hangout',
     allowed: false,
-    run: (me, w) =>
-      me.main.update({ [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' } }),
+    run: (me, w) => me.main.update({ [`${w.h}/attending/${w.C}`]: attendRecord(w.C) }),
   },
   {
     flow: 'feed: send a join request (record, counter, notification, mark)',
@@ -237,7 +232,7 @@ export const hangoutRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'requested',
     allowed: true,
-    run: (me, w) => me.main.update({ [`${w.h}/createdBy/hangoutNotifications`]: me.main.increment(1) }),
+    run: (me, w) => sendRequest(me, w),
   },
   {
     flow: "raising the creator's unseen-request mark by 5",
@@ -317,12 +312,7 @@ export const hangoutRows: RuleRow[] = section('main', [
     allowed: true,
     run: (me, w) =>
       me.main.update({
-        [`${w.h}/comments/${me.main.pushKey('x')}`]: {
-          commentFrom: 'Alan',
-          commentUserID: w.C,
-          comment: 'hi',
-          commentTime: 1,
-        },
+        [`${w.h}/comments/${me.main.pushKey('x')}`]: comment(w.C, 'hi'),
       }),
   },
   {

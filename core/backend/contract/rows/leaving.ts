@@ -2,7 +2,7 @@
 // with its share of the creator's counters, leaving an open event or a private
 // hangout, and the host's notice of a cancelled hangout.
 import type { Backend, Json } from '../../ports';
-import { notification, request, section, uidOf, type RuleRow, type RuleWorld } from './world';
+import { attendRecord, notification, request, section, uidOf, type RuleRow, type RuleWorld } from './world';
 
 /** A transaction once the client holds the value (a Firebase client gives up on a node it never read). */
 async function knownTransaction(me: Backend, path: string, fn: (n: Json) => Json | undefined) {
@@ -24,7 +24,7 @@ const lowerByOne = (n: Json) => (typeof n === 'number' && n > 0 ? n - 1 : undefi
 function attend(me: Backend, w: RuleWorld) {
   const uid = uidOf(me);
   return me.main.update({
-    [`${w.h}/attending/${uid}`]: { id: uid, username: 'Alan', imageUrl: '', userExpoToken: 'ExponentPushToken[c]' },
+    [`${w.h}/attending/${uid}`]: attendRecord(uid, uid, 'ExponentPushToken[c]'),
   });
 }
 

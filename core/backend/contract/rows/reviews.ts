@@ -1,6 +1,6 @@
 // Rows of reviews: the review records others write into a user's record, and
 // the review marks on a hangout that each allow one review.
-import { profileOf, review, section, type RuleRow } from './world';
+import { attendRecord, profileOf, review, section, type RuleRow } from './world';
 
 /** Reviews written into the reviewed user's record. */
 export const reviewRows: RuleRow[] = section('main', [
@@ -25,7 +25,7 @@ export const reviewRows: RuleRow[] = section('main', [
     allowed: true,
     run: async (me, w) => {
       await me.main.update({
-        [`${w.h}/attending/${w.C}`]: { id: w.C, username: 'Alan', imageUrl: '', userExpoToken: '' },
+        [`${w.h}/attending/${w.C}`]: attendRecord(w.C),
       });
       return review(me, w, w.A, `${w.h}/attending/${w.C}/reviewAdded/${w.C}`);
     },

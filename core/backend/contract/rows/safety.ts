@@ -2,7 +2,18 @@
 // for its row: the three users are shared by every row, so each row that
 // blocks lifts the block again whatever its outcome.
 import type { Backend } from '../../ports';
-import { message, profileOf, review, sendRequest, section, uidOf, notification, type RuleRow, type RuleWorld } from './world';
+import {
+  attendRecord,
+  message,
+  profileOf,
+  review,
+  sendRequest,
+  section,
+  uidOf,
+  notification,
+  type RuleRow,
+  type RuleWorld,
+} from './world';
 
 const DELETED_NAME = 'Deleted User';
 const DELETED_PHOTO = 'http://127.0.0.1:9400/ios-glyphs/90/000000/user--v1';
@@ -110,7 +121,7 @@ export const blockRows: RuleRow[] = section('main', [
       whileBlocked(w.creator, w.B, () => me.main.update({ [`${w.h}/comments/${me.main.pushKey('c')}`]: comment(w.B) })),
   },
   {
-    flow: "comments: a user the creator did not block comments while another is blocked",
+    flow: 'comments: a user the creator did not block comments while another is blocked',
     who: 'stranger',
     state: 'hangout',
     allowed: true,
@@ -123,9 +134,7 @@ export const blockRows: RuleRow[] = section('main', [
     state: 'open',
     allowed: false,
     run: (me, w) =>
-      whileBlocked(w.creator, w.B, () =>
-        me.main.update({ [`${w.h}/attending/${w.B}`]: { id: w.B, username: 'Grace', imageUrl: '', userExpoToken: '' } }),
-      ),
+      whileBlocked(w.creator, w.B, () => me.main.update({ [`${w.h}/attending/${w.B}`]: attendRecord(w.B) })),
   },
   {
     flow: 'a blocked user notifying the blocker',
@@ -133,7 +142,9 @@ export const blockRows: RuleRow[] = section('main', [
     state: 'hangout',
     allowed: false,
     run: (me, w) =>
-      whileBlocked(w.creator, w.B, () => me.main.update({ [`Users/${w.A}/notifications/n9`]: notification('n9', w.B) })),
+      whileBlocked(w.creator, w.B, () =>
+        me.main.update({ [`Users/${w.A}/notifications/n9`]: notification('n9', w.B) }),
+      ),
   },
   {
     flow: "a blocked user raising the blocker's unseen-request counter",
@@ -141,7 +152,9 @@ export const blockRows: RuleRow[] = section('main', [
     state: 'hangout',
     allowed: false,
     run: (me, w) =>
-      whileBlocked(w.creator, w.B, () => me.main.update({ [`Users/${w.A}/hangoutNotifications`]: me.main.increment(1) })),
+      whileBlocked(w.creator, w.B, () =>
+        me.main.update({ [`Users/${w.A}/hangoutNotifications`]: me.main.increment(1) }),
+      ),
   },
   {
     flow: "a blocked user marking the blocker's chat unread",
@@ -173,7 +186,8 @@ export const blockDocRows: RuleRow[] = section('docs', [
     who: 'stranger',
     state: 'hangout',
     allowed: false,
-    run: (me, w) => whileBlocked(w.creator, w.C, () => me.docs.batch().delete(`Blocks/${w.A}/users/${w.C}`).commit(), true),
+    run: (me, w) =>
+      whileBlocked(w.creator, w.C, () => me.docs.batch().delete(`Blocks/${w.A}/users/${w.C}`).commit(), true),
   },
   {
     flow: "writing a block into another user's block list",
@@ -202,7 +216,12 @@ export const blockDocRows: RuleRow[] = section('docs', [
     state: 'chat',
     allowed: true,
     run: (me, w) =>
-      whileBlocked(w.creator, w.B, () => me.docs.batch().set(`${w.A}/${w.key}/messages/10`, message(w.A)).commit(), true),
+      whileBlocked(
+        w.creator,
+        w.B,
+        () => me.docs.batch().set(`${w.A}/${w.key}/messages/10`, message(w.A)).commit(),
+        true,
+      ),
   },
   {
     flow: 'private chat: a message goes through again once the block is lifted',
@@ -340,11 +359,14 @@ export const deletionRows: RuleRow[] = section('main', [
     allowed: true,
     run: async (me, w) => {
       const path = await reviewOfCreator(w);
-      return me.main.update({ [`${path}/reviewerIdName`]: DELETED_NAME, [`${path}/reviewerIdPhotoURL`]: DELETED_PHOTO });
+      return me.main.update({
+        [`${path}/reviewerIdName`]: DELETED_NAME,
+        [`${path}/reviewerIdPhotoURL`]: DELETED_PHOTO,
+      });
     },
   },
   {
-    flow: "taking the name off a review someone else wrote",
+    flow: 'taking the name off a review someone else wrote',
     who: 'stranger',
     state: 'approved',
     allowed: false,

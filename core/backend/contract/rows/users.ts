@@ -1,6 +1,6 @@
 // Rows of the users' records: their own, and what others may write into them
 // (notifications, request counters, the unread flags of chats).
-import { notification, profileOf, section, type RuleRow } from './world';
+import { notification, profileOf, section, sendRequest, type RuleRow } from './world';
 
 /** The own record first, then writes into another user's. */
 export const userRecordRows: RuleRow[] = section('main', [
@@ -81,7 +81,7 @@ export const userRecordRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'hangout',
     allowed: true,
-    run: (me, w) => me.main.update({ [`Users/${w.A}/hangoutNotifications`]: me.main.increment(1) }),
+    run: (me, w) => sendRequest(me, w),
   },
   {
     flow: "raising another user's counter by 5",
@@ -135,9 +135,7 @@ export const userRecordRows: RuleRow[] = section('main', [
     state: 'requested',
     allowed: true,
     run: (me, w) =>
-      me.main.transaction(`Users/${w.A}/hangoutNotifications`, (n) =>
-        Math.max(0, (typeof n === 'number' ? n : 0) - 1),
-      ),
+      me.main.transaction(`Users/${w.A}/hangoutNotifications`, (n) => Math.max(0, (typeof n === 'number' ? n : 0) - 1)),
   },
   {
     flow: "private chat: set the other party's unread flag",
@@ -185,15 +183,13 @@ export const userRecordRows: RuleRow[] = section('main', [
     allowed: false,
     run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}/messageNotifications`]: 1 }),
   },
-  ...[2, 7, -1, 0.5].map(
-    (flag): Omit<RuleRow, 'store'> => ({
-      flow: `a chat party setting the other party's unread flag to ${flag}`,
-      who: 'requester',
-      state: 'chat',
-      allowed: false,
-      run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}/messageNotifications`]: flag }),
-    }),
-  ),
+  ...[2, 7, -1, 0.5].map((flag): Omit<RuleRow, 'store'> => ({
+    flow: `a chat party setting the other party's unread flag to ${flag}`,
+    who: 'requester',
+    state: 'chat',
+    allowed: false,
+    run: (me, w) => me.main.update({ [`Users/${w.A}/chatKeys/${w.key}/messageNotifications`]: flag }),
+  })),
   {
     flow: "a chat party writing the other party's chat key with an unread flag of 2",
     who: 'requester',

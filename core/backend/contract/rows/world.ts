@@ -103,6 +103,22 @@ export const profileOf = (uid: string) => ({
   photo_url: `https://photos.example/${uid}.jpg`,
 });
 
+/** An attend record as the attendee writes it: their own stored name and photo. */
+export function attendRecord(uid: string, shown: string = uid, userExpoToken = ''): JsonObject {
+  return { id: uid, username: profileOf(shown).displayName, imageUrl: profileOf(shown).photo_url, userExpoToken };
+}
+
+/** A comment as its writer sends it, under the name and photo of `shown` (the writer's own unless forged). */
+export function comment(uid: string, text: string, shown: string = uid): JsonObject {
+  return {
+    commentFrom: profileOf(shown).displayName,
+    commentUserID: uid,
+    commentUserPhoto: profileOf(shown).photo_url,
+    comment: text,
+    commentTime: 1,
+  };
+}
+
 export function notification(id: string, from: string, shown: string = from): JsonObject {
   return {
     id,
