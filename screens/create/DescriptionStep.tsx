@@ -9,6 +9,7 @@ import { StepCard } from '../../components/StepCard';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { sheetStyles } from './CategoryStep';
+import { NOTES_LIMIT } from '../../core/textLimits';
 
 const notesBackground = require('../../assets/images/event_notes_background.png');
 
@@ -46,6 +47,7 @@ export function DescriptionStep({ notes, updateNotes }: DescriptionStepProps) {
           <TextInput
             style={styles.input}
             value={text}
+            maxLength={NOTES_LIMIT}
             onChangeText={change}
             placeholder="Describe your hangout..."
             multiline

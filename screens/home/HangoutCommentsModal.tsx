@@ -25,6 +25,7 @@ import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
 import { commentList, HangoutCommentsModel } from '../../core/account/hangoutComment';
 import { Fonts } from '../../core/typography';
 import { touchArea } from '../../components/touchArea';
+import { COMMENT_LIMIT } from '../../core/textLimits';
 
 export interface HangoutCommentsModalProps {
   showHangoutCommentsModal: boolean;
@@ -96,6 +97,7 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
           <TextInput
             style={styles.input}
             value={comment}
+            maxLength={COMMENT_LIMIT}
             onChangeText={model._setComment}
             placeholder="Comment on this hangout"
             placeholderTextColor={Colors.disabledGrey}

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
+import { MESSAGE_LIMIT } from '../../core/textLimits';
 
 export interface ChatInputProps {
   message: string;
@@ -32,6 +33,7 @@ export function ChatInput({ message, sendingMessage, ready, onChangeText, onSend
     <View style={styles.row}>
       <TextInput
         testID="chat-input"
+        maxLength={MESSAGE_LIMIT}
         style={styles.field}
         multiline
         value={message}

@@ -32,6 +32,7 @@ import { commentMenuOf, useBlockedUsers, withoutBlocked } from '../../core/accou
 import { approvedEntry, type RowStatus } from './hangoutRules';
 import type { ManageHangoutModel } from './ManageHangoutModel';
 import { Fonts } from '../../core/typography';
+import { COMMENT_LIMIT } from '../../core/textLimits';
 
 const header = require('../../assets/images/peopleRequests.png');
 
@@ -317,6 +318,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
             <TextInput
               style={styles.input}
               value={comment}
+              maxLength={COMMENT_LIMIT}
               onChangeText={props.comments._setComment}
               placeholder="Add a public comment"
               multiline

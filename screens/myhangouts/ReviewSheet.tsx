@@ -13,6 +13,7 @@ import { CachedPhoto } from '../../components/CachedPhoto';
 import { REACTIONS, ReviewModel, type ReviewVariant } from './ReviewModel';
 import { Fonts } from '../../core/typography';
 import { spacePresses } from '../../components/spacePresses';
+import { REVIEW_COMMENT_LIMIT } from '../../core/textLimits';
 
 export interface ReviewSheetProps {
   variant: ReviewVariant;
@@ -124,6 +125,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
                     <TextInput
                       style={styles.input}
                       value={state.userComment}
+                      maxLength={REVIEW_COMMENT_LIMIT}
                       onChangeText={model._setComment}
                       onFocus={toEnd}
                       placeholder="Type comment..."

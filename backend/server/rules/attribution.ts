@@ -4,6 +4,7 @@
 // update that writes the request it counts.
 import type { Json, UpdateValue } from '../../../core/backend/ports';
 import { deepEqual } from '../../../engine/json';
+import { commentFits } from './sizes';
 import { absentAsNull, creatorOf, field, isObject, type WriteCheck } from './facts';
 
 const REVIEW_KINDS = ['love', 'smiling', 'neutral', 'boring'] as const;
@@ -42,6 +43,7 @@ export function othersCommentsKept(c: WriteCheck): boolean {
     if (field(after, 'commentUserID') !== c.uid) return false;
     if (before !== null && field(before, 'commentUserID') !== c.uid) return false;
     if (!showsWritersProfile(c, after, 'commentFrom', 'commentUserPhoto')) return false;
+    if (!commentFits(after)) return false;
   }
   return true;
 }

@@ -69,7 +69,6 @@ export const isParty = (facts: RuleFacts, hangoutKey: string, a: string, b: stri
 export const newRecordBy = (c: WriteCheck, idField: string) =>
   c.before === null && isObject(c.value) && field(c.value, idField) === c.uid;
 
-
 /** Binds `$name` segments; a trailing `**` matches zero or more further segments, bound as `**`. */
 const compiled = new Map<string, { fixed: string[]; rest: boolean }>();
 

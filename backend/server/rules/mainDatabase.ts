@@ -7,6 +7,7 @@ import { isIncrement, type Json, type JsonObject, type UpdateValue } from '../..
 import { deepEqual } from '../../../engine/json';
 import { othersCommentsKept, requestRidesAlong, showsWritersProfile, snapshotCountsHold } from './attribution';
 import { isPastCleanUpAge } from './cleanUpAge';
+import { commentFits, messageFits, notesFit, reviewCommentFits } from './sizes';
 import { cancelNoticeAllowed, leavingReadRules, leavingRules, looksLikeCancelNotice } from './leaving';
 import {
   absentAsNull,
@@ -197,6 +198,7 @@ export const mainWriteRules: WriteRule[] = [
       c.p.user !== c.uid &&
       newRecordBy(c, 'reviewerId') &&
       showsWritersProfile(c, c.value, 'reviewerIdName', 'reviewerIdPhotoURL') &&
+      reviewCommentFits(c.value) &&
       reviewIsBacked(c),
   },
   {
@@ -209,7 +211,8 @@ export const mainWriteRules: WriteRule[] = [
     flow: 'a user posts a city chat message as themselves, under their own name and photo',
     db: 'main',
     path: 'Locations/$country/$city/CityChat/Messages/$key',
-    allow: (c) => newRecordBy(c, 'messageFromId') && showsOwnProfile(c, 'messageFrom', 'userProfileImage'),
+    allow: (c) =>
+      newRecordBy(c, 'messageFromId') && showsOwnProfile(c, 'messageFrom', 'userProfileImage') && messageFits(c.value),
   },
   {
     flow: "a creator writes their hangout record whole, under a key of its own, leaving others' requests and attendance as they are",
@@ -222,7 +225,8 @@ export const mainWriteRules: WriteRule[] = [
       keyIsFree(c) &&
       keepsOthersRecords(c) &&
       othersCommentsKept(c) &&
-      snapshotCountsHold(c),
+      snapshotCountsHold(c) &&
+      notesFit(c.value),
   },
   {
     flow: 'a creator deletes their hangout (or anyone removes one that is already gone)',
@@ -293,6 +297,7 @@ export const mainWriteRules: WriteRule[] = [
     allow: (c) =>
       newRecordBy(c, 'commentUserID') &&
       showsWritersProfile(c, c.value, 'commentFrom', 'commentUserPhoto') &&
+      commentFits(c.value) &&
       hangoutOf(c) !== null,
   },
   {
@@ -360,7 +365,9 @@ export const mainWriteRules: WriteRule[] = [
     flow: 'a user names the country whose database instance holds their record (the default when absent)',
     db: 'main',
     path: 'UserHomes/$user',
-    allow: (c) => c.uid === c.p.user && (c.value === null || (typeof c.value === 'string' && c.value.length > 0 && c.value.length <= 200)),
+    allow: (c) =>
+      c.uid === c.p.user &&
+      (c.value === null || (typeof c.value === 'string' && c.value.length > 0 && c.value.length <= 200)),
   },
 ];
 

@@ -20,7 +20,9 @@ export const blockDocPath = (blocker: string, blocked: string) => `Blocks/${bloc
 
 /** A counter raised (a withdrawal lowers it, which a blocked user may still do). */
 const raises = (c: WriteCheck): boolean =>
-  isIncrement(c.value) ? c.value.by > 0 : typeof c.value !== 'number' || typeof c.before !== 'number' || c.value > c.before;
+  isIncrement(c.value)
+    ? c.value.by > 0
+    : typeof c.value !== 'number' || typeof c.before !== 'number' || c.value > c.before;
 
 function creatorOfHangout(c: WriteCheck): string | null {
   return creatorOf(c.facts.read('main', `Locations/${c.p.country}/${c.p.city}/Hangouts/${c.p.hangout}`));
@@ -51,7 +53,7 @@ export const blockRefusals: WriteRule[] = [
     allow: (c) => c.value !== null && hasBlocked(c.facts, creatorOfHangout(c), c.uid),
   },
   {
-    flow: 'a blocked user raises the blocker\'s unseen-request mark',
+    flow: "a blocked user raises the blocker's unseen-request mark",
     db: 'main',
     path: `${HANGOUT}/createdBy/hangoutNotifications`,
     allow: (c) => raises(c) && hasBlocked(c.facts, creatorOfHangout(c), c.uid),

@@ -449,7 +449,8 @@ export function describeRealtime(ctx: ContractContext): void {
    */
   async function requestable(count: number): Promise<string[]> {
     const hangouts = `${cityPath(ctx)}/Hangouts`;
-    const values: Record<string, Json> = {};
+    // The creator's record exists: a counter is never raised for a user who does not.
+    const values: Record<string, Json> = { [`Users/${ctx.uid(0)}/userID`]: ctx.uid(0) };
     const paths: string[] = [];
     for (let i = 0; i < count; i++) {
       const key = a().main.pushKey(hangouts);

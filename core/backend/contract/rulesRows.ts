@@ -10,7 +10,7 @@
 // title. Every other row expects the same outcome on both sides.
 //
 // The rows live by area in rows/; their order here is the order both tables run.
-import { attributionRows } from './rows/attribution';
+import { attributionRows, textLimitRows } from './rows/attribution';
 import { chatRows } from './rows/chats';
 import { cityRows } from './rows/city';
 import { fileRows } from './rows/files';
@@ -57,6 +57,7 @@ export const ruleRows: RuleRow[] = [
   ...leavingRows,
   ...reviewMarkRows,
   ...attributionRows,
+  ...textLimitRows,
   ...readRows,
   ...moderationRows,
   ...chatRows,

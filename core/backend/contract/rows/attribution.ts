@@ -3,10 +3,12 @@
 // counter rises only with the request it counts, and a review marker stays
 // with its attend record, so each pairing reviews once.
 import type { Backend } from '../../ports';
+import { COMMENT_LIMIT, MESSAGE_LIMIT, NOTES_LIMIT, REVIEW_COMMENT_LIMIT } from '../../../textLimits';
 import {
   attendRecord,
   comment,
   hangout,
+  message,
   profileOf,
   review,
   section,
@@ -58,6 +60,10 @@ export const attributionRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'open',
     allowed: false,
+    firebase: {
+      allowed: true,
+      why: "reviews live on the default instance, apart from the reviewer's record on their country's instance, so the rules file cannot compare the name and photo with it",
+    },
     run: async (me, w) => {
       await attend(me, w);
       return reviewCreatorAs(me, w, 'name');
@@ -68,6 +74,10 @@ export const attributionRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'open',
     allowed: false,
+    firebase: {
+      allowed: true,
+      why: "reviews live on the default instance, apart from the reviewer's record on their country's instance, so the rules file cannot compare the name and photo with it",
+    },
     run: async (me, w) => {
       await attend(me, w);
       return reviewCreatorAs(me, w, 'photo');
@@ -182,6 +192,10 @@ export const attributionRows: RuleRow[] = section('main', [
     who: 'requester',
     state: 'requested',
     allowed: false,
+    firebase: {
+      allowed: true,
+      why: 'a request sent again without a decision is admitted, and the rules cannot tell its counter from the first one',
+    },
     run: (me, w) => sendRequest(me, w),
   },
   {
@@ -214,6 +228,85 @@ export const attributionRows: RuleRow[] = section('main', [
       await attend(me, w);
       await review(w.creator, w, w.C, `${w.h}/attending/${w.C}/reviewAdded/${w.A}`);
       return me.main.update({ [`${w.h}/attending/${w.C}`]: null });
+    },
+  },
+]);
+
+const long = (n: number) => 'x'.repeat(n);
+
+/** Shared texts: at their limit admitted, one character more refused, on both backends. */
+export const textLimitRows: RuleRow[] = section('main', [
+  {
+    flow: 'city chat: a message of 2,000 characters',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: true,
+    run: (me, w) =>
+      me.main.update({ [`${w.city}/CityChat/Messages/${me.main.pushKey('x')}`]: message(w.C, long(MESSAGE_LIMIT)) }),
+  },
+  {
+    flow: 'a city chat message of 2,001 characters',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: false,
+    run: (me, w) =>
+      me.main.update({
+        [`${w.city}/CityChat/Messages/${me.main.pushKey('x')}`]: message(w.C, long(MESSAGE_LIMIT + 1)),
+      }),
+  },
+  {
+    flow: 'comments: a comment of 2,000 characters',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: true,
+    run: (me, w) => me.main.update({ [`${w.h}/comments/${me.main.pushKey('x')}`]: comment(w.C, long(COMMENT_LIMIT)) }),
+  },
+  {
+    flow: 'a comment of 2,001 characters',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: false,
+    run: (me, w) =>
+      me.main.update({ [`${w.h}/comments/${me.main.pushKey('x')}`]: comment(w.C, long(COMMENT_LIMIT + 1)) }),
+  },
+  {
+    flow: 'create hangout: notes of 10,000 characters',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: true,
+    run: (me, w) => {
+      const k = me.main.pushKey('x');
+      return me.main.update({ [`${w.city}/Hangouts/${k}`]: { ...hangout(k, w.C), notes: long(NOTES_LIMIT) } });
+    },
+  },
+  {
+    flow: 'a hangout with notes of 10,001 characters',
+    who: 'stranger',
+    state: 'hangout',
+    allowed: false,
+    run: (me, w) => {
+      const k = me.main.pushKey('x');
+      return me.main.update({ [`${w.city}/Hangouts/${k}`]: { ...hangout(k, w.C), notes: long(NOTES_LIMIT + 1) } });
+    },
+  },
+  {
+    flow: 'a review whose comment has 2,001 characters',
+    who: 'stranger',
+    state: 'open',
+    allowed: false,
+    run: async (me, w) => {
+      await attend(me, w);
+      return me.main.update({
+        [`Users/${w.A}/userReviews/love/${me.main.pushKey('x')}`]: {
+          ratingIcon: 'in-love--v1',
+          userComment: long(REVIEW_COMMENT_LIMIT + 1),
+          reviewerId: w.C,
+          reviewerIdName: profileOf(w.C).displayName,
+          reviewerIdPhotoURL: profileOf(w.C).photo_url,
+          time: 1,
+        },
+        [`${w.h}/attending/${w.C}/reviewAdded/${w.C}`]: w.C,
+      });
     },
   },
 ]);
