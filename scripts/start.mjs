@@ -80,6 +80,12 @@ function signal(child, name) {
   }
 }
 
+// npm killed on its own leaves this script to another parent: it ends too, and its lifelines end their servers.
+const starter = process.ppid;
+setInterval(() => {
+  if (process.ppid !== starter) stop(1);
+}, 500).unref();
+
 function stop(exitCode) {
   if (stopping) return;
   stopping = true;

@@ -95,4 +95,25 @@ describe('a command under the lifeline', () => {
     parent.kill(signal);
     await untilGone(pids);
   });
+
+  it('ends with its worker when the lifeline itself is killed with -9', async () => {
+    const parent = spawn(process.execPath, ['-e', parentScript], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const pids = (await firstLine(parent)).split(' ').map(Number);
+    const lifeline = Number(readFileSync(`/proc/${pids[0]}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+    process.kill(lifeline, 'SIGKILL');
+    await untilGone(pids);
+    parent.kill('SIGKILL');
+  });
+
+  it('ends with its worker when the whole process group of the starter is killed with -9', async () => {
+    // The starter leads a group of its own, as npm does in a terminal; the lifeline is in it.
+    const parent = spawn(process.execPath, ['-e', parentScript], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    const pids = (await firstLine(parent)).split(' ').map(Number);
+    process.kill(-parent.pid!, 'SIGKILL');
+    await untilGone(pids);
+  });
 });
