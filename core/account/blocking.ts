@@ -10,7 +10,7 @@ import { backend } from '../backend';
 import type { Json, Unsubscribe } from '../backend/ports';
 import { now } from '../clock';
 import { isValidKey } from '../keys';
-import { userFieldPath } from '../paths';
+import { chatHeadsCollection, chatKeyPath, userFieldPath } from '../paths';
 import { firstName } from '../people';
 import { ui } from '../ui';
 import { values } from './values';
@@ -65,6 +65,25 @@ export async function _blockUser(target: BlockTarget): Promise<void> {
   await backend().docs.batch().set(blockDoc(me, target.uid), { blockedId: target.uid, time }).commit();
   const record: BlockRecord = { blockedId: target.uid, displayName: target.displayName, photo_url: target.photoURL, time };
   await backend().main.update({ [blockedPath(me, target.uid)]: { ...record } });
+  await clearUnreadWith(me, target.uid).catch((error: unknown) =>
+    console.warn('The hidden chats could not be marked read:', error instanceof Error ? error.message : String(error)),
+  );
+}
+
+/**
+ * The chats with a blocked user leave the list, so their unread marks would
+ * keep the tab's badge up for good; they are marked read (the blocked user can
+ * no longer mark them again).
+ */
+async function clearUnreadWith(me: string, blocked: string): Promise<void> {
+  const heads = await backend().docs.getDocs(chatHeadsCollection(me));
+  const update: Record<string, Json> = {};
+  for (const head of heads.docs) {
+    const data = head.data as { creatorID?: unknown; acceptedUserId?: unknown };
+    if (data.creatorID !== blocked && data.acceptedUserId !== blocked) continue;
+    update[chatKeyPath(me, head.id)] = { key: head.id, messageNotifications: 0 };
+  }
+  if (Object.keys(update).length > 0) await backend().main.update(update);
 }
 
 /** The block list read once (Settings, which keeps no listener). */

@@ -50,6 +50,20 @@ describe('blocking', () => {
     expect(h.backend.engines.docs.getDoc('Blocks/ada/users/bob')?.exists).toBe(false);
   });
 
+  it("marks read the blocker's chats with the blocked user, which leave the list, and no other", async () => {
+    const head = (key: string, accepted: string) => ({ id: key, creatorID: 'ada', acceptedUserId: accepted });
+    await h.backend.docs.batch().set('ada/chatBob', head('chatBob', 'bob')).set('ada/chatAlan', head('chatAlan', 'alan')).commit();
+    h.backend.engines.main.set('Users/ada/chatKeys', {
+      chatBob: { key: 'chatBob', messageNotifications: 1 },
+      chatAlan: { key: 'chatAlan', messageNotifications: 1 },
+    });
+    await blockBob();
+    expect(stored(h, 'Users/ada/chatKeys')).toEqual({
+      chatBob: { key: 'chatBob', messageNotifications: 0 },
+      chatAlan: { key: 'chatAlan', messageNotifications: 1 },
+    });
+  });
+
   it('"Cancel" blocks nobody', async () => {
     confirmBlock(BOB);
     h.ui.alerts.at(-1)!.buttons!.find((b) => b.text === 'Cancel')!.onPress?.();
