@@ -1,7 +1,6 @@
 // Shared set-up for the home tab's model tests: the account services' harness
 // (memory backend, fixed clock, recorders), a signed-in user in Leeds, and
 // hangout records built around the fixed clock.
-import { blockList } from '../../core/account/blocking';
 import { harness, type Harness, FIXED_NOW_MS } from '../../core/account/testSupport';
 import { replaceValues, type Values } from '../../core/account/values';
 import type { HttpClient, HttpRequest, HttpResponse, Json } from '../../core/backend/ports';
@@ -139,9 +138,6 @@ export function stored(h: Harness, path: string, db: 'main' | 'users' = 'main'):
 export async function listenersLeftBy(h: Harness, run: () => unknown | Promise<unknown>): Promise<string[]> {
   const keyboard = watchKeyboard();
   try {
-    // The block list is followed for the whole run from its first reader on: started first, it is no leak.
-    blockList().getSnapshot();
-    await h.settle();
     const before = h.backend.liveListeners();
     await run();
     await h.settle();
