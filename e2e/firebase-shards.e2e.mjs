@@ -86,7 +86,10 @@ await runJourney('firebase-shards', async ({ newContext }) => {
   await waitForMessage(marie.page, 'city-chat-messages', 'Anyone in Leeds for coffee?');
   await assertNoMessage(marie.page, 'city-chat-messages', 'Un café à Paris ?');
 
-  // A reload starts from the kept sign-in and reads the record from its new home.
+  // A reload starts from the kept sign-in and reads the record from its new home (on the home tab: a reload keeps the screen).
+  await byTestId(marie.page, 'city-chat-back').click();
+  await byTestId(marie.page, 'tab-home').click();
+  await byTestId(marie.page, 'home-header').waitFor({ state: 'visible', timeout: 15_000 });
   await marie.page.reload();
   await marie.page.getByText('Hi, Marie').waitFor({ timeout: 20_000 });
   await waitForText(byTestId(marie.page, 'home-header'), 'Leeds');
