@@ -49,6 +49,7 @@ export function CityChatScreen() {
     [state.cityMessages, blocked],
   );
   const newestFirst = useMemo(() => oldestFirst(shown).reverse(), [shown]);
+  const online = withoutBlocked(state.onlineUsers, (u) => u.uid, blocked);
   const _scrollToEnd = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidShow', _scrollToEnd);
@@ -95,7 +96,7 @@ export function CityChatScreen() {
         <Text style={styles.onlineLabel}>Online</Text>
         <Animated.View style={[styles.onlineRowWrap, { opacity: fadeValue }]}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="online-users">
-            {state.onlineUsers.length > 0 ? state.onlineUsers.map(renderOnlineUser) : renderOfflineUsers()}
+            {online.length > 0 ? online.map(renderOnlineUser) : renderOfflineUsers()}
           </ScrollView>
         </Animated.View>
       </View>
