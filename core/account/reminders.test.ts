@@ -129,6 +129,12 @@ describe('following the hangouts', () => {
     await kit.settle();
     expect(latest()).toEqual(['kivo-reminder-k1-120@18000', 'kivo-reminder-k1-15@24300']);
 
+    // Another user's hangout changing leaves the scheduler alone.
+    const handed = plans.length;
+    set(`${LEEDS_HANGOUTS}/k9`, at(START, { createdBy: { userId: 'alan' } as never }));
+    await kit.settle();
+    expect(plans).toHaveLength(handed);
+
     set(`${path}/requestReceivedFrom/grace`, null);
     await kit.settle();
     expect(latest()).toEqual([]);

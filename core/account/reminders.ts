@@ -81,6 +81,8 @@ export class ReminderService {
   private enabled: boolean | null = null;
   /** The account's own switch for reminders (pushPreferences), read when following starts; nothing is planned before. */
   private accountWants: boolean | null = null;
+  /** The plan last handed to the scheduler. */
+  private lastPlan: string | null = null;
   /** Each followed hangout's reminders, looked at again only when a delivery names it changed. */
   private byHangout = new Map<string, PlannedReminder[]>();
   private known = false;
@@ -176,7 +178,11 @@ export class ReminderService {
             .filter((r) => r.at > nowSeconds)
             .sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : 1))
         : [];
+      // Most deliveries change some other user's hangout: the scheduler (a native call on phones) is left alone then.
+      const key = JSON.stringify(plan);
+      if (key === this.lastPlan) return;
       await this.scheduler.replace(plan);
+      this.lastPlan = key;
     } catch (error) {
       console.warn('The reminders could not be planned:', errorText(error));
     }
@@ -189,6 +195,7 @@ export class ReminderService {
     this.following = null;
     this.accountWants = null;
     this.forget();
+    this.lastPlan = null;
     try {
       await this.scheduler.cancelAll();
     } catch (error) {
