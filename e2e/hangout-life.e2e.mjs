@@ -15,6 +15,10 @@
 // signs out and in again and finds only her own data. All along: no page
 // error, nothing off 127.0.0.1, no error answer, and neither browser ever
 // receives the other's e-mail or phone.
+import { readFileSync } from 'node:fs';
+
+import ICAL from 'ical.js';
+
 import { assert, byTestId, runJourney, watchTraffic, webUrl } from './lib.mjs';
 import {
   asBrowserUser,
@@ -250,6 +254,25 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await byTestId(alanPage, `attending-${openKey}`).click();
   await byTestId(alanPage, 'congrats-card').waitFor({ state: 'visible', timeout: 15_000 });
   await waitForText(byTestId(alanPage, 'congrats-calendar'), 'Add to Calendar');
+  // The calendar file downloads and reads back, by an independent parser, as this hangout.
+  const [download] = await Promise.all([
+    alanPage.waitForEvent('download', { timeout: 15_000 }),
+    byTestId(alanPage, 'congrats-calendar').click(),
+  ]);
+  const calendar = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')));
+  const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent'));
+  assert(download.suggestedFilename().endsWith('.ics'), `downloaded ${download.suggestedFilename()}`);
+  assert(event.uid === `${openKey}@kivo`, `UID ${event.uid}`);
+  assert(event.summary === 'Play Games with Grace', `SUMMARY ${event.summary}`);
+  assert(event.startDate.toUnixTime() === openRecord.unix_date, `DTSTART ${event.startDate}`);
+  assert(event.endDate.toUnixTime() - openRecord.unix_date === 7200, `DTEND ${event.endDate}`);
+  assert(event.location === openRecord.address.formatted_address, `LOCATION ${event.location}`);
+  const [google] = await Promise.all([
+    alanContext.waitForEvent('page', { timeout: 15_000 }),
+    byTestId(alanPage, 'congrats-calendar-google').click(),
+  ]);
+  await waitForText(google.locator('[data-field="text"]'), 'Play Games with Grace');
+  await google.close();
   await waitForText(byTestId(alanPage, 'congrats-leave'), 'Stop Attending');
   await byTestId(alanPage, 'congrats-leave').click();
   await confirmAlert(alanPage, 'Stop Attending');

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { StandInContext, StandInHandler } from '../server/context';
+import * as calendar from './calendar/calendarTemplate';
 import * as geocoder from './maps/geocoder';
 import * as icons from './icons/icons';
 import * as places from './maps/places';
@@ -18,6 +19,7 @@ export const standIns: readonly StandInHandler[] = [
   pushRelay.handle,
   geocoder.handle,
   places.handle,
+  calendar.handle,
   tiles.handle,
   glyphs.handle,
   icons.handle,
