@@ -267,6 +267,12 @@ await runJourney('hangout-life', async ({ newContext }) => {
   assert(event.startDate.toUnixTime() === openRecord.unix_date, `DTSTART ${event.startDate}`);
   assert(event.endDate.toUnixTime() - openRecord.unix_date === 7200, `DTEND ${event.endDate}`);
   assert(event.location === openRecord.address.formatted_address, `LOCATION ${event.location}`);
+  const openLink = `/hangout/${encodeURIComponent(COUNTRY)}/${CITY}/${encodeURIComponent(openKey)}`;
+  // The link is made with the build's web app address, whatever port this run serves on.
+  assert(
+    new RegExp(`^${openRecord.notes}\\n\\nhttps?://[^/]+${openLink}$`).test(event.description),
+    `DESCRIPTION ${JSON.stringify(event.description)}`,
+  );
   const [google] = await Promise.all([
     alanContext.waitForEvent('page', { timeout: 15_000 }),
     byTestId(alanPage, 'congrats-calendar-google').click(),

@@ -12,6 +12,9 @@ import {
   valuesFor,
   type Kit,
 } from './accountServicesKit';
+import { recordingNavigation, setNavigation } from '../navigation';
+import { handlePushTap } from './pushTap';
+import { reminderTarget } from './reminderTap';
 import { TimerReminderScheduler } from './timerReminders';
 import type { PlannedReminder, ReminderScheduler } from './reminderScheduler.types';
 import { hangoutReminders, planReminders, REMINDERS_SETTING_KEY, ReminderService } from './reminders';
@@ -76,6 +79,26 @@ describe('the plan', () => {
       body: 'Go For Coffee at 07:30 PM',
       data: { index: 0 },
     });
+  });
+
+  it('with the hangout’s place, a tap opens the hangout by its link; other data opens nothing of it', () => {
+    const [reminder] = hangoutReminders('k1', at(START), 'ada', KIT_NOW, { country: 'United Kingdom', city: 'Leeds' });
+    const nav = recordingNavigation();
+    const restore = setNavigation(nav);
+    try {
+      expect(handlePushTap(reminder!.data)).toBe(true);
+      expect(handlePushTap({ screen: 'explore', country: 'United Kingdom', city: 'Leeds', hangoutKey: 'k1' })).toBe(
+        true,
+      );
+    } finally {
+      restore();
+    }
+    expect(nav.calls).toEqual([
+      { route: 'explore', params: { country: 'United Kingdom', city: 'Leeds', hangoutKey: 'k1' } },
+      // A push's data is read as the product reads it: the route and its index only.
+      { route: 'explore', params: { index: undefined } },
+    ]);
+    expect(reminderTarget({ reminder: true, country: 'United Kingdom', city: '', hangoutKey: 'k1' })).toBeUndefined();
   });
 
   it('orders the reminders of several hangouts soonest first', () => {

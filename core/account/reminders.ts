@@ -9,11 +9,12 @@ import { backend } from '../backend';
 import type { Children, JsonObject, Unsubscribe } from '../backend/ports';
 import { defaultStorage, type KeyValueStorage } from '../backend/local/storage';
 import { nowMs } from '../clock';
-import { forUser } from '../paths';
+import { forUser, type UserPlace } from '../paths';
 import { firstName, isLocationNotSet } from '../people';
 import type { HangoutRecord } from '../records';
 import { hangoutStart } from '../time';
 import { _wantsPush } from './pushPreferences';
+import { reminderData } from './reminderTap';
 import { reminderScheduler } from './reminderScheduler';
 import type { PlannedReminder, ReminderScheduler } from './reminderScheduler.types';
 import { values } from './values';
@@ -43,8 +44,18 @@ export function roleIn(hangout: unknown, uid: string): Role | null {
   return isObject(request) && request.requestStatus === 'Approved' ? 'participant' : null;
 }
 
-/** The reminders of one hangout that still lie ahead of `nowSeconds`. */
-export function hangoutReminders(key: string, hangout: unknown, uid: string, nowSeconds: number): PlannedReminder[] {
+/**
+ * The reminders of one hangout that still lie ahead of `nowSeconds`. With the
+ * hangout's `place`, a tap opens the hangout by its link (its details sheet,
+ * or its creator's management sheet); without, the tab that lists it.
+ */
+export function hangoutReminders(
+  key: string,
+  hangout: unknown,
+  uid: string,
+  nowSeconds: number,
+  place?: UserPlace,
+): PlannedReminder[] {
   const role = roleIn(hangout, uid);
   if (role === null) return [];
   const h = hangout as Partial<HangoutRecord>;
@@ -54,7 +65,9 @@ export function hangoutReminders(key: string, hangout: unknown, uid: string, now
   const what = role === 'creator' || host === '' ? String(h.type ?? '') : `${String(h.type ?? '')} with ${host}`;
   const body = `${what} at ${String(h.start_time ?? '')}`;
   // The hangouts tab on the sub-tab that lists this hangout: own hangouts first, the others' under Attending.
-  const data: JsonObject = { screen: 'hangouts', index: role === 'creator' ? 0 : 1, hangoutKey: key };
+  const data: JsonObject = place
+    ? reminderData(place.country, place.city, key)
+    : { screen: 'hangouts', index: role === 'creator' ? 0 : 1, hangoutKey: key };
   return REMINDER_OFFSETS.flatMap(({ minutes, title }) => {
     const at = start - minutes * 60;
     return at > nowSeconds ? [{ id: `kivo-reminder-${key}-${minutes}`, at, title, body, data }] : [];
@@ -153,9 +166,11 @@ export class ReminderService {
 
   /** Reminders are kept from the start instant on; which ones still lie ahead is judged at each plan. */
   private take(children: Children, uid: string): void {
+    const v = values();
+    const place = { country: v.country, city: v.city };
     const look = (key: string) => {
       const hangout = children.get(key);
-      const planned = hangout === undefined ? [] : hangoutReminders(key, hangout, uid, -Infinity);
+      const planned = hangout === undefined ? [] : hangoutReminders(key, hangout, uid, -Infinity, place);
       if (planned.length > 0) this.byHangout.set(key, planned);
       else this.byHangout.delete(key);
     };

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AddToCalendar } from '../../components/AddToCalendar';
+import { hangoutLink } from '../../core/links';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { attendeesOf } from '../../core/account/hangoutMarks';
 import { values } from '../../core/account/values';
@@ -221,6 +222,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
             {typeof hangout.start_date === 'string' && typeof hangout.start_time === 'string' ? (
               <AddToCalendar
                 hangout={{ ...hangout, id: key, start_date: hangout.start_date, start_time: hangout.start_time }}
+                link={canShare ? hangoutLink(place.country, place.city, key) : undefined}
                 testID="details-calendar"
               />
             ) : null}

@@ -4,7 +4,9 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AddToCalendar } from '../../components/AddToCalendar';
+import { values } from '../../core/account/values';
 import { now } from '../../core/clock';
+import { hangoutLink } from '../../core/links';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import { leaveLabel } from './changingMind';
@@ -15,7 +17,11 @@ export function CardPlans(props: { hangout: ListedHangout; busy: boolean; onLeav
   const label = isHangoutExpired(hangout, now()) ? null : leaveLabel(hangout);
   return (
     <View style={styles.plans}>
-      <AddToCalendar hangout={hangout} testID="congrats-calendar" />
+      <AddToCalendar
+        hangout={hangout}
+        link={hangoutLink(values().country, values().city, hangout.id)}
+        testID="congrats-calendar"
+      />
       {label ? (
         <Pressable
           style={styles.leave}
