@@ -3,7 +3,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { resetValues } from '../core/account/values';
 import { setUi, ui } from '../core/ui';
@@ -18,6 +17,7 @@ import { configureRelativeTime } from '../core/relativeTime';
 import { loadFonts, loadImages, loadOtherFonts } from './resources';
 import { installRestart, onRestart } from './restart';
 import { liftBootCover } from './bootCover';
+import { RootView } from './RootView';
 
 let shellInstalled = false;
 
@@ -127,12 +127,12 @@ export class AppRoot extends React.Component<AppProps, AppState> {
   render() {
     const ready = this.state.isLoadingComplete || this.props.skipLoadingScreen;
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <RootView style={styles.root}>
         {/* In the flow above the screens, so a banner pushes them down instead of covering their top row. */}
         <PushBannerHost />
         {ready ? <AppNavigator /> : <View style={styles.splash} testID="startup-splash" />}
         <AlertHost />
-      </GestureHandlerRootView>
+      </RootView>
     );
   }
 }

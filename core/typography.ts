@@ -2,7 +2,9 @@
 // Roboto for body text and labels. The names are the ones the preload
 // registers. A custom face carries its own weight, so styles name the face
 // rather than a `fontWeight` (which would make the browser embolden it again).
-export const Fonts = {
+import { withFallback } from './fontStack';
+
+export const Faces = {
   brand: 'Comfortaa-Bold',
   heading: 'Comfortaa-Bold',
   headingLight: 'Comfortaa-SemiBold',
@@ -14,7 +16,15 @@ export const Fonts = {
   bodyBold: 'Roboto-Bold',
 } as const;
 
-export type FontRole = keyof typeof Fonts;
+export type FontRole = keyof typeof Faces;
+
+/** The `fontFamily` of each role: the face, and on the web what stands in until it has arrived. */
+export const Fonts = Object.fromEntries(
+  Object.entries(Faces).map(([role, face]) => [role, withFallback(face)]),
+) as Record<FontRole, string>;
 
 /** The faces the first screens draw with; the others load after start-up. */
-export const firstScreenFaces: readonly string[] = [...new Set(Object.values(Fonts))];
+export const firstScreenFaces: readonly string[] = [...new Set(Object.values(Faces))];
+
+/** The faces of the loading and login screens, which the web page fetches with itself. */
+export const loginScreenFaces: readonly string[] = [Faces.heading, Faces.body];

@@ -16,12 +16,14 @@ import {
   writePng,
   writeJpeg,
   writeGif,
+  quantizePng,
   drawMark,
   outDir,
 } from './drawing.mjs';
 
+// Three times the largest size it shows at (100 points, on the age check and the about sheet).
 function roundLogo() {
-  const size = 512;
+  const size = 300;
   const c = new Canvas(size, size);
   c.paint((x, y) => {
     const d = Math.hypot(x - size / 2, y - size / 2) - size / 2 + 4;
@@ -390,6 +392,8 @@ function eventNotesBackground() {
 
 writePng('kivo-logo-round.png', roundLogo());
 writePng('kivo-logo-white.png', whiteLogo());
+// The logos show on the first screens: a palette PNG is a tenth of the full-colour one.
+for (const name of ['kivo-logo-round.png', 'kivo-logo-white.png']) quantizePng(name);
 writeJpeg('abstract-background.jpg', abstractBackground(540, 960, BRAND, [0x1b, 0x5e, 0x8c], 7));
 writeJpeg('age-verification.jpg', abstractBackground(540, 960, BRAND_SECOND, [0x6b, 0x2a, 0x7a], 11));
 for (const kind of [1, 2, 3]) writeGif(`app-intro-${kind}.gif`, introFrames(kind), 90);

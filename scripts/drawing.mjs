@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 // The drawing kit of the picture scripts: a float RGBA canvas with soft-edged
 // shapes, the palette's colours, the Kivo mark and the PNG/JPEG/GIF writers.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -109,6 +110,17 @@ export function writePng(name, canvas) {
   const png = new PNG({ width: canvas.width, height: canvas.height });
   canvas.rgba().copy(png.data);
   writeFileSync(join(outDir, name), PNG.sync.write(png, { colorType: 6 }));
+}
+
+/** Rewrites a written PNG with a palette through Debian's pngquant (left as it is when pngquant is missing). */
+export function quantizePng(name, dir = outDir) {
+  const file = join(dir, name);
+  try {
+    execFileSync('pngquant', ['--quality', '80-95', '--speed', '1', '--strip', '--force', '--output', file, file]);
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    console.warn(`pngquant is not installed: ${name} stays a full-colour PNG (apt-get install pngquant)`);
+  }
 }
 
 /** An opaque JPEG; `dir` for pictures kept outside the app's images. */

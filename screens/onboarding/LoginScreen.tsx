@@ -1,6 +1,5 @@
 // The login screen: three introduction slides, then the sign-in view.
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro resolves pictures only through require(). */
-import { Ionicons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../../core/palette';
+import { Ionicons } from '../../components/icons';
 import { touchArea } from '../../components/touchArea';
 import { useModel, useScreen } from '../../core/model';
 import { LoginModel } from './LoginModel';
