@@ -1,25 +1,29 @@
-// Which component draws each route. Each screen area exports its screens from its index.
+// Which component draws each route. Each screen area exports its screens from its index;
+// on the web most of them arrive when first shown (screenLoaders.ts).
 import type { ComponentType } from 'react';
 
 import type { TabRoute, TopLevelRoute } from '../core/navigation';
-import { HomeScreen } from '../screens/home';
-import { AgeVerificationScreen, LoginScreen } from '../screens/onboarding';
 import { guarded } from '../components/ScreenBoundary';
-import { LoadingScreen } from './LoadingScreen';
 import type { TabBadgeProps } from './navigation/badges';
 import type { BadgedTab } from './navigation/tabs';
 import {
+  AgeVerificationScreen,
+  CityChatScreen,
+  CreateHangoutScreen,
+  ExploreScreen,
   HangoutsTabBadge,
+  HomeScreen,
+  LoadingScreen,
+  LoginScreen,
+  MessagesScreen,
   MessagesTabBadge,
+  MyChatsScreen,
+  MyHangoutsScreen,
   NotificationsScreen,
   NotificationsTabBadge,
   ProfileScreen,
   SettingsScreen,
-} from '../screens/account';
-import { CreateHangoutScreen } from '../screens/create';
-import { ExploreScreen } from '../screens/explore';
-import { CityChatScreen, MessagesScreen, MyChatsScreen } from '../screens/messaging';
-import { MyHangoutsScreen } from '../screens/myhangouts';
+} from './screenLoaders';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens declare their own navigation prop types
 export type ScreenComponent = ComponentType<any>;

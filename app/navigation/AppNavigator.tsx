@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer, type ParamListBase }
 import { setNavigation, topLevelRoutes } from '../../core/navigation';
 import { addresses } from '../addresses';
 import { topLevelScreens } from '../routes';
-import { DashBoard } from './DashBoard';
+import { DashBoard } from './dashBoardScreen';
 import { createNavigationService } from './service';
 import { createSwitchNavigator } from './SwitchNavigator';
 

@@ -1,0 +1,2 @@
+// Phones carry the dashboard in their one bundle.
+export { DashBoard } from './DashBoard';

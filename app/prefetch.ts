@@ -1,0 +1,48 @@
+// Fetches the chunks of the screens a user most likely opens next while the
+// page has nothing else to do: after the page has loaded, one chunk per idle
+// period, so a prefetch never competes with what the screen shown is drawing.
+// On phones every screen is in the bundle and there is nothing to fetch.
+type Prefetchable = { prefetch?: () => Promise<void> };
+
+export type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+  document?: { readyState: string };
+  addEventListener?: (type: string, run: () => void, options?: { once: boolean }) => void;
+  removeEventListener?: (type: string, run: () => void) => void;
+};
+
+// A busy page still gets its prefetch after this long.
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Prefetches each screen's chunk in turn, once the page is idle; returns the cancellation. */
+export function prefetchWhenIdle(
+  screens: readonly unknown[],
+  page: IdleWindow = globalThis as unknown as IdleWindow,
+): () => void {
+  const queue = screens.map((s) => s as Prefetchable).filter((s) => typeof s.prefetch === 'function');
+  if (queue.length === 0 || !page.addEventListener) return () => {};
+  let cancelled = false;
+  let idleHandle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const whenIdle = (run: () => void) => {
+    if (page.requestIdleCallback) idleHandle = page.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    else timer = setTimeout(run, 200);
+  };
+  const next = () => {
+    const screen = queue.shift();
+    if (cancelled || !screen) return;
+    void screen.prefetch!().then(() => {
+      if (!cancelled) whenIdle(next);
+    });
+  };
+  const start = () => whenIdle(next);
+  if (page.document?.readyState === 'complete') start();
+  else page.addEventListener('load', start, { once: true });
+  return () => {
+    cancelled = true;
+    page.removeEventListener?.('load', start);
+    if (idleHandle !== undefined) page.cancelIdleCallback?.(idleHandle);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
