@@ -1,90 +1,102 @@
-// The exported app starts in a browser: it loads its pictures and fonts, shows
-// the loading screen, and neither throws nor reaches past 127.0.0.1.
-import { assert, firstSeenAt, runJourney, watchFirstAppearance, webUrl } from './lib.mjs';
+// The exported app starts in a browser as a brand-new visitor sees it: it shows
+// the loading screen and then the login slides, fetches only what those draw
+// (their pictures, the two faces they use as woff2, the first chunks of
+// JavaScript), is served as hosted (brotli, a year of caching for hashed
+// files, index.html never cached), and neither throws nor reaches past 127.0.0.1.
+import { assert, byTestId, firstSeenAt, runJourney, watchFirstAppearance, webUrl } from './lib.mjs';
 
-const preloaded = [
+// Pictures of later screens: none is fetched before the login slides are usable.
+const laterPictures = [
   'kivo-logo-round.png',
   'age-verification.jpg',
-  'abstract-background.jpg',
-  'app-intro-1.gif',
-  'app-intro-2.gif',
-  'app-intro-3.gif',
   'rocket.gif',
   'noActivities.png',
   'myEventsScreenHeaderFlipped.png',
   'myEventsScreenHeader.png',
 ];
-
-// Face name → the font file it is registered from.
-const fontFaces = {
-  'Roboto-ThinItalic': 'Roboto_100Thin_Italic.ttf',
-  'Roboto-Thin': 'Roboto_100Thin.ttf',
-  'Roboto-Regular': 'Roboto_400Regular.ttf',
-  'Roboto-MediumItalic': 'Roboto_500Medium_Italic.ttf',
-  'Roboto-Medium': 'Roboto_500Medium.ttf',
-  'Roboto-Light': 'Roboto_300Light.ttf',
-  'Roboto-LightItalic': 'Roboto_300Light_Italic.ttf',
-  'Roboto-Italic': 'Roboto_400Regular_Italic.ttf',
-  'Roboto-BoldItalic': 'Roboto_700Bold_Italic.ttf',
-  'Roboto-Bold': 'Roboto_700Bold.ttf',
-  'Roboto-BlackItalic': 'Roboto_900Black_Italic.ttf',
-  'Roboto-Black': 'Roboto_900Black.ttf',
-  'Comfortaa-Bold': 'Comfortaa_700Bold.ttf',
-  'Comfortaa-Light': 'Comfortaa_300Light.ttf',
-  'Comfortaa-Medium': 'Comfortaa_500Medium.ttf',
-  'Comfortaa-Regular': 'Comfortaa_400Regular.ttf',
-  'Comfortaa-SemiBold': 'Comfortaa_600SemiBold.ttf',
-};
+// Every face the text styles name, declared by the page itself.
+const declaredFaces = [
+  'Comfortaa-Bold',
+  'Comfortaa-SemiBold',
+  'Roboto-Regular',
+  'Roboto-Medium',
+  'Roboto-Bold',
+  'Roboto-Light',
+  'Roboto-Italic',
+];
+// What the slides draw with: only these faces' Latin parts are fetched for them.
+const loginFaceFiles = ['Comfortaa-Bold-latin.woff2', 'Roboto-Regular-latin.woff2'];
 
 /** The file name without the content hash the export adds ("rocket.3f9a….gif" → "rocket.gif"). */
 function fileName(url) {
   const file = new URL(url).pathname.split('/').pop() ?? '';
-  return file.replace(/\.[0-9a-f]{32}(?=\.[a-z0-9]+$)/, '');
+  return file.replace(/[.-][0-9a-f]{20,}(?=\.[a-z0-9]+$)/, '');
 }
 
 await runJourney('smoke', async ({ newContext }) => {
   const { context, guard } = await newContext();
   const page = await context.newPage();
-  const loadedPictures = new Set();
-  const loadedFontFiles = new Set();
-  page.on('response', (response) => {
-    if (!response.ok()) return;
-    const path = new URL(response.url()).pathname;
-    if (/\.(png|jpg|gif)$/.test(path)) loadedPictures.add(fileName(response.url()));
-    if (path.endsWith('.ttf')) loadedFontFiles.add(fileName(response.url()));
-  });
+  const fetched = [];
+  page.on('response', (response) => fetched.push(response));
 
   await watchFirstAppearance(context, 'loading-screen');
-  await page.goto(webUrl);
+  await watchFirstAppearance(context, 'login-slides');
+  const answer = await page.goto(webUrl);
+  assert(answer?.headers()['cache-control'] === 'no-store', 'index.html must never be cached');
   // Start-up routing may leave the loading screen at once; it must have been drawn.
   await firstSeenAt(page, 'loading-screen');
+  await byTestId(page, 'login-next').waitFor({ state: 'visible' });
+  const slidesAt = await firstSeenAt(page, 'login-slides');
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForLoadState('load');
+  const atLogin = [...fetched];
+  const names = atLogin.map((r) => fileName(r.url()));
 
-  // The loading screen's own pictures arrive just after it is drawn.
-  for (let waited = 0; !loadedPictures.has('kivo-logo-white.png') && waited < 5000; waited += 100) {
-    await page.waitForTimeout(100);
+  assert(names.includes('app-intro-1.gif'), `the first slide's picture was not loaded (loaded: ${names.join(', ')})`);
+  for (const name of laterPictures)
+    assert(!names.includes(name), `${name} of a later screen was fetched for the login slides`);
+  assert(!names.some((n) => n.endsWith('.ttf')), `a TTF font was fetched: ${names.filter((n) => n.endsWith('.ttf'))}`);
+  const faceFiles = names.filter((n) => n.endsWith('.woff2')).sort();
+  assert(
+    JSON.stringify([...new Set(faceFiles)]) === JSON.stringify(loginFaceFiles),
+    `the login slides fetched the faces ${faceFiles.join(', ')} instead of ${loginFaceFiles.join(', ')}`,
+  );
+  const drawn = await page.evaluate(() =>
+    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
+  );
+  for (const face of ['Comfortaa-Bold', 'Roboto-Regular']) assert(drawn.includes(face), `${face} is not drawn`);
+  const declared = await page.evaluate(() =>
+    [...document.fonts].map((f) => `${f.family.replace(/["']/g, '')}/${f.display}`),
+  );
+  for (const face of declaredFaces) {
+    assert(
+      declared.includes(`${face}/swap`),
+      `${face} is not declared with font-display: swap (${declared.join(', ')})`,
+    );
   }
-  for (const name of [...preloaded, 'kivo-logo-white.png']) {
-    assert(loadedPictures.has(name), `picture ${name} was not loaded (loaded: ${[...loadedPictures].join(', ')})`);
-  }
-  // Each face's file was fetched and the face is registered under its name. The faces the
-  // first screen does not use load after it, so a file may still be on its way: wait for
-  // its answer first (a face is registered before its file is asked for).
-  const fetched = (file) =>
-    loadedFontFiles.has(file) ||
-    page
-      .waitForResponse((response) => response.ok() && fileName(response.url()) === file, { timeout: 20_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-  const files = await Promise.all(Object.values(fontFaces).map(fetched));
-  const registered = await page.evaluate(() => [...document.fonts].map((face) => face.family.replace(/"/g, '')));
-  Object.entries(fontFaces).forEach(([face, file], i) => {
-    assert(files[i], `font file ${file} for ${face} was not loaded`);
-    assert(registered.includes(face), `font face ${face} is not registered (registered: ${registered.join(', ')})`);
-  });
 
-  // Give late failures (start-up routing, listeners) a moment to surface.
+  const scripts = atLogin.filter((r) => new URL(r.url()).pathname.endsWith('.js'));
+  assert(scripts.length > 0, 'no JavaScript was fetched');
+  for (const script of scripts) {
+    const headers = script.headers();
+    assert(headers['content-encoding'] === 'br', `${fileName(script.url())} was not sent brotli-compressed`);
+    assert(/immutable/.test(headers['cache-control'] ?? ''), `${fileName(script.url())} is not cached for long`);
+  }
+  // The dashboard's chunk is prefetched once the slides show, never before; the map's only with the map.
+  const early = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            /\/(DashBoard|MapView)-[0-9a-f]+\.js$/.test(e.name) && (e.name.includes('MapView') || e.startTime < at),
+        )
+        .map((e) => e.name),
+    slidesAt,
+  );
+  assert(early.length === 0, `fetched with the login slides: ${early.join(', ')}`);
+
+  // Give late failures (start-up routing, listeners, the idle prefetch) a moment to surface.
   await page.waitForTimeout(1500);
   guard.assertClean();
 });
