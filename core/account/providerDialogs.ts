@@ -1,8 +1,9 @@
 // The web build's sign-in dialogs. With the local backend they are its
 // provider pages in a popup; with Firebase, Google and Facebook run through
 // expo-auth-session in the browser (Apple's system dialog exists on phones only).
+/* eslint-disable @typescript-eslint/no-require-imports -- the Firebase dialogs load only in a Firebase build. */
 import { settings } from '../settings';
-import { facebookTokenDialog, googleTokenDialog } from './authSessionDialogs';
+import type * as AuthSessionDialogs from './authSessionDialogs';
 import { browserPopupHost, openProviderPage, providerPageUrl } from './localProviderPages';
 import { randomBase36 } from './nonce';
 import type { OAuthDialogResult, ProviderDialogs, ProviderName } from './providerDialogs.types';
@@ -31,9 +32,19 @@ const local: ProviderDialogs = {
   },
 };
 
+// Only a Firebase build signs in through expo-auth-session; the literal env test lets Metro leave it (and
+// the popup's return it handles on load) out of builds for the local backend.
+const authSession: typeof AuthSessionDialogs | null =
+  process.env.EXPO_PUBLIC_KIVO_BACKEND === 'firebase' ? require('./authSessionDialogs') : null;
+
+function firebaseOnly(): typeof AuthSessionDialogs {
+  if (!authSession) throw new Error('This build signs in through the local backend only');
+  return authSession;
+}
+
 const firebase: ProviderDialogs = {
-  google: googleTokenDialog,
-  facebook: facebookTokenDialog,
+  google: (s) => firebaseOnly().googleTokenDialog(s),
+  facebook: (s) => firebaseOnly().facebookTokenDialog(s),
   async apple() {
     throw new Error('Sign in with Apple is available in the phone app');
   },
