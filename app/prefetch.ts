@@ -1,7 +1,9 @@
 // Fetches the chunks of the screens a user most likely opens next while the
 // page has nothing else to do: after the page has loaded, one chunk per idle
 // period, so a prefetch never competes with what the screen shown is drawing.
-// On phones every screen is in the bundle and there is nothing to fetch.
+// Used by the web build's screen table only: phones carry every screen.
+import { createElement, useEffect, type ComponentType } from 'react';
+
 type Prefetchable = { prefetch?: () => Promise<void> };
 
 export type IdleWindow = {
@@ -45,4 +47,18 @@ export function prefetchWhenIdle(
     if (idleHandle !== undefined) page.cancelIdleCallback?.(idleHandle);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/** `Screen` that, once shown, prefetches the chunks of the screens `next()` names. */
+export function withPrefetch<P extends object>(
+  Screen: ComponentType<P> & { prefetch?: () => Promise<void> },
+  next: () => readonly unknown[],
+): ComponentType<P> & { prefetch?: () => Promise<void> } {
+  function Prefetching(props: P) {
+    useEffect(() => prefetchWhenIdle(next()), []);
+    return createElement(Screen, props);
+  }
+  Prefetching.displayName = `Prefetching(${Screen.displayName ?? Screen.name})`;
+  if (Screen.prefetch) Prefetching.prefetch = Screen.prefetch;
+  return Prefetching;
 }

@@ -2,9 +2,7 @@
 // Roboto for body text and labels. The names are the ones the preload
 // registers. A custom face carries its own weight, so styles name the face
 // rather than a `fontWeight` (which would make the browser embolden it again).
-import { withFallback } from './fontStack';
-
-export const Faces = {
+export const Fonts = {
   brand: 'Comfortaa-Bold',
   heading: 'Comfortaa-Bold',
   headingLight: 'Comfortaa-SemiBold',
@@ -16,15 +14,7 @@ export const Faces = {
   bodyBold: 'Roboto-Bold',
 } as const;
 
-export type FontRole = keyof typeof Faces;
-
-/** The `fontFamily` of each role: the face, and on the web what stands in until it has arrived. */
-export const Fonts = Object.fromEntries(
-  Object.entries(Faces).map(([role, face]) => [role, withFallback(face)]),
-) as Record<FontRole, string>;
+export type FontRole = keyof typeof Fonts;
 
 /** The faces the first screens draw with; the others load after start-up. */
-export const firstScreenFaces: readonly string[] = [...new Set(Object.values(Faces))];
-
-/** The faces of the loading and login screens, which the web page fetches with itself. */
-export const loginScreenFaces: readonly string[] = [Faces.heading, Faces.body];
+export const firstScreenFaces: readonly string[] = [...new Set(Object.values(Fonts))];

@@ -13,7 +13,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
-import { Faces, loginScreenFaces } from '../core/typography';
+import { Fonts } from '../core/typography';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,7 +91,9 @@ function unicodeRange(codes) {
 }
 
 async function main() {
-  const faces = [...new Set(Object.values(Faces))];
+  const faces = [...new Set(Object.values(Fonts))];
+  // The loading and login screens draw headings and buttons, and body text.
+  const loginScreenFaces = [Fonts.heading, Fonts.body];
   for (const face of faces) if (!sources[face]) throw new Error(`no source font for the face ${face}`);
   mkdirSync(outDir, { recursive: true });
   for (const name of readdirSync(outDir)) rmSync(join(outDir, name));

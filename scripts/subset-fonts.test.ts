@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Faces, loginScreenFaces } from '../core/typography';
+import { Fonts } from '../core/typography';
 
 const root = join(__dirname, '..');
 const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
@@ -13,7 +13,7 @@ const rules = [...html.matchAll(/@font-face \{([^}]*)\}/g)].map((m) => m[1] ?? '
 const preloads = [...html.matchAll(/<link rel="preload" href="\/fonts\/([^"]+)" as="font"/g)].map((m) => m[1]);
 
 describe("the web page's faces", () => {
-  it.each([...new Set(Object.values(Faces))])(
+  it.each([...new Set(Object.values(Fonts))])(
     '%s is declared in both parts, with swap, from a file that exists',
     (face) => {
       const own = rules.filter((rule) => rule.includes(`font-family: '${face}';`));
@@ -29,7 +29,9 @@ describe("the web page's faces", () => {
 
   it('preloads exactly the Latin parts of the login screen faces', () => {
     expect(preloads.sort()).toEqual(
-      loginScreenFaces.map((face) => expect.stringMatching(new RegExp(`^${face}-latin\\.[0-9a-f]{20}\\.woff2$`))),
+      [Fonts.heading, Fonts.body].map((face) =>
+        expect.stringMatching(new RegExp(`^${face}-latin\\.[0-9a-f]{20}\\.woff2$`)),
+      ),
     );
   });
 
