@@ -1,4 +1,7 @@
-import { prefetchWhenIdle, type IdleWindow } from './prefetch';
+import { PREFETCH_DELAY_MS, prefetchWhenIdle, type IdleWindow } from './prefetch';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 /** A page whose load event and idle periods the test hands out one by one. */
 function fakePage(readyState: 'loading' | 'complete') {
@@ -15,6 +18,7 @@ function fakePage(readyState: 'loading' | 'complete') {
     page,
     load: () => onLoad?.(),
     idle: async () => {
+      jest.advanceTimersByTime(PREFETCH_DELAY_MS);
       idle.shift()?.();
       await new Promise((resolve) => setImmediate(resolve));
     },
@@ -30,13 +34,16 @@ function screen(log: string[], name: string) {
 }
 
 describe('prefetching the next screens', () => {
-  it('waits for the page to load, then fetches one chunk per idle period in order', async () => {
+  it('waits for the page to load and a while longer, then fetches one chunk per idle period in order', async () => {
     const log: string[] = [];
     const { page, load, idle } = fakePage('loading');
+    const asked = jest.spyOn(page, 'requestIdleCallback');
     prefetchWhenIdle([screen(log, 'dashboard'), () => null, screen(log, 'home')], page);
     await idle();
     expect(log).toEqual([]);
     load();
+    jest.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
+    expect(asked).not.toHaveBeenCalled();
     await idle();
     expect(log).toEqual(['dashboard']);
     await idle();

@@ -1,6 +1,6 @@
 // Fetches the chunks of the screens a user most likely opens next while the
-// page has nothing else to do: after the page has loaded, one chunk per idle
-// period, so a prefetch never competes with what the screen shown is drawing.
+// page has nothing else to do: a while after the page has loaded, one chunk per
+// idle period, so a prefetch never competes with what the screen shown draws.
 // Used by the web build's screen table only: phones carry every screen.
 import { createElement, useEffect, type ComponentType } from 'react';
 
@@ -16,6 +16,8 @@ export type IdleWindow = {
 
 // A busy page still gets its prefetch after this long.
 const IDLE_TIMEOUT_MS = 3000;
+// The screen shown asks for its own pictures and faces first; signing in or opening another tab takes longer.
+export const PREFETCH_DELAY_MS = 2000;
 
 /** Prefetches each screen's chunk in turn, once the page is idle; returns the cancellation. */
 export function prefetchWhenIdle(
@@ -38,7 +40,9 @@ export function prefetchWhenIdle(
       if (!cancelled) whenIdle(next);
     });
   };
-  const start = () => whenIdle(next);
+  const start = () => {
+    timer = setTimeout(() => whenIdle(next), PREFETCH_DELAY_MS);
+  };
   if (page.document?.readyState === 'complete') start();
   else page.addEventListener('load', start, { once: true });
   return () => {

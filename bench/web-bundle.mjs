@@ -189,7 +189,9 @@ async function main() {
   const stopBackend = await startBackend();
   const server = await serveDist(distDir, webPort);
   const url = `http://127.0.0.1:${webPort}/`;
-  const work = mkdtempSync(join(tmpdir(), 'kivo-lighthouse-'));
+  // --reports DIR keeps Lighthouse's own reports there.
+  const kept = option('--reports');
+  const work = kept ? resolve(kept) : mkdtempSync(join(tmpdir(), 'kivo-lighthouse-'));
   const lighthouse = [];
   const login = [];
   const loading = [];
@@ -215,7 +217,7 @@ async function main() {
   } finally {
     server.close();
     await stopBackend();
-    rmSync(work, { recursive: true, force: true });
+    if (!kept) rmSync(work, { recursive: true, force: true });
   }
 
   const m = (key) => median(lighthouse.map((r) => r[key]));

@@ -54,9 +54,10 @@ function abstractBackground(w, h, from, to, seed) {
 }
 
 /** Intro animations: a bouncing dot, a pulsing ring, and orbiting dots. */
-// Drawn at the size the slides show them (300 points square, on the slides' white).
+// Drawn at one and a half times the size the slides show them (300 points square, on the slides' white),
+// so a denser screen still gets a sharp picture.
 function introFrames(kind) {
-  const size = 300;
+  const size = 450;
   const k = size / 160;
   const frames = [];
   const count = 12;

@@ -144,3 +144,39 @@ describe('compressing the export', () => {
     expect(brotliDecompressSync(readFileSync(join(dir, `${bundle}.br`))).toString()).toBe(script);
   });
 });
+
+describe('finishing the export', () => {
+  it("points the page's loading picture at the app's hashed files and preloads the first slide", () => {
+    const out = mkdtempSync(join(tmpdir(), 'kivo-finish-'));
+    try {
+      const images = join(out, 'assets/assets/images');
+      mkdirSync(images, { recursive: true });
+      mkdirSync(join(out, 'boot'));
+      for (const name of [
+        `abstract-background.${HASH}.jpg`,
+        `kivo-logo-white.${HASH}.png`,
+        `app-intro-1.${HASH}.gif`,
+      ]) {
+        writeFileSync(join(images, name), 'picture');
+      }
+      writeFileSync(join(out, 'boot/abstract-background.jpg'), 'copy');
+      writeFileSync(
+        join(out, 'index.html'),
+        `<html><head><style>#kivo-boot { background: url('/boot/abstract-background.jpg') }</style></head>` +
+          `<body><img src="/boot/kivo-logo-white.png" />${'<p>Kivo</p>'.repeat(60)}</body></html>`,
+      );
+      execFileSync(process.execPath, [join(__dirname, 'finish-web-export.mjs'), out]);
+      const html = readFileSync(join(out, 'index.html'), 'utf8');
+      expect(html).toContain(`url('/assets/assets/images/abstract-background.${HASH}.jpg')`);
+      expect(html).toContain(`src="/assets/assets/images/kivo-logo-white.${HASH}.png"`);
+      expect(html).toContain(
+        `<link rel="preload" href="/assets/assets/images/app-intro-1.${HASH}.gif" as="image" /></head>`,
+      );
+      expect(html).not.toContain('/boot/');
+      expect(existsSync(join(out, 'boot'))).toBe(false);
+      expect(brotliDecompressSync(readFileSync(join(out, 'index.html.br'))).toString()).toBe(html);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});

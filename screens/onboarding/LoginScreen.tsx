@@ -30,6 +30,10 @@ export function Slides({ onDone }: { onDone: () => void }) {
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const last = index === slides.length - 1;
+  // The first slide's picture is the largest thing a visitor's first screen draws: the other
+  // slides' pictures are asked for once it has drawn, so they never hold it up.
+  const [othersDrawn, setOthersDrawn] = useState(false);
+  const firstDrawn = () => requestAnimationFrame(() => requestAnimationFrame(() => setOthersDrawn(true)));
   // A horizontal pager: swiped on touch screens, moved by the next button everywhere.
   // The slide the next button is scrolling to: the animation's own scroll
   // events must not pull the index back, or a quick second press is lost.
@@ -61,14 +65,22 @@ export function Slides({ onDone }: { onDone: () => void }) {
         style={styles.pages}
         testID="login-pager"
       >
-        {slides.map((slide) => (
+        {slides.map((slide, i) => (
           <View
             key={slide.key}
             style={[styles.slide, { width: width || undefined }]}
             testID={`login-slide-${slide.key}`}
           >
             <View style={styles.slideFrame}>
-              <Image source={slide.image} style={styles.slideImage} resizeMode="contain" />
+              {i === 0 || othersDrawn ? (
+                <Image
+                  source={slide.image}
+                  style={styles.slideImage}
+                  resizeMode="contain"
+                  onLoad={i === 0 ? firstDrawn : undefined}
+                  onError={i === 0 ? firstDrawn : undefined}
+                />
+              ) : null}
             </View>
             <Text style={styles.slideTitle}>{slide.title ?? ' '}</Text>
             <Text style={styles.slideText}>{slide.text}</Text>
