@@ -7,19 +7,14 @@ import { StatusBar } from 'expo-status-bar';
 import { navigation, type Navigation } from '../core/navigation';
 import { Colors } from '../core/palette';
 import { runStartupRoutine } from '../core/startupHook';
-import { addresses } from './addresses';
 import { liftBootCover } from './bootCover';
 
 const background = require('../assets/images/abstract-background.jpg');
 const whiteLogo = require('../assets/images/kivo-logo-white.png');
 
-// Start-up routing may keep this handle for the whole run; it always reaches the installed navigator,
-// and its first way to "home" lands where an opened address pointed instead.
+// Start-up routing may keep this handle for the whole run; it always reaches the installed navigator.
 const startupNavigation: Navigation = {
-  navigate: (route, params) => {
-    const target = addresses.landing({ route, params });
-    navigation().navigate(target.route, target.params);
-  },
+  navigate: (route, params) => navigation().navigate(route, params),
 };
 
 export function LoadingScreen() {

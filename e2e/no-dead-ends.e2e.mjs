@@ -11,7 +11,7 @@
 // opened by its own address and reloaded, back and forward move between
 // screens, and a signed-out visitor to an address lands there after signing in.
 import { assert, byTestId, runJourney, webUrl } from './lib.mjs';
-import { asBrowserUser, assertNoAlert, signInWith, skipSlides } from './onboarding-helpers.mjs';
+import { asBrowserUser, assertNoAlert, pickBirthDate, signInWith, skipSlides, yearsAgo } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
 import { writeApprovedChat } from './hangout-helpers.mjs';
 import { installWalker, routeTable, routesSeen } from './walk-helpers.mjs';
@@ -360,6 +360,18 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
   await signInWith(visitor, 'google', { name: 'Ada Lovelace', email: `ada.${stamp}@example.com` });
   await byTestId(visitor, 'route-Profile').waitFor({ state: 'visible', timeout: 30_000 });
   assert(new URL(visitor.url()).pathname === '/profile', `after signing in the visitor is at ${visitor.url()}`);
+  // Someone new signs up and sets up a profile first, then lands there too.
+  const { context: newcomerContext } = await newContext();
+  const newcomer = await newcomerContext.newPage();
+  await newcomer.goto(new URL(addresses.get('Settings') ?? '/settings', webUrl).href);
+  await skipSlides(newcomer);
+  await signInWith(newcomer, 'google', { name: 'Mary Somerville', email: `mary.${stamp}@example.com` });
+  await byTestId(newcomer, 'age-verification-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await pickBirthDate(newcomer, yearsAgo(30));
+  await byTestId(newcomer, 'gender-female').click();
+  await byTestId(newcomer, 'proceed').click();
+  await byTestId(newcomer, 'route-Settings').waitFor({ state: 'visible', timeout: 30_000 });
+  assert(new URL(newcomer.url()).pathname === '/settings', `after set-up the newcomer is at ${newcomer.url()}`);
 
   // Every route was shown: on the way in, or reached from the dashboard.
   const shown = new Set([...(await routesSeen(page)), ...signedOut]);

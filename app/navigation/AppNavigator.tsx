@@ -13,9 +13,18 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 /** The app's navigation service; calls made before the navigator is ready wait for it. */
 export const navigationService = createNavigationService(navigationRef);
 
-/** Makes the service the app's navigation; returns the removal. */
+/**
+ * Makes the service the app's navigation; returns the removal. The first way
+ * to "home" after start-up (from login, or from profile set-up for someone new)
+ * lands where an opened address pointed instead.
+ */
 export function installNavigation(): () => void {
-  return setNavigation(navigationService);
+  return setNavigation({
+    navigate: (route, params) => {
+      const target = addresses.landing({ route, params });
+      navigationService.navigate(target.route, target.params);
+    },
+  });
 }
 
 const Switch = createSwitchNavigator();
