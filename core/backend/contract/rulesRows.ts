@@ -23,6 +23,7 @@ import { reviewMarkRows, reviewRows } from './rows/reviews';
 import {
   blockDocRows,
   blockRows,
+  deletionDocRows,
   deletionRows,
   deletionUsersRows,
   pushPreferenceRows,
@@ -67,8 +68,10 @@ export const ruleRows: RuleRow[] = [
   ...pushPreferenceRows,
   ...deletionRows,
   ...deletionUsersRows,
-  ...homeRows,
   ...reactionRemovalRows,
+  ...deletionDocRows,
+  // Last: these rows point the creator's record at other instances, which the rows of a sharded run after them would not find.
+  ...homeRows,
 ];
 
 /** What a side expects of a row: the product's outcome, or Firebase's own with its reason. */

@@ -1,7 +1,7 @@
 // Rows of blocking, account deletion and push preferences. A block lasts only
 // for its row: the three users are shared by every row, so each row that
 // blocks lifts the block again whatever its outcome.
-import type { Backend } from '../../ports';
+import type { Backend, Json } from '../../ports';
 import {
   attendRecord,
   message,
@@ -272,11 +272,12 @@ export const deletionRows: RuleRow[] = section('main', [
     allowed: true,
     run: async (me, w) => {
       await reviewOfCreator(w);
+      // The record comes back for the rows after this one (its country too, which says where it lives).
+      const { userReviews: _reviews, ...before } = ((await me.main.get(`Users/${w.A}`)) ?? {}) as Record<string, Json>;
       try {
         return await me.main.remove(`Users/${w.A}`);
       } finally {
-        const { displayName, photo_url } = profileOf(w.A);
-        await me.main.update({ [`Users/${w.A}/displayName`]: displayName, [`Users/${w.A}/photo_url`]: photo_url });
+        await me.main.update({ [`Users/${w.A}`]: { ...before, ...profileOf(w.A) } });
       }
     },
   },
@@ -429,5 +430,37 @@ export const reactionRemovalRows: RuleRow[] = section('main', [
       await w.requester.main.update({ [`${w.h}/love/${w.B}`]: w.B });
       return me.main.update({ [`${w.h}/love/${w.B}`]: null });
     },
+  },
+]);
+
+/** Account deletion in the chats: the other party's copy keeps the messages under "Deleted User". */
+export const deletionDocRows: RuleRow[] = section('docs', [
+  {
+    flow: "account deletion: the leaving party renames their own messages and side of the head in the other party's copy",
+    who: 'requester',
+    state: 'chat',
+    allowed: true,
+    run: async (me, w) => {
+      await me.docs.batch().set(`${w.A}/${w.key}/messages/12`, message(w.B)).commit();
+      return me.docs
+        .batch()
+        .update(`${w.A}/${w.key}/messages/12`, { messageFrom: DELETED_NAME, userProfileImage: DELETED_PHOTO })
+        .update(`${w.A}/${w.key}`, { acceptedUser: DELETED_NAME, acceptedUserPhotoURL: DELETED_PHOTO, acceptedUserExpoToken: '' })
+        .commit();
+    },
+  },
+  {
+    flow: "account deletion: the leaving party removes their own copy of the chat",
+    who: 'requester',
+    state: 'chat',
+    allowed: true,
+    run: (me, w) => me.docs.batch().delete(`${w.B}/${w.key}/messages/1`).delete(`${w.B}/${w.key}`).commit(),
+  },
+  {
+    flow: "renaming the other party's message as from Deleted User",
+    who: 'requester',
+    state: 'chat',
+    allowed: false,
+    run: (me, w) => me.docs.batch().update(`${w.A}/${w.key}/messages/1`, { messageFrom: DELETED_NAME }).commit(),
   },
 ]);
