@@ -41,7 +41,7 @@ export function blockedPath(uid: string, other?: string): string {
 export const blockDoc = (blocker: string, blocked: string): string => `Blocks/${blocker}/users/${blocked}`;
 export const blockDocs = (blocker: string): string => `Blocks/${blocker}/users`;
 
-/** The stored block list read as records, newest block first; anything malformed is skipped. */
+/** The stored block list read as records, newest block first; a missing or malformed field reads as its default. */
 export function blockRecordsOf(stored: Json): BlockRecord[] {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return [];
   const records: BlockRecord[] = [];
