@@ -24,10 +24,10 @@ const count = (value: Json): number =>
 async function transactionOnKnown(path: string, fn: (current: Json) => Json | undefined) {
   const db = backend().main;
   let stop: () => void = () => undefined;
-  await new Promise<void>((resolve, reject) => {
-    stop = db.onValue(path, () => resolve(), reject);
-  });
   try {
+    await new Promise<void>((resolve, reject) => {
+      stop = db.onValue(path, () => resolve(), reject);
+    });
     return await db.transaction(path, fn);
   } finally {
     stop();
