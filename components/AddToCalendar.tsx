@@ -12,6 +12,7 @@ import {
   type CalendarHangout,
 } from '../core/account/calendar';
 import { offerCalendarFile, offersGoogleCalendarLink } from '../core/account/calendarShare';
+import { editCountOf } from '../core/account/hangoutEdits';
 import { values } from '../core/account/values';
 import { now } from '../core/clock';
 import { Colors } from '../core/palette';
@@ -25,7 +26,8 @@ export const GOOGLE_CALENDAR = 'Google Calendar';
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function eventOf(hangout: CalendarHangout, link?: string) {
-  return hangoutCalendarEvent(hangout, { viewerId: values().userID, now: now(), link });
+  // Each edit raises the SEQUENCE, so a calendar updates its entry instead of adding one.
+  return hangoutCalendarEvent(hangout, { viewerId: values().userID, now: now(), link, sequence: editCountOf(hangout) });
 }
 
 /** Hands the file over; a failure is said, never thrown into the view. */

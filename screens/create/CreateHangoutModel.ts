@@ -35,6 +35,8 @@ export interface CreateHangoutState extends HangoutForm {
   errorModalVisible: boolean;
   hangoutCreatedModalVisible: boolean;
   showTerms: boolean;
+  /** The form was opened on a published hangout to change it (EditHangoutModel). */
+  editing: boolean;
 }
 
 /** The navigation parameters of a place tapped on the map. */
@@ -78,6 +80,7 @@ export class CreateHangoutModel extends Model<CreateHangoutState> {
       errorModalVisible: false,
       hangoutCreatedModalVisible: false,
       showTerms: false,
+      editing: false,
     });
   }
 

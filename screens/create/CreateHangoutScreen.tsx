@@ -14,6 +14,7 @@ import { useRouteParam } from '../../core/routeHooks';
 import { TermsSheet } from '../../components/terms/TermsSheet';
 import { CategoryStep } from './CategoryStep';
 import { CreateHangoutModel } from './CreateHangoutModel';
+import { EditHangoutModel, SAVE_CHANGES } from './EditHangoutModel';
 import { DescriptionStep } from './DescriptionStep';
 import { HangoutCreatedModal } from './HangoutCreatedModal';
 import { LocationStep } from './LocationStep';
@@ -45,7 +46,14 @@ export interface CreateHangoutScreenProps {
 export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
   const locationName = useRouteParam<unknown>('locationName', undefined);
   const location = useRouteParam<unknown>('location', undefined);
-  const model = useModel(() => props.model ?? new CreateHangoutModel({ locationName, location }));
+  const editHangout = useRouteParam<unknown>('editHangout', undefined);
+  const model = useModel(
+    () =>
+      props.model ??
+      (typeof editHangout === 'string' && editHangout !== ''
+        ? new EditHangoutModel(editHangout)
+        : new CreateHangoutModel({ locationName, location })),
+  );
   const state = useScreen(model);
   const entrance = useSlideUpEntrance();
   return (
@@ -65,6 +73,8 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
           <View style={styles.choices}>
             {CHOICES.map((choice) => {
               const selected = state.hangoutType === choice.value;
+              // A published hangout keeps its kind: only the chosen one is shown while changing it.
+              if (state.editing && !selected) return null;
               return (
                 <Pressable
                   key={choice.value}
@@ -108,7 +118,9 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
           accessibilityState={{ disabled: state.loading, busy: state.loading }}
         >
           {state.loading ? <ActivityIndicator size="small" color={Colors.white} /> : null}
-          <Text style={styles.createText}>{state.loading ? '  Working on it...' : '  Create Hangout'}</Text>
+          <Text style={styles.createText}>
+            {state.loading ? '  Working on it...' : state.editing ? SAVE_CHANGES : '  Create Hangout'}
+          </Text>
         </Pressable>
       </Animated.View>
       <TermsSheet showTerms={state.showTerms} closeTermsModal={model._closeTermsModal} />

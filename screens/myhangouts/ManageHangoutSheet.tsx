@@ -30,6 +30,7 @@ import { CachedPhoto } from '../../components/CachedPhoto';
 import { CommentRow, type CommentRowLook } from '../../components/CommentRow';
 import { commentMenuOf, useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { approvedEntry, type RowStatus } from './hangoutRules';
+import { EditHangoutButton } from './EditHangoutButton';
 import type { ManageHangoutModel } from './ManageHangoutModel';
 import { Fonts } from '../../core/typography';
 import { COMMENT_LIMIT } from '../../core/textLimits';
@@ -45,6 +46,8 @@ export interface ManageHangoutSheetProps {
   updateRequestDecision: (hangout: HangoutRecord, requesterId: string, decision: 'Approved' | 'Ignore') => void;
   createGroupMessage: (hangout: HangoutRecord) => void;
   deleteHangout: (hangoutKey: string, creatorUid: string) => void;
+  /** Opens the create form on the hangout to change it. */
+  editHangout?: (hangout: HangoutRecord) => void;
   comments: ManageHangoutModel;
 }
 
@@ -204,6 +207,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
                 </Text>
               </View>
             </View>
+            <EditHangoutButton hangout={hangout} onEdit={props.editHangout} />
           </Section>
 
           {isOpen ? (
@@ -308,7 +312,13 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
 
           <Text style={styles.heading} testID="manage-comments-title">{`Comments (${comments.length})`}</Text>
           {comments.map((c) => (
-            <CommentRow key={c.key} comment={c} look={commentLook} testID={`comment-${c.key}`} onMenu={commentMenuOf(c)} />
+            <CommentRow
+              key={c.key}
+              comment={c}
+              look={commentLook}
+              testID={`comment-${c.key}`}
+              onMenu={commentMenuOf(c)}
+            />
           ))}
         </ScrollView>
 

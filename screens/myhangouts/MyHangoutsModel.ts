@@ -205,6 +205,12 @@ export class MyHangoutsModel extends Model<MyHangoutsState> {
     confirmDeleteHangout(hangoutKey, creatorUid, () => this._hideModal(false));
   };
 
+  /** "Edit Hangout": the create form, opened on this hangout. */
+  _editFromSheet = (hangout: HangoutRecord): void => {
+    this._hideModal(false);
+    navigation().navigate('CreateHangout', { editHangout: hangout.id });
+  };
+
   /** A second tap on the same request while its decision is on the way does nothing. */
   _updateRequestDecision = async (hangout: HangoutRecord, requesterId: string, decision: string): Promise<void> => {
     const key = `${hangout.id}/${requesterId}`;

@@ -162,6 +162,7 @@ export function YourHangoutsList() {
         updateRequestDecision={(hangout, uid, decision) => void model._updateRequestDecision(hangout, uid, decision)}
         createGroupMessage={(hangout) => void model._createGroupMessage(hangout)}
         deleteHangout={model._deleteFromSheet}
+        editHangout={model._editFromSheet}
         comments={manage}
       />
       <ReviewSheet

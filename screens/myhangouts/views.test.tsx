@@ -76,6 +76,33 @@ describe('the management sheet', () => {
     );
   }
 
+  it.each([
+    ['offers "Edit Hangout" before the start and opens the form on the hangout', NOW + 3600, true],
+    ['offers no edit once the hangout has started', NOW - 60, false],
+  ])('%s', (_, startsAt, offered) => {
+    const editHangout = jest.fn();
+    const hangout = hangoutAt('k', startsAt);
+    render(
+      <ManageHangoutSheet
+        modalVisible
+        modalVisibility={jest.fn()}
+        loading={false}
+        selectedHangout={hangout}
+        hangoutStatus=""
+        updateRequestDecision={jest.fn()}
+        createGroupMessage={jest.fn()}
+        deleteHangout={jest.fn()}
+        editHangout={editHangout}
+        comments={new ManageHangoutModel()}
+      />,
+    );
+    expect(screen.queryByText('Edit Hangout') !== null).toBe(offered);
+    if (offered) {
+      fireEvent.press(screen.getByText('Edit Hangout'));
+      expect(editHangout).toHaveBeenCalledWith(hangout);
+    }
+  });
+
   it('disables the other pending requests once one is approved', () => {
     sheet(
       hangoutAt('k', NOW + 3600, {

@@ -9,6 +9,7 @@ import { othersCommentsKept, requestRidesAlong, showsWritersProfile, snapshotCou
 import { isPastCleanUpAge } from './cleanUpAge';
 import { commentFits, messageFits, notesFit, reviewCommentFits } from './sizes';
 import { cancelNoticeAllowed, leavingReadRules, leavingRules, looksLikeCancelNotice } from './leaving';
+import { editingRules } from './editing';
 import {
   absentAsNull,
   creatorOf,
@@ -274,6 +275,7 @@ export const mainWriteRules: WriteRule[] = [
       field(c.before, 'requestStatus') === undefined,
   },
   ...leavingRules,
+  ...editingRules,
   {
     flow: "a requester raises the hangout's unseen-request mark by exactly 1",
     db: 'main',

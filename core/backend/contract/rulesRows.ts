@@ -15,6 +15,7 @@ import { chatRows } from './rows/chats';
 import { cityRows } from './rows/city';
 import { fileRows } from './rows/files';
 import { hangoutRows } from './rows/hangouts';
+import { editingRows } from './rows/editing';
 import { leavingRows } from './rows/leaving';
 import { homeRows } from './rows/homes';
 import { moderationRows } from './rows/moderation';
@@ -56,6 +57,7 @@ export const ruleRows: RuleRow[] = [
   ...cityRows,
   ...hangoutRows,
   ...leavingRows,
+  ...editingRows,
   ...reviewMarkRows,
   ...attributionRows,
   ...textLimitRows,

@@ -70,7 +70,7 @@ export const hangoutRows: RuleRow[] = section('main', [
     run: (me, w) => me.main.update({ [`${w.h}/notes`]: 'changed' }),
   },
   {
-    flow: 'the creator rewriting one field of their own hangout',
+    flow: 'the creator rewriting one field of their own hangout that an edit does not change',
     who: 'creator',
     state: 'requested',
     allowed: false,
@@ -78,7 +78,7 @@ export const hangoutRows: RuleRow[] = section('main', [
       allowed: true,
       why: "database rules cascade: the creator's grant to write the hangout whole admits every write below it",
     },
-    run: (me, w) => me.main.update({ [`${w.h}/notes`]: 'changed' }),
+    run: (me, w) => me.main.update({ [`${w.h}/max_people_allowed`]: 2 }),
   },
   {
     flow: 'my hangouts: the creator deletes the hangout',
