@@ -149,6 +149,8 @@ await runJourney('push-banner', async ({ newContext }) => {
     const chat = await bannerTexts(page);
     // The banner stands above the screen: the Your Hangouts / Attending tabs stay uncovered.
     const bannerBox = await byTestId(page, 'push-banner').boundingBox();
+    // The tab's screen arrives in a chunk of its own the first time it shows.
+    await byTestId(page, 'hangouts-tab-YourHangouts').waitFor({ state: 'visible', timeout: 20_000 });
     const tabs = await page.locator('[data-testid^="hangouts-tab-"]').all();
     assert(tabs.length === 2, `${tabs.length} hangouts tabs under the banner`);
     for (const tab of tabs) {
