@@ -10,6 +10,7 @@ import { isPastCleanUpAge } from './cleanUpAge';
 import { commentFits, messageFits, notesFit, reviewCommentFits } from './sizes';
 import { cancelNoticeAllowed, leavingReadRules, leavingRules, looksLikeCancelNotice } from './leaving';
 import { editingRules } from './editing';
+import { attendHoldsPlace, capacityKept, capacityRules } from './capacity';
 import {
   absentAsNull,
   creatorOf,
@@ -105,9 +106,9 @@ function reviewIsBacked(c: WriteCheck): boolean {
   return backed && reviews === 1;
 }
 
-/** Requests and attend records of others never come in with the creator's own whole record. */
+/** Requests, attend records, places and waiting entries of others never come in with the creator's own whole record. */
 function keepsOthersRecords(c: WriteCheck): boolean {
-  for (const name of ['requestReceivedFrom', 'attending'] as const) {
+  for (const name of ['requestReceivedFrom', 'attending', 'places', 'waitingList'] as const) {
     const next = field(c.value, name);
     const prev = field(c.before, name);
     const keys = new Set([...Object.keys(isObject(next) ? next : {}), ...Object.keys(isObject(prev) ? prev : {})]);
@@ -227,6 +228,7 @@ export const mainWriteRules: WriteRule[] = [
       keepsOthersRecords(c) &&
       othersCommentsKept(c) &&
       snapshotCountsHold(c) &&
+      capacityKept(c) &&
       notesFit(c.value),
   },
   {
@@ -259,7 +261,8 @@ export const mainWriteRules: WriteRule[] = [
           creatorOf(hangoutOf(c)) !== c.uid &&
           field(c.value, 'id') === c.uid &&
           showsWritersProfile(c, c.value, 'username', 'imageUrl') &&
-          field(c.value, 'reviewAdded') === undefined)),
+          field(c.value, 'reviewAdded') === undefined)) &&
+      attendHoldsPlace(c),
   },
   {
     flow: 'a user sends a join request without a decision',
@@ -276,6 +279,7 @@ export const mainWriteRules: WriteRule[] = [
   },
   ...leavingRules,
   ...editingRules,
+  ...capacityRules,
   {
     flow: "a requester raises the hangout's unseen-request mark by exactly 1",
     db: 'main',

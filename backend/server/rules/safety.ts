@@ -47,6 +47,12 @@ export const blockRefusals: WriteRule[] = [
     allow: (c) => c.value !== null && hasBlocked(c.facts, creatorOfHangout(c), c.uid),
   },
   {
+    flow: "a blocked user joins the waiting list of the blocker's event",
+    db: 'main',
+    path: `${HANGOUT}/waitingList/$user`,
+    allow: (c) => c.value !== null && hasBlocked(c.facts, creatorOfHangout(c), c.uid),
+  },
+  {
     flow: "a blocked user comments on the blocker's hangout",
     db: 'main',
     path: `${HANGOUT}/comments/$key`,

@@ -16,6 +16,7 @@ import { cityRows } from './rows/city';
 import { fileRows } from './rows/files';
 import { hangoutRows } from './rows/hangouts';
 import { editingRows } from './rows/editing';
+import { capacityRows } from './rows/capacity';
 import { leavingRows } from './rows/leaving';
 import { homeRows } from './rows/homes';
 import { moderationRows } from './rows/moderation';
@@ -58,6 +59,7 @@ export const ruleRows: RuleRow[] = [
   ...hangoutRows,
   ...leavingRows,
   ...editingRows,
+  ...capacityRows,
   ...reviewMarkRows,
   ...attributionRows,
   ...textLimitRows,

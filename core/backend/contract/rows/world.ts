@@ -12,6 +12,7 @@ import type { Backend, JsonObject } from '../../ports';
 export type RuleState =
   | 'hangout' // created, no request yet
   | 'open' // an open event, no attendee yet
+  | 'places' // an open event with 2 places, no attendee yet
   | 'requested' // the requester has asked to join
   | 'approved' // the creator approved the request
   | 'chat' // both chat heads, first messages and chat keys exist
@@ -222,8 +223,9 @@ export function worldBuilder(clients: () => RuleClients, tag = ''): (state: Rule
     const w: RuleWorld = { ...users, A, B, C: uidOf(users.stranger), city, key, h: `${city}/Hangouts/${key}` };
     const now = Date.now();
     const startsOn = state === 'old' ? daysAgo(125, now) : state === 'recent' ? daysAgo(30, now) : undefined;
-    await creator.main.update({ [w.h]: hangout(key, A, startsOn, state === 'open' ? 'open' : 'private') });
-    if (state === 'hangout' || state === 'open' || state === 'old' || state === 'recent') return w;
+    const record = hangout(key, A, startsOn, state === 'open' || state === 'places' ? 'open' : 'private');
+    await creator.main.update({ [w.h]: state === 'places' ? { ...record, capacity: 2 } : record });
+    if (state === 'hangout' || state === 'open' || state === 'places' || state === 'old' || state === 'recent') return w;
     await sendRequest(requester, w);
     if (state === 'requested') return w;
     await creator.main.update({
