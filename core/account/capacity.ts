@@ -62,10 +62,26 @@ export function capacityOf(hangout: unknown): number | null {
 export function freePlaces(hangout: unknown): number[] {
   const capacity = capacityOf(hangout);
   if (capacity === null) return [];
-  const places = isObject(hangout) && isObject(hangout.places) ? hangout.places : {};
+  const places = holdersOf(hangout);
   const free: number[] = [];
-  for (let n = 1; n <= capacity; n++) if (typeof places[String(n)] !== 'string') free.push(n);
+  for (let n = 1; n <= capacity; n++) if (places[n] === undefined) free.push(n);
   return free;
+}
+
+/**
+ * Who holds which place. Numbered keys may come back as an array (the
+ * database hands out mostly consecutive whole-number keys that way).
+ */
+export function holdersOf(hangout: unknown): Record<number, string> {
+  const places = isObject(hangout) ? hangout.places : undefined;
+  const entries: Array<[string, unknown]> = Array.isArray(places)
+    ? places.map((v, i) => [String(i), v])
+    : isObject(places)
+      ? Object.entries(places)
+      : [];
+  const holders: Record<number, string> = {};
+  for (const [n, uid] of entries) if (typeof uid === 'string' && /^[1-9][0-9]*$/.test(n)) holders[Number(n)] = uid;
+  return holders;
 }
 
 export function placesLeft(hangout: unknown): number | null {
@@ -248,4 +264,16 @@ export async function _leaveWithPlace(hangout: CapacityHangout): Promise<void> {
     return;
   }
   await backend().main.update({ ...leave, [slot]: null });
+}
+
+export const PLACES_TITLE = 'Number of Places';
+export const PLACES_MESSAGE = 'Choose from 2 to 500 places, or leave the box empty to let everyone attend.';
+
+/** The form's box: empty is no limit; anything but a whole number from 2 to 500 is refused. */
+export function parseCapacity(text: string): number | null | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^[0-9]+$/.test(trimmed)) return 'invalid';
+  const n = Number(trimmed);
+  return isCapacity(n) ? n : 'invalid';
 }

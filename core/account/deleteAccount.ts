@@ -87,7 +87,8 @@ async function leaveCity(me: string, partners: Set<string>): Promise<void> {
     const hangout = raw as unknown as HangoutRecord;
     const creator = hangout.createdBy?.userId;
     if (creator === me) {
-      for (const uid of Object.keys(isObject(raw.requestReceivedFrom) ? raw.requestReceivedFrom : {})) partners.add(uid);
+      for (const uid of Object.keys(isObject(raw.requestReceivedFrom) ? raw.requestReceivedFrom : {}))
+        partners.add(uid);
       for (const uid of Object.keys(isObject(raw.attending) ? raw.attending : {})) partners.add(uid);
       await step(`removing hangout ${key}`, () => _removeWithCancelNotices(paths.hangout(key)));
       continue;
@@ -106,6 +107,9 @@ async function leaveCity(me: string, partners: Set<string>): Promise<void> {
     for (const reaction of ['like', 'love', 'emotes'] as const) {
       const marks = raw[reaction];
       if (isObject(marks) && marks[me] !== undefined) removals[`${paths.hangout(key)}/${reaction}/${me}`] = null;
+    }
+    if (isObject(raw.waitingList) && raw.waitingList[me] !== undefined) {
+      removals[`${paths.hangout(key)}/waitingList/${me}`] = null;
     }
     for (const [commentKey, comment] of Object.entries(isObject(raw.comments) ? raw.comments : {})) {
       if (isObject(comment) && comment.commentUserID === me) removals[paths.comment(key, commentKey)] = null;

@@ -9,6 +9,7 @@ import type { HangoutRecord } from '../records';
 import { notificationEntry, notificationUpdate } from './notifications';
 import { participantLeftEvent } from './planningEvents';
 import { _sendPushIfWanted } from './pushPreferences';
+import { _leaveWithPlace, capacityOf } from './capacity';
 import { values } from './values';
 
 export type PlannedHangout = Pick<HangoutRecord, 'id' | 'start_date'> &
@@ -80,7 +81,9 @@ export async function _leaveHangout(hangout: PlannedHangout): Promise<void> {
   if (as === null) return;
   const paths = forUser(v);
   if (as === 'attendee') {
-    await backend().main.update({ [paths.attend(hangout.id, v.userID)]: null });
+    // An event with places hands the place on to the first waiter, or frees it.
+    if (capacityOf(hangout) !== null) await _leaveWithPlace(hangout);
+    else await backend().main.update({ [paths.attend(hangout.id, v.userID)]: null });
     return;
   }
   const creator = hangout.createdBy!;

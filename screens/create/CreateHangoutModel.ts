@@ -13,6 +13,7 @@ import { hangoutPath, hangoutsPath } from '../../core/paths';
 import type { HangoutType } from '../../core/records';
 import { registerBackHandler } from '../../core/routeHooks';
 import { ui } from '../../core/ui';
+import { CAPACITY_FIELD, PLACES_MESSAGE, PLACES_TITLE, parseCapacity } from '../../core/account/capacity';
 import { PUBLIC_EVENT_LABEL } from '../../data/categories';
 import {
   buildHangoutRecord,
@@ -37,6 +38,8 @@ export interface CreateHangoutState extends HangoutForm {
   showTerms: boolean;
   /** The form was opened on a published hangout to change it (EditHangoutModel). */
   editing: boolean;
+  /** The number of places typed for an open event; empty lets everyone attend. */
+  capacityText: string;
 }
 
 /** The navigation parameters of a place tapped on the map. */
@@ -81,6 +84,7 @@ export class CreateHangoutModel extends Model<CreateHangoutState> {
       hangoutCreatedModalVisible: false,
       showTerms: false,
       editing: false,
+      capacityText: '',
     });
   }
 
@@ -163,6 +167,10 @@ export class CreateHangoutModel extends Model<CreateHangoutState> {
     this.setState({ notes });
   };
 
+  updateCapacity = (capacityText: string): void => {
+    this.setState({ capacityText });
+  };
+
   _errorModalVisibility = (errorModalVisible: boolean): void => {
     this.setState({ errorModalVisible });
   };
@@ -182,10 +190,18 @@ export class CreateHangoutModel extends Model<CreateHangoutState> {
       this.setState({ loading: false, errorModalVisible: true });
       return;
     }
+    const capacity = form.hangoutType === 'open' ? parseCapacity(this.state.capacityText) : null;
+    if (capacity === 'invalid') {
+      this.setState({ loading: false });
+      ui().alert(PLACES_TITLE, PLACES_MESSAGE);
+      return;
+    }
     const wait = timeout(this.writeTimeoutMs);
     try {
       const key = (this.pendingKey ??= backend().main.pushKey(hangoutsPath(v.country, v.city)));
-      const record = buildHangoutRecord(key, form, v, at);
+      const built = buildHangoutRecord(key, form, v, at);
+      // An event without places is stored exactly as before places existed.
+      const record = capacity === null ? built : { ...built, [CAPACITY_FIELD]: capacity };
       if (this.loggedKey !== key) {
         analytics().logEvent(CREATED_EVENT, { user: v.userID, username: v.user });
         this.loggedKey = key;
@@ -209,7 +225,7 @@ export class CreateHangoutModel extends Model<CreateHangoutState> {
 
   _resetState = (): void => {
     this.pendingKey = null;
-    this.setState({ ...emptyForm(), hangoutType: this.state.hangoutType });
+    this.setState({ ...emptyForm(), hangoutType: this.state.hangoutType, capacityText: '' });
   };
 
   /** "Finish" in the success dialog. */

@@ -19,6 +19,7 @@ import { DescriptionStep } from './DescriptionStep';
 import { HangoutCreatedModal } from './HangoutCreatedModal';
 import { LocationStep } from './LocationStep';
 import { MissingFieldsModal } from './MissingFieldsModal';
+import { PlacesStep } from './PlacesStep';
 import { StartDateStep, StartTimeStep } from './StartSteps';
 import { spacePresses } from '../../components/spacePresses';
 
@@ -106,6 +107,9 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
           <StartDateStep start_date={state.start_date} updateDate={model.updateDate} />
           <StartTimeStep start_time={state.start_time} start_date={state.start_date} updateTime={model.updateTime} />
           <DescriptionStep notes={state.notes} updateNotes={model.updateNotes} />
+          {state.hangoutType === 'open' && !state.editing ? (
+            <PlacesStep capacityText={state.capacityText} updateCapacity={model.updateCapacity} />
+          ) : null}
         </ScrollView>
       </Animated.View>
       <Animated.View style={[styles.bottom, { opacity: entrance.opacity }]}>

@@ -89,11 +89,11 @@ export class HangoutDetailsModel extends Model<HangoutDetailsState> {
     return outcome === 'sent';
   };
 
-  _attendingHangout = async (hangoutKey: string): Promise<void> => {
+  _attendingHangout = async (hangoutKey: string, hangout?: unknown): Promise<void> => {
     if (this.state.attending) return;
     this.setState({ attending: true });
     try {
-      await _storeAttendance(hangoutKey);
+      await _storeAttendance(hangoutKey, hangout);
     } catch (error) {
       console.warn('The attend record could not be stored:', errorText(error));
       ui().alert(FAILED_TITLE, FAILED.attend);

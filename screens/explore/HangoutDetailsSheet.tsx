@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AddToCalendar } from '../../components/AddToCalendar';
+import { attendLabel, isWaiting, placesLeft, placesLeftText } from '../../core/account/capacity';
 import { hangoutLink } from '../../core/links';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { attendeesOf } from '../../core/account/hangoutMarks';
@@ -69,6 +70,8 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   const reacted = model.reacted(key, hangout);
   const requested = has(hangout.requestReceivedFrom, uid);
   const attending = has(hangout.attending, uid);
+  const waiting = isWaiting(hangout, uid);
+  const left = placesLeft(hangout);
   const photos = photoStrip(props.userPhotos);
   const attendees = attendeesOf(hangout);
   const comments = withoutBlocked(commentList(hangout.comments), (c) => c.commentUserID, blocked);
@@ -90,11 +93,11 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   } else if (isOpen) {
     action = (
       <ActionButton
-        label={attending ? 'Attending' : 'Attend'}
+        label={attending ? 'Attending' : attendLabel(hangout, uid)}
         icon="/color/64/000000/dancing-party"
-        disabled={attending || state.attending}
+        disabled={attending || waiting || state.attending}
         busy={state.attending}
-        onPress={() => void model._attendingHangout(key)}
+        onPress={() => void model._attendingHangout(key, hangout)}
       />
     );
   } else if (requested) {
@@ -245,6 +248,11 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
               {text(hangout.notes) || NO_DETAILS}
             </InfoRow>
 
+            {left !== null ? (
+              <Text style={styles.section} testID="details-places-left">
+                {placesLeftText(left)}
+              </Text>
+            ) : null}
             {isOpen ? (
               <View>
                 <Pressable onPress={model._toggleAttendees} style={styles.attendHead} testID="details-attendees">
@@ -271,7 +279,13 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
 
             <Text style={styles.section} testID="details-comments-title">{`Comments (${comments.length})`}</Text>
             {comments.map((c) => (
-              <CommentRow key={c.key} comment={c} look={commentLook} testID={`comment-${c.key}`} onMenu={commentMenuOf(c)} />
+              <CommentRow
+                key={c.key}
+                comment={c}
+                look={commentLook}
+                testID={`comment-${c.key}`}
+                onMenu={commentMenuOf(c)}
+              />
             ))}
           </ScrollView>
           <View style={[styles.compose, readOnly && styles.gone]}>

@@ -1,6 +1,15 @@
 import { hangoutPath, photoSlotsPath } from '../../core/paths';
 import type { Json } from '../../core/backend/ports';
-import { bob, CITY, COUNTRY, hangoutAt, navigatingHarness, NOW, seedHangouts, type HomeHarness } from '../home/testSupport';
+import {
+  bob,
+  CITY,
+  COUNTRY,
+  hangoutAt,
+  navigatingHarness,
+  NOW,
+  seedHangouts,
+  type HomeHarness,
+} from '../home/testSupport';
 import { HangoutLinkModel } from './HangoutLinkModel';
 
 const HOUR = 3600;
@@ -45,7 +54,11 @@ describe('a hangout opened by its link', () => {
   it.each<[string, Json | undefined, string]>([
     ['a removed hangout', undefined, 'k1'],
     ['an expired one', hangoutAt('k1', NOW - HOUR) as unknown as Json, 'k1'],
-    ['one whose request was approved', { ...hangoutAt('k1', NOW + HOUR), approvedRequests: 1 } as unknown as Json, 'k1'],
+    [
+      'one whose request was approved',
+      { ...hangoutAt('k1', NOW + HOUR), approvedRequests: 1 } as unknown as Json,
+      'k1',
+    ],
     ['a stub a late write left', { comments: { c: { comment: 'hi' } } }, 'k1'],
     ['a key no record can have', undefined, 'a/b'],
   ])('reads as no longer available for %s', async (_, record, hangoutKey) => {
@@ -53,7 +66,7 @@ describe('a hangout opened by its link', () => {
     expect((await open({ hangoutKey })).status).toBe('gone');
   });
 
-  it("sends its creator on to the management sheet of the hangouts tab, even once it is over", async () => {
+  it('sends its creator on to the management sheet of the hangouts tab, even once it is over', async () => {
     seedHangouts(h, { k1: hangoutAt('k1', NOW - 2 * HOUR, { createdBy: ada }) });
     const state = await open({ hangoutKey: 'k1' });
     expect(state.status).toBe('managed');
@@ -65,8 +78,11 @@ describe('a hangout opened by its link', () => {
   it.each([
     ["another user's", bob],
     ["the user's own", ada],
-  ])("shows %s hangout of another city read-only, with that city named", async (_, creator) => {
-    h.backend.engines.main.set(hangoutPath('France', 'Paris', 'k2'), hangoutAt('k2', NOW + HOUR, { createdBy: creator }) as unknown as Json);
+  ])('shows %s hangout of another city read-only, with that city named', async (_, creator) => {
+    h.backend.engines.main.set(
+      hangoutPath('France', 'Paris', 'k2'),
+      hangoutAt('k2', NOW + HOUR, { createdBy: creator }) as unknown as Json,
+    );
     const state = await open({ country: 'France', city: 'Paris', hangoutKey: 'k2' });
     expect(state).toMatchObject({ status: 'shown', elsewhere: true });
     expect(model!.placeName).toBe('Paris, France');

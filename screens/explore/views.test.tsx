@@ -103,7 +103,7 @@ describe('what the sheet shows', () => {
 });
 
 describe('a hangout opened by its link', () => {
-  it("of another city: named, with no control that writes, and still shareable", () => {
+  it('of another city: named, with no control that writes, and still shareable', () => {
     render(
       <HangoutDetailsSheet
         model={model}

@@ -103,6 +103,11 @@ function HangoutCardView(props: HangoutCardProps) {
       </InfoRow>
       <InfoRow icon="/color/100/000000/google-maps">{view.addressText}</InfoRow>
       <InfoRow icon="/color/100/000000/info">{hangout.notes ?? ''}</InfoRow>
+      {view.placesText !== null ? (
+        <InfoRow icon="/color/100/000000/ticket">
+          <Text testID={`places-left-${key}`}>{view.placesText}</Text>
+        </InfoRow>
+      ) : null}
 
       {view.isOpen && view.attendees.length > 0 ? (
         <FacePile

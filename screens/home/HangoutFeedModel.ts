@@ -128,7 +128,7 @@ export class HangoutFeedModel extends Model<HangoutFeedState> {
 
   _attend = async (hangoutKey: string): Promise<void> => {
     try {
-      await _storeAttendance(hangoutKey);
+      await _storeAttendance(hangoutKey, this.state.hangouts.find((item) => item.key === hangoutKey)?.hangout);
     } catch (error) {
       console.error('The attend record could not be stored:', errorText(error));
       ui().alert('Something went wrong', 'Please try again');

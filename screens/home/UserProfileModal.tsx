@@ -21,7 +21,12 @@ export interface UserProfileModalProps {
   userId?: string | null;
 }
 
-export function UserProfileModal({ showUserProfile, userProfile, closeUserProfileModal, userId }: UserProfileModalProps) {
+export function UserProfileModal({
+  showUserProfile,
+  userProfile,
+  closeUserProfileModal,
+  userId,
+}: UserProfileModalProps) {
   const [photoLoading, setPhotoLoading] = useState(false);
   const view = profileCardView(userProfile, now());
   return (

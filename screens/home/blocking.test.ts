@@ -42,7 +42,11 @@ async function blockBob(): Promise<void> {
 describe('blocking', () => {
   it('writes the block in the own record and the document mirror, and tells only the blocker', async () => {
     await blockBob();
-    expect(stored(h, 'Users/ada/blocked/bob')).toMatchObject({ blockedId: 'bob', displayName: 'Bob Marley', time: NOW });
+    expect(stored(h, 'Users/ada/blocked/bob')).toMatchObject({
+      blockedId: 'bob',
+      displayName: 'Bob Marley',
+      time: NOW,
+    });
     expect(h.backend.engines.docs.getDoc('Blocks/ada/users/bob')?.data).toEqual({ blockedId: 'bob', time: NOW });
     expect(h.ui.toasts).toEqual(['Bob Blocked']);
     await _unblockUser('bob');
@@ -52,7 +56,11 @@ describe('blocking', () => {
 
   it("marks read the blocker's chats with the blocked user, which leave the list, and no other", async () => {
     const head = (key: string, accepted: string) => ({ id: key, creatorID: 'ada', acceptedUserId: accepted });
-    await h.backend.docs.batch().set('ada/chatBob', head('chatBob', 'bob')).set('ada/chatAlan', head('chatAlan', 'alan')).commit();
+    await h.backend.docs
+      .batch()
+      .set('ada/chatBob', head('chatBob', 'bob'))
+      .set('ada/chatAlan', head('chatAlan', 'alan'))
+      .commit();
     h.backend.engines.main.set('Users/ada/chatKeys', {
       chatBob: { key: 'chatBob', messageNotifications: 1 },
       chatAlan: { key: 'chatAlan', messageNotifications: 1 },
@@ -66,7 +74,10 @@ describe('blocking', () => {
 
   it('"Cancel" blocks nobody', async () => {
     confirmBlock(BOB);
-    h.ui.alerts.at(-1)!.buttons!.find((b) => b.text === 'Cancel')!.onPress?.();
+    h.ui.alerts
+      .at(-1)!
+      .buttons!.find((b) => b.text === 'Cancel')!
+      .onPress?.();
     await h.settle();
     expect(stored(h, 'Users/ada/blocked')).toBeNull();
   });
@@ -80,7 +91,12 @@ describe('blocking', () => {
     const feed = new HangoutFeedModel();
     feed.open();
     await h.settle();
-    expect(feed.getSnapshot().hangouts.map((i) => i.key).sort()).toEqual(['a1', 'b1']);
+    expect(
+      feed
+        .getSnapshot()
+        .hangouts.map((i) => i.key)
+        .sort(),
+    ).toEqual(['a1', 'b1']);
     await blockBob();
     expect(feed.getSnapshot().hangouts.map((i) => i.key)).toEqual(['a1']);
     seedHangouts(h, { b2: hangoutAt('b2', NOW + 2 * DAY) });

@@ -1,6 +1,7 @@
 // What a feed card draws of one hangout for the signed-in user: which variant,
 // the counts, the face pile and which buttons are enabled. Records written by
 // older builds may lack any optional part, so every read tolerates absence.
+import { attendLabel, isWaiting, placesLeft, placesLeftText } from '../../core/account/capacity';
 import { attendeesOf } from '../../core/account/hangoutMarks';
 import type { AttendRecord, HangoutRecord } from '../../core/records';
 
@@ -37,7 +38,9 @@ export interface CardView {
   /** The user has reacted: both reaction buttons are disabled. */
   reacted: boolean;
   /** Label and state of the request button. */
-  requestLabel: 'Attend' | 'Attending' | 'Send Request';
+  requestLabel: 'Attend' | 'Attending' | 'Send Request' | 'Join Waiting List' | 'On Waiting List';
+  /** "3 places left" for an open event with places, else null. */
+  placesText: string | null;
   requestDisabled: boolean;
   attendees: AttendRecord[];
   faces: string[];
@@ -60,6 +63,7 @@ export function cardView(hangout: FeedHangout, uid: string): CardView {
   const attendees = attendeesOf(hangout);
   const attending = has(hangout.attending, uid);
   const requested = has(hangout.requestReceivedFrom, uid);
+  const left = placesLeft(hangout);
   return {
     isOpen,
     isOwn,
@@ -73,8 +77,13 @@ export function cardView(hangout: FeedHangout, uid: string): CardView {
     loveCount: count(hangout.love),
     commentCount: count(hangout.comments),
     reacted: has(hangout.emotes, uid),
-    requestLabel: isOpen ? (attending ? 'Attending' : 'Attend') : 'Send Request',
-    requestDisabled: isOpen ? attending : isOwn || requested || creatorId === '',
+    requestLabel: isOpen
+      ? attending
+        ? 'Attending'
+        : (attendLabel(hangout, uid) as CardView['requestLabel'])
+      : 'Send Request',
+    requestDisabled: isOpen ? attending || isWaiting(hangout, uid) : isOwn || requested || creatorId === '',
+    placesText: left === null ? null : placesLeftText(left),
     attendees,
     faces: attendees.slice(0, FACE_PILE_LIMIT).map((a) => text(a.imageUrl)),
     moreFaces: Math.max(0, attendees.length - FACE_PILE_LIMIT),

@@ -106,12 +106,20 @@ function reviewIsBacked(c: WriteCheck): boolean {
   return backed && reviews === 1;
 }
 
+const asMap = (v: Json | undefined): JsonObject =>
+  Array.isArray(v)
+    ? Object.fromEntries(v.flatMap((x, i) => (x === null ? [] : [[String(i), x]])))
+    : isObject(v)
+      ? v
+      : {};
+
 /** Requests, attend records, places and waiting entries of others never come in with the creator's own whole record. */
 function keepsOthersRecords(c: WriteCheck): boolean {
   for (const name of ['requestReceivedFrom', 'attending', 'places', 'waitingList'] as const) {
-    const next = field(c.value, name);
-    const prev = field(c.before, name);
-    const keys = new Set([...Object.keys(isObject(next) ? next : {}), ...Object.keys(isObject(prev) ? prev : {})]);
+    // Numbered places may travel as an array; read either form as a map.
+    const next = asMap(field(c.value, name));
+    const prev = asMap(field(c.before, name));
+    const keys = new Set([...Object.keys(next), ...Object.keys(prev)]);
     for (const key of keys) {
       // The creator's own attend record may go, but never come: a host does not attend their own hangout.
       if (name === 'attending' && key === c.uid && field(next, key) === undefined) continue;

@@ -445,12 +445,16 @@ export const deletionDocRows: RuleRow[] = section('docs', [
       return me.docs
         .batch()
         .update(`${w.A}/${w.key}/messages/12`, { messageFrom: DELETED_NAME, userProfileImage: DELETED_PHOTO })
-        .update(`${w.A}/${w.key}`, { acceptedUser: DELETED_NAME, acceptedUserPhotoURL: DELETED_PHOTO, acceptedUserExpoToken: '' })
+        .update(`${w.A}/${w.key}`, {
+          acceptedUser: DELETED_NAME,
+          acceptedUserPhotoURL: DELETED_PHOTO,
+          acceptedUserExpoToken: '',
+        })
         .commit();
     },
   },
   {
-    flow: "account deletion: the leaving party removes their own copy of the chat",
+    flow: 'account deletion: the leaving party removes their own copy of the chat',
     who: 'requester',
     state: 'chat',
     allowed: true,

@@ -225,7 +225,8 @@ export function worldBuilder(clients: () => RuleClients, tag = ''): (state: Rule
     const startsOn = state === 'old' ? daysAgo(125, now) : state === 'recent' ? daysAgo(30, now) : undefined;
     const record = hangout(key, A, startsOn, state === 'open' || state === 'places' ? 'open' : 'private');
     await creator.main.update({ [w.h]: state === 'places' ? { ...record, capacity: 2 } : record });
-    if (state === 'hangout' || state === 'open' || state === 'places' || state === 'old' || state === 'recent') return w;
+    if (state === 'hangout' || state === 'open' || state === 'places' || state === 'old' || state === 'recent')
+      return w;
     await sendRequest(requester, w);
     if (state === 'requested') return w;
     await creator.main.update({
