@@ -27,7 +27,9 @@ afterEach(() => {
 
 const KEY = '-Hangout0000000000001';
 const HANGOUT = `${LEEDS_HANGOUTS}/${KEY}`;
-const stored = (path = HANGOUT) => kit.backend.engines.main.get(path) as Record<string, any> | null;
+/** A stored hangout read two levels deep: a field, then its entry. */
+type Tree = Record<string, Record<string, unknown>>;
+const stored = (path = HANGOUT) => kit.backend.engines.main.get(path) as Tree | null;
 const attend = (uid: string, place?: number) => ({
   id: uid,
   username: uid,
@@ -98,7 +100,7 @@ describe('attending an event with places', () => {
     await expect(_attendOrWait(KEY)).resolves.toBe('attending');
     const h = stored()!;
     expect(holdersOf(h)).toEqual({ 1: 'bob', 2: 'grace' });
-    expect(h.attending.grace).toEqual({
+    expect(h.attending?.grace).toEqual({
       id: 'grace',
       username: 'Grace Hopper',
       imageUrl: 'https://photos.example/grace.jpg',
@@ -114,7 +116,7 @@ describe('attending an event with places', () => {
     await _storeAttendance(KEY);
     const h = stored()!;
     expect(h.attending).toBeUndefined();
-    expect(h.waitingList.grace).toEqual({
+    expect(h.waitingList?.grace).toEqual({
       id: 'grace',
       username: 'Grace Hopper',
       imageUrl: 'https://photos.example/grace.jpg',
@@ -142,7 +144,7 @@ describe('leaving an event with places', () => {
     });
     valuesFor('grace', 'Grace Hopper');
     const updates = kit.operations.length;
-    await _leaveHangout({ ...(h as any), id: KEY });
+    await _leaveHangout({ ...(h as Tree), id: KEY } as unknown as Parameters<typeof _leaveWithPlace>[0]);
     await kit.settle();
     const after = stored()!;
     expect(holdersOf(after)).toEqual({ 1: 'bob', 2: 'dee' });
@@ -161,7 +163,7 @@ describe('leaving an event with places', () => {
   it('frees the place with the attend record when nobody waits', async () => {
     const h = seed({ capacity: 2, places: { 1: 'grace' }, attending: { grace: attend('grace', 1) } });
     valuesFor('grace', 'Grace Hopper');
-    await _leaveWithPlace({ ...(h as any), id: KEY });
+    await _leaveWithPlace({ ...(h as Tree), id: KEY } as unknown as Parameters<typeof _leaveWithPlace>[0]);
     expect(stored()!.places).toBeUndefined();
     expect(stored()!.attending).toBeUndefined();
   });

@@ -104,7 +104,7 @@ function HangoutCardView(props: HangoutCardProps) {
       <InfoRow icon="/color/100/000000/google-maps">{view.addressText}</InfoRow>
       <InfoRow icon="/color/100/000000/info">{hangout.notes ?? ''}</InfoRow>
       {view.placesText !== null ? (
-        <InfoRow icon="/color/100/000000/ticket">
+        <InfoRow icon="/color/100/000000/crowd">
           <Text testID={`places-left-${key}`}>{view.placesText}</Text>
         </InfoRow>
       ) : null}
