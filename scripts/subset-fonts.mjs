@@ -106,7 +106,8 @@ async function main() {
       ['latin-ext', latinExt],
     ]) {
       const text = String.fromCodePoint(...codes);
-      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+      // Without hinting instructions: a third smaller, and browsers outside Windows ignore them anyway.
+      const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
       // The content hash in the name lets the server cache it for a year.
       const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 20);
       const name = `${face}-${part}.${hash}.woff2`;
