@@ -1,5 +1,8 @@
 // A screen whose code arrives in a chunk of its own the first time it is
-// drawn (or prefetched). Metro splits the web bundle at each import().
+// drawn (or prefetched). Metro splits the web bundle at each import(), and
+// puts the modules several chunks share into one more chunk, which the export
+// takes out of the page (scripts/finish-web-export.mjs): it arrives here,
+// before the first screen chunk.
 import React, { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -12,6 +15,31 @@ export type LazyComponent = AnyComponent & {
   /** Starts fetching the chunk; settles once it is in or has failed. */
   prefetch(): Promise<void>;
 };
+
+let shared: Promise<void> | null = null;
+
+/** Loads the shared chunk the page names once; without one (the development server) there is none to wait for. */
+function sharedChunk(): Promise<void> {
+  if (shared) return shared;
+  const url =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector('meta[name="kivo-shared-chunk"]')?.getAttribute('content');
+  if (!url) return (shared = Promise.resolve());
+  shared = new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      // A chunk that did not arrive is asked for again by the next screen.
+      shared = null;
+      script.remove();
+      reject(new Error(`The app's shared code did not load (${url})`));
+    };
+    document.head.appendChild(script);
+  });
+  return shared;
+}
 
 function ScreenPending() {
   return (
@@ -32,7 +60,9 @@ export function lazyScreen<M>(
 ): LazyComponent {
   let pending: Promise<{ default: AnyComponent }> | null = null;
   const fetchOnce = () => {
-    pending ??= load().then((module) => ({ default: pick(module) }));
+    pending ??= sharedChunk()
+      .then(load)
+      .then((module) => ({ default: pick(module) }));
     return pending;
   };
   const Inner = lazy(fetchOnce);

@@ -82,14 +82,16 @@ await runJourney('smoke', async ({ newContext }) => {
     assert(headers['content-encoding'] === 'br', `${fileName(script.url())} was not sent brotli-compressed`);
     assert(/immutable/.test(headers['cache-control'] ?? ''), `${fileName(script.url())} is not cached for long`);
   }
-  // The dashboard's chunk is prefetched once the slides show, never before; the map's only with the map.
+  // The dashboard's chunk and the one the screens' chunks share are prefetched once the slides show,
+  // never before; the map's only with the map.
   const early = await page.evaluate(
     (at) =>
       performance
         .getEntriesByType('resource')
         .filter(
           (e) =>
-            /\/(DashBoard|MapView)-[0-9a-f]+\.js$/.test(e.name) && (e.name.includes('MapView') || e.startTime < at),
+            /\/(DashBoard|MapView|__common)-[0-9a-f]+\.js$/.test(e.name) &&
+            (e.name.includes('MapView') || e.startTime < at),
         )
         .map((e) => e.name),
     slidesAt,

@@ -1,8 +1,10 @@
 // Run after `expo export --platform web`: points the page's loading picture at
 // the same hashed files the app's loading screen draws (one download, cached
 // for a year, instead of a second unhashed copy), preloads the first login
-// slide's picture with the page, then writes the precompressed copies and
-// removes source maps (scripts/compress-web.mjs).
+// slide's picture with the page, takes the chunk of modules the screens'
+// chunks share out of the page (app/lazyScreen.tsx loads it before the first
+// screen chunk: the login screen needs none of it), then writes the
+// precompressed copies and removes source maps (scripts/compress-web.mjs).
 //   node scripts/finish-web-export.mjs [dir]
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -48,6 +50,13 @@ export function finishPage(dir) {
   if (slide && !html.includes(`href="${slide}"`)) {
     html = html.replace('</head>', `<link rel="preload" href="${slide}" as="image" /></head>`);
     changed.push(`preload ${slide}`);
+  }
+  const shared = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (shared) {
+    html = html
+      .replace(shared[0], '')
+      .replace('</head>', `<meta name="kivo-shared-chunk" content="${shared[1]}" /></head>`);
+    changed.push(`${shared[1]} loads with the first screen chunk`);
   }
   writeFileSync(indexFile, html);
   return changed;

@@ -163,16 +163,20 @@ describe('finishing the export', () => {
       writeFileSync(
         join(out, 'index.html'),
         `<html><head><style>#kivo-boot { background: url('/boot/abstract-background.jpg') }</style></head>` +
-          `<body><img src="/boot/kivo-logo-white.png" />${'<p>Kivo</p>'.repeat(60)}</body></html>`,
+          `<body><img src="/boot/kivo-logo-white.png" />${'<p>Kivo</p>'.repeat(60)}` +
+          `<script src="/_expo/static/js/web/__common-${HASH}.js" defer></script>` +
+          `<script src="/_expo/static/js/web/index-${HASH}.js" defer></script></body></html>`,
       );
       execFileSync(process.execPath, [join(__dirname, 'finish-web-export.mjs'), out]);
       const html = readFileSync(join(out, 'index.html'), 'utf8');
       expect(html).toContain(`url('/assets/assets/images/abstract-background.${HASH}.jpg')`);
       expect(html).toContain(`src="/assets/assets/images/kivo-logo-white.${HASH}.png"`);
-      expect(html).toContain(
-        `<link rel="preload" href="/assets/assets/images/app-intro-1.${HASH}.gif" as="image" /></head>`,
-      );
+      expect(html).toContain(`<link rel="preload" href="/assets/assets/images/app-intro-1.${HASH}.gif" as="image" />`);
       expect(html).not.toContain('/boot/');
+      // The shared chunk is named for the app to load with the first screen chunk, not loaded by the page.
+      expect(html).not.toContain(`<script src="/_expo/static/js/web/__common-${HASH}.js"`);
+      expect(html).toContain(`<meta name="kivo-shared-chunk" content="/_expo/static/js/web/__common-${HASH}.js" />`);
+      expect(html).toContain(`<script src="/_expo/static/js/web/index-${HASH}.js" defer></script>`);
       expect(existsSync(join(out, 'boot'))).toBe(false);
       expect(brotliDecompressSync(readFileSync(join(out, 'index.html.br'))).toString()).toBe(html);
     } finally {
