@@ -16,25 +16,8 @@ export async function hangoutsOf(page, country, city) {
   return all ?? {};
 }
 
-/**
- * Creates a hangout through the wizard from the feed: agrees to the terms when
- * asked, picks the category, types the start (en-US field order), picks the
- * first place the search offers and describes it; `onCreated` looks at the success
- * dialog before "Finish". Ends back on the feed.
- */
-export async function createHangoutThroughUi(page, { category, start, placeSearch, placeName, notes, onCreated }) {
-  await byTestId(page, 'create-hangout-button').click();
-  await byTestId(page, 'create-hangout-screen').waitFor({ state: 'visible', timeout: 20_000 });
-  if (await byTestId(page, 'terms-agree').isVisible()) {
-    await byTestId(page, 'terms-agree').click();
-    await waitForText(byTestId(page, 'terms-button'), 'Close');
-    await byTestId(page, 'terms-button').click();
-    await byTestId(page, 'terms-sheet').waitFor({ state: 'hidden' });
-  }
-  await byTestId(page, 'step-category').click();
-  await byTestId(page, `category-${category}`).click();
-  await byTestId(page, 'category-dialog').waitFor({ state: 'hidden' });
-
+/** Types the start day and time into the form's two pickers (en-US field order). */
+export async function typeStart(page, start) {
   await byTestId(page, 'step-start-date').click();
   const dateInput = byTestId(page, 'start-date-input');
   await dateInput.waitFor({ state: 'visible' });
@@ -47,6 +30,32 @@ export async function createHangoutThroughUi(page, { category, start, placeSearc
   const hours = start.getHours();
   await page.keyboard.type(`${two(hours % 12 || 12)}${two(start.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`);
   await waitForText(byTestId(page, 'step-start-time-title'), `${two(hours % 12 || 12)}:${two(start.getMinutes())}`);
+}
+
+/**
+ * Creates a hangout through the wizard from the feed: agrees to the terms when
+ * asked, picks the category, types the start (en-US field order), picks the
+ * first place the search offers and describes it (an open event gets `capacity`
+ * places when given); `onCreated` looks at the success
+ * dialog before "Finish". Ends back on the feed.
+ */
+export async function createHangoutThroughUi(
+  page,
+  { category, start, placeSearch, placeName, notes, capacity, onCreated },
+) {
+  await byTestId(page, 'create-hangout-button').click();
+  await byTestId(page, 'create-hangout-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  if (await byTestId(page, 'terms-agree').isVisible()) {
+    await byTestId(page, 'terms-agree').click();
+    await waitForText(byTestId(page, 'terms-button'), 'Close');
+    await byTestId(page, 'terms-button').click();
+    await byTestId(page, 'terms-sheet').waitFor({ state: 'hidden' });
+  }
+  await byTestId(page, 'step-category').click();
+  await byTestId(page, `category-${category}`).click();
+  await byTestId(page, 'category-dialog').waitFor({ state: 'hidden' });
+
+  await typeStart(page, start);
 
   await byTestId(page, 'step-location').click();
   const search = byTestId(page, 'location-search');
@@ -61,6 +70,9 @@ export async function createHangoutThroughUi(page, { category, start, placeSearc
   await byTestId(page, 'description-input').pressSequentially(notes);
   await byTestId(page, 'description-finish').click();
   await byTestId(page, 'description-dialog').waitFor({ state: 'hidden' });
+
+  // An open event's number of places, when one is asked for.
+  if (capacity !== undefined) await byTestId(page, 'create-capacity').fill(String(capacity));
 
   await byTestId(page, 'create-hangout-submit').click();
   await byTestId(page, 'hangout-created-dialog').waitFor({ state: 'visible', timeout: 20_000 });

@@ -32,6 +32,7 @@ import {
 import { chooseLocation, hangoutBy, newUser, userOf, waitForText, writeHangoutsAs } from './home-helpers.mjs';
 import {
   createHangoutThroughUi,
+  typeStart,
   hangoutsOf,
   openExploreTab,
   openMessagesTab,
@@ -250,6 +251,38 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await byTestId(gracePage, `my-hangout-${openKey}`).click();
   await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'visible', timeout: 15_000 });
   await waitForText(byTestId(gracePage, 'section-attending'), 'Attending (1)');
+
+  // 5a. While Alan attends, Grace changes the event from her management sheet, in the create form
+  // opened on its values: a new start two hours and three minutes ahead. Alan hears of it by push and
+  // notification, his feed shows the new time, and his 2-hour reminder comes for the new start.
+  const moved = new Date((await gracePage.evaluate(() => Date.now())) + 123 * 60_000);
+  moved.setSeconds(0, 0);
+  await byTestId(gracePage, 'manage-edit').click();
+  await byTestId(gracePage, 'create-hangout-screen').waitFor({ state: 'visible', timeout: 20_000 });
+  await waitForText(byTestId(gracePage, 'create-hangout-submit'), 'Save Changes');
+  await waitForText(byTestId(gracePage, 'step-start-time-title'), openRecord.start_time);
+  await typeStart(gracePage, moved);
+  await byTestId(gracePage, 'create-hangout-submit').click();
+  await subTabShown(gracePage, 'your-hangouts-page');
+  const edited = (await hangoutsOf(gracePage, COUNTRY, CITY))[openKey];
+  assert(
+    edited.unix_date === moved.getTime() / 1000 && edited.editCount === 1 && edited.type === openRecord.type,
+    `the changed record: ${JSON.stringify(edited)}`,
+  );
+  assert(edited.attending?.[alanUser.uid], `the change lost the attendance: ${JSON.stringify(edited.attending)}`);
+  const changed = `Grace changed Play Games: now ${edited.start_date} at ${edited.start_time}, ${openRecord.address.formatted_address}`;
+  await waitForText(byTestId(alanPage, 'push-banner-title'), 'Hangout Changed');
+  await waitForText(byTestId(alanPage, 'push-banner-body'), changed);
+  await byTestId(alanPage, 'tab-home').click();
+  await waitForText(byTestId(alanPage, `hangout-card-${openKey}`), edited.start_time);
+  await byTestId(alanPage, 'tab-notifications').click();
+  await waitForText(byTestId(alanPage, 'notifications-screen'), changed);
+  await alanPage.clock.fastForward(4 * 60_000);
+  await waitForText(byTestId(alanPage, 'push-banner-title'), 'Hangout in 2 hours');
+  await waitForText(byTestId(alanPage, 'push-banner-body'), `Play Games with Grace at ${edited.start_time}`);
+  await byTestId(gracePage, `my-hangout-${openKey}`).click();
+  await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'visible', timeout: 15_000 });
+  await waitForText(byTestId(gracePage, 'section-attending'), 'Attending (1)');
   await openAttending(alanPage);
   await byTestId(alanPage, `attending-${openKey}`).click();
   await byTestId(alanPage, 'congrats-card').waitFor({ state: 'visible', timeout: 15_000 });
@@ -264,8 +297,10 @@ await runJourney('hangout-life', async ({ newContext }) => {
   assert(download.suggestedFilename().endsWith('.ics'), `downloaded ${download.suggestedFilename()}`);
   assert(event.uid === `${openKey}@kivo`, `UID ${event.uid}`);
   assert(event.summary === 'Play Games with Grace', `SUMMARY ${event.summary}`);
-  assert(event.startDate.toUnixTime() === openRecord.unix_date, `DTSTART ${event.startDate}`);
-  assert(event.endDate.toUnixTime() - openRecord.unix_date === 7200, `DTEND ${event.endDate}`);
+  assert(event.startDate.toUnixTime() === edited.unix_date, `DTSTART ${event.startDate}`);
+  assert(event.endDate.toUnixTime() - edited.unix_date === 7200, `DTEND ${event.endDate}`);
+  // The change raised the SEQUENCE, so a calendar that has the first file updates its entry.
+  assert(event.sequence === 1, `SEQUENCE ${event.sequence}`);
   assert(event.location === openRecord.address.formatted_address, `LOCATION ${event.location}`);
   const openLink = `/hangout/${encodeURIComponent(COUNTRY)}/${CITY}/${encodeURIComponent(openKey)}`;
   // The link is made with the build's web app address, whatever port this run serves on.
@@ -293,7 +328,7 @@ await runJourney('hangout-life', async ({ newContext }) => {
   await confirmAlert(gracePage, 'Delete Hangout');
   await byTestId(gracePage, 'manage-hangout-sheet').waitFor({ state: 'detached', timeout: 15_000 });
   await byTestId(gracePage, `my-hangout-${openKey}`).waitFor({ state: 'detached', timeout: 15_000 });
-  const cancelled = `Grace cancelled Play Games on ${openRecord.start_date}`;
+  const cancelled = `Grace cancelled Play Games on ${edited.start_date}`;
   await waitForText(byTestId(alanPage, 'push-banner-title'), 'Hangout Cancelled');
   await waitForText(byTestId(alanPage, 'push-banner-body'), cancelled);
   await byTestId(alanPage, 'tab-notifications').click();
