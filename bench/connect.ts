@@ -25,7 +25,7 @@ import { performance } from 'node:perf_hooks';
 
 import { socketUrl } from '../core/backend/local';
 import { startChildServer, type ChildServer } from '../backend/server/childServer';
-import { Group, machine, percentile, seedCity, writeSection } from './fanout.lib';
+import { Group, hangout, machine, percentile, seedCity, variedHangout, writeSection } from './fanout.lib';
 
 function arg(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -45,6 +45,8 @@ const BEFORE = arg('before', '');
 /** Reactions timed once everyone is connected, for comparison with those during the burst. */
 const QUIET_REACTIONS = 10;
 const WRITE = process.argv.includes('--write');
+/** `--uniform`: every record alike but its key and number (the fixture of the earlier runs), which compresses about 40 times. */
+const UNIFORM = process.argv.includes('--uniform');
 
 const root = join(__dirname, '..');
 const now = () => performance.timeOrigin + performance.now();
@@ -89,7 +91,7 @@ async function run(serverRoot: string): Promise<RunResult> {
   try {
     const city = 'Locations/United Kingdom/Leeds/Hangouts';
     const creator = await server.signedIn('creator@bench.example');
-    const keys = await seedCity(creator, city, HANGOUTS);
+    const keys = await seedCity(creator, city, HANGOUTS, UNIFORM ? hangout : variedHangout);
     creator.close();
     const devices = Array.from({ length: DEVICE_PROCESSES }, () => Group.devices());
     groups.push(...devices);

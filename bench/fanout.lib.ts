@@ -82,8 +82,17 @@ export class Group {
   }
 }
 
-/** Fills a city with `count` hangouts in updates of 400; answers their keys. */
-export async function seedCity(creator: LocalBackend, city: string, count: number): Promise<string[]> {
+/**
+ * Fills a city with `count` hangouts in updates of 400; answers their keys.
+ * Varied records (`variedHangout`) differ from one another as a real city's do,
+ * so its first value compresses as a real one would.
+ */
+export async function seedCity(
+  creator: LocalBackend,
+  city: string,
+  count: number,
+  make: (key: string, creator: string, n: number) => Record<string, unknown> = hangout,
+): Promise<string[]> {
   const uid = creator.auth.currentUser()!.uid;
   const keys: string[] = [];
   for (let done = 0; done < count;) {
@@ -91,7 +100,7 @@ export async function seedCity(creator: LocalBackend, city: string, count: numbe
     for (let i = 0; i < 400 && done < count; i++, done++) {
       const key = creator.main.pushKey(city);
       keys.push(key);
-      values[`${city}/${key}`] = hangout(key, uid, done);
+      values[`${city}/${key}`] = make(key, uid, done);
     }
     await creator.main.update(values as never);
   }
@@ -145,7 +154,8 @@ export function hangout(key: string, creator: string, n: number): Record<string,
       userProfileImage:
         'http://127.0.0.1:9400/v0/b/kivo/o/userPhotos%2FprofilePhotos%2Fada%2Fprofile%2FprofilePhoto.jpg?alt=media&token=0b7c4c7e-3c2e-4f57-9d0e-1f2a3b4c5d6e',
       userExpoToken: 'ExponentPushToken[abcdefghijklmnopqrstuv]',
-      userReviews: { love: 3, smiling: 1, neutral: 0, boring: 0 },
+      // The creator's own counts (none yet): the rules check them against the creator's record.
+      userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
       userGender: 'Rather Not Say',
       age: 30,
     },
@@ -164,5 +174,82 @@ export function hangout(key: string, creator: string, n: number): Record<string,
     max_people_allowed: 1,
     approvedRequests: 0,
     privacy: false,
+  };
+}
+
+const FIRST = ['Ada', 'Grace', 'Alan', 'Mary', 'Tim', 'Linus', 'Joan', 'Ravi', 'Mei', 'Omar', 'Ines', 'Kofi', 'Sven', 'Lena'];
+const LAST = ['Lovelace', 'Hopper', 'Turing', 'Shelley', 'Berners', 'Clarke', 'Patel', 'Chen', 'Haddad', 'Silva', 'Mensah'];
+const WORDS = (
+  'lunch market walk canal coffee board games park run climbing gallery quiz night curry brunch film talk picnic ' +
+  'museum bakery river ferry tram vinyl jazz karaoke chess pottery yoga tennis football cinema poetry library beer'
+).split(' ');
+const KINDS: Array<[string, string]> = [
+  ['Get Food', 'kawaii-taco'],
+  ['Coffee', 'coffee'],
+  ['Sports', 'basketball'],
+  ['Drinks', 'beer'],
+  ['Culture', 'palette'],
+  ['Study', 'book'],
+];
+const STREETS = ['Briggate', 'Boar Lane', 'Kirkgate', 'The Headrow', 'Call Lane', 'Park Row', 'Albion Street', 'Vicar Lane'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October'];
+const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** A small deterministic generator, so every run seeds the same city. */
+function random(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+/**
+ * A hangout of the same shape and about the same size as `hangout`, whose
+ * texts, numbers and photo address differ from record to record as in a real
+ * city (creators of their own, notes of their own), so a city of them does not
+ * compress to almost nothing.
+ */
+export function variedHangout(key: string, creator: string, n: number): Record<string, unknown> {
+  const r = random(n * 2654435761 + 12345);
+  const pick = <T>(xs: T[]): T => xs[Math.floor(r() * xs.length)]!;
+  const hex = (len: number) => Array.from({ length: len }, () => Math.floor(r() * 16).toString(16)).join('');
+  const name = `${pick(FIRST)} ${pick(LAST)}`;
+  const [type, typeIcon] = pick(KINDS);
+  const notes = Array.from({ length: 8 + Math.floor(r() * 10) }, () => pick(WORDS)).join(' ');
+  const hour = 1 + Math.floor(r() * 12);
+  const minute = pick(['00', '15', '30', '45']);
+  return {
+    id: key,
+    createdBy: {
+      userId: creator,
+      userDisplayName: name,
+      userBio: `${pick(WORDS)} and ${pick(WORDS)}, ${Math.floor(r() * 1000)} hangouts so far`,
+      userProfileImage:
+        `http://127.0.0.1:9400/v0/b/kivo/o/userPhotos%2FprofilePhotos%2F${hex(28)}%2Fprofile%2FprofilePhoto.jpg` +
+        `?alt=media&token=${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
+      userExpoToken: `ExponentPushToken[${hex(22)}]`,
+      // The creator's own counts (none yet): the rules check them against the creator's record.
+      userReviews: { love: 0, smiling: 0, neutral: 0, boring: 0 },
+      userGender: pick(['Rather Not Say', 'Female', 'Male', 'Non-binary']),
+      age: 18 + Math.floor(r() * 50),
+    },
+    hangoutType: r() < 0.5 ? 'open' : 'private',
+    type,
+    typeIcon,
+    address: {
+      latitude: Number((53.75 + r() * 0.1).toFixed(7)),
+      longitude: Number((-1.6 + r() * 0.1).toFixed(7)),
+      formatted_address: `${1 + Math.floor(r() * 200)} ${pick(STREETS)}, Leeds LS${1 + Math.floor(r() * 28)} ${Math.floor(r() * 10)}${String.fromCharCode(65 + Math.floor(r() * 26), 65 + Math.floor(r() * 26))}, UK`,
+    },
+    start_date: `${pick(DAYS)} ${pick(MONTHS)} ${1 + Math.floor(r() * 28)} 2099`,
+    start_time: `${String(hour).padStart(2, '0')}:${minute} ${r() < 0.5 ? 'AM' : 'PM'}`,
+    unix_date: 4070908800 + Math.floor(r() * 25_000_000),
+    notes: notes[0]!.toUpperCase() + notes.slice(1) + '.',
+    max_people_allowed: 1 + Math.floor(r() * 8),
+    approvedRequests: r() < 0.3 ? 1 : 0,
+    privacy: r() < 0.2,
   };
 }

@@ -436,3 +436,43 @@ describe('records and big branches', () => {
     }
   });
 });
+
+describe('a big object read child by child', () => {
+  const city = (n: number, prefix = '-K') =>
+    Object.fromEntries(Array.from({ length: n }, (_v, i) => [`${prefix}${String(i).padStart(4, '0')}`, { n: i }]));
+
+  it('gives the children of the value in its key order, and the same version until a write below it', () => {
+    const tree = new RealtimeTree();
+    tree.set('c/hangouts', city(300));
+    tree.set('c/other', 1);
+    const first = tree.children('c/hangouts', 256)!;
+    const value = tree.get('c/hangouts') as JsonObject;
+    expect([...first.keys]).toEqual(Object.keys(value));
+    expect(first.keys.map((_k, i) => first.at(i))).toEqual(Object.values(value));
+    // A write beside it, or a read, keeps the version; one below it, however deep, does not.
+    tree.set('c/other', 2);
+    tree.get('c/hangouts');
+    expect(tree.children('c/hangouts', 256)!.version).toBe(first.version);
+    tree.update({ 'c/hangouts/-K0007/n': 70 });
+    const second = tree.children('c/hangouts', 256)!;
+    expect(second.version).not.toBe(first.version);
+    expect(second.at(7)).toEqual({ n: 70 });
+    tree.remove('c/hangouts/-K0008');
+    const third = tree.children('c/hangouts', 256)!;
+    expect(third.version).not.toBe(second.version);
+    expect(third.keys).toHaveLength(299);
+    tree.set('c', { hangouts: city(300) });
+    expect(tree.children('c/hangouts', 256)!.version).not.toBe(third.version);
+  });
+
+  it.each<[string, Json, string]>([
+    ['fewer children than asked for', city(100), 'c'],
+    ['a leaf', 5, 'c'],
+    ['nothing', null, 'c'],
+    ['keys that would read as array indices or come first in JSON', city(300, '1'), 'c'],
+  ])('is null for %s, which `get` reads', (_name, value, path) => {
+    const tree = new RealtimeTree();
+    if (value !== null) tree.set(path, value);
+    expect(tree.children(path, 256)).toBeNull();
+  });
+});

@@ -65,15 +65,52 @@ export interface TransactionOutcome {
  * is committed at once, and its deliveries follow the ones already queued, so
  * every listener sees commits in commit order.
  */
+/** A big object's children in key order (`RealtimeTree.children`). */
+export interface Children {
+  keys: readonly string[];
+  /** The frozen read value of the child at place `i` of `keys`. */
+  at: (i: number) => Json;
+  /** The same object until something below changes. */
+  version: object;
+}
+
 export class RealtimeTree {
   private root: TreeNode | null = null;
   private readonly index = new ListenNode(null, '');
   private readonly commitListeners = new Set<(writes: ResolvedWrite[]) => void>();
   private readonly deliveries = new DeliveryQueue('realtime');
+  /** For `children`: a token per big branch read that way, dropped by any write below it. */
+  private readonly versions = new WeakMap<Branch, object>();
 
   /** The value at `path`, frozen (copy it before changing it); null when absent. */
   get(path: string): Json {
     return materialize(this.nodeAt(normalizePath(path)));
+  }
+
+  /**
+   * The children of a big object at `path` (at least `min` of them, in a
+   * Map), in key order, each as its frozen read value, without building the
+   * object itself: a reader that serialises a city child by child need not
+   * rebuild its ten thousand keys after every change. `version` is the same
+   * object until a write below `path`. Null when the node is not such an
+   * object, or when some key would read as an array index (JSON would then
+   * order the keys otherwise): read it with `get`.
+   */
+  children(path: string, min: number): Children | null {
+    const node = this.nodeAt(normalizePath(path));
+    if (!isBranch(node) || Array.isArray(node.kids) || node.kids.size < min) return null;
+    let version = this.versions.get(node);
+    if (version === undefined) {
+      for (const key of node.kids.keys()) {
+        const c = key.charCodeAt(0);
+        if (c >= 48 && c <= 57) return null;
+      }
+      version = {};
+      this.versions.set(node, version);
+    }
+    const keys = sortedKeys(node);
+    const kids = node.kids;
+    return { keys, at: (i) => materialize(kids.get(keys[i] as string)), version };
   }
 
   /** The value at `path` in stored form: a fresh, mutable copy without array conversion. */
@@ -396,6 +433,7 @@ export class RealtimeTree {
     const stack: Branch[] = [this.root];
     let at: Branch = this.root;
     at.cache = undefined;
+    this.versions.delete(at);
     for (let i = 0; i < keys.length - 1; i++) {
       const key = keys[i] as string;
       let next = kidOf(at, key);
@@ -406,6 +444,7 @@ export class RealtimeTree {
       }
       at = next;
       at.cache = undefined;
+      this.versions.delete(at);
       stack.push(at);
     }
     const last = keys[keys.length - 1] as string;

@@ -48,7 +48,7 @@ import {
 } from './limits';
 import { FrameScheduler, type Prepared } from './scheduler';
 import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
-import { sharedText } from './sharedText';
+import { RUNS_FROM_CHILDREN, sharedChildrenText, sharedText } from './sharedText';
 
 export { Client, RequestError, type HubOptions };
 
@@ -196,6 +196,7 @@ export class Hub {
       broadcast: (feed, frame) => this.broadcast(feed, frame),
       broadcastText: (feed, text) => this.broadcastText(feed, text),
       serialized: (value) => this.serialized(value),
+      readShared: (tree, path) => this.readShared(tree, path),
       chargeLeaves: (client, value) => this.chargeLeaves(client, value),
       rememberParties: (chat) => this.rememberParties(chat),
       joinTurnCommit: () => this.joinTurnCommit(),
@@ -366,6 +367,20 @@ export class Hub {
     if (parts === undefined) {
       parts = sharedText(value);
       this.texts.set(value, parts);
+    }
+    return new Serialized(parts);
+  }
+
+  // A big object (a city's hangouts) is serialised from its children as the
+  // tree keeps them: after a change nothing builds the whole object again,
+  // and only the run of children holding the change is serialised anew.
+  private readShared(tree: RealtimeTree, path: string): Serialized | Json {
+    const children = tree.children(path, RUNS_FROM_CHILDREN);
+    if (children === null) return this.serialized(tree.get(path));
+    let parts = this.texts.get(children.version);
+    if (parts === undefined) {
+      parts = sharedChildrenText(children.keys, children.at);
+      this.texts.set(children.version, parts);
     }
     return new Serialized(parts);
   }

@@ -2,7 +2,8 @@
 // the value, and after one child changes (or one comes or goes) the pieces of
 // every run the change did not touch are the very Buffers made before.
 import type { Json, JsonObject } from '../../core/backend/ports';
-import { RUNS_FROM_CHILDREN, sharedText } from './sharedText';
+import { RealtimeTree } from '../../engine/realtime';
+import { RUNS_FROM_CHILDREN, sharedChildrenText, sharedText } from './sharedText';
 
 const text = (value: Json) => Buffer.concat(sharedText(value)).toString();
 
@@ -81,5 +82,31 @@ describe('after a change', () => {
       Object.fromEntries(Object.entries(before).map(([k, v]) => [k, { ...(v as JsonObject), notes: 'copied' }])),
     );
     expect(text(copy)).toBe(JSON.stringify(copy));
+  });
+});
+
+describe('a big value read from the tree', () => {
+  it('reads as the value after every kind of change, from the runs of the last reading', () => {
+    const tree = new RealtimeTree();
+    tree.set('city', cityOf(3000));
+    const read = () => {
+      const children = tree.children('city', RUNS_FROM_CHILDREN)!;
+      return sharedChildrenText(children.keys, children.at);
+    };
+    const edits: Array<() => unknown> = [
+      () => tree.update({ 'city/-Nlfls/notes': 'changed' }),
+      () => tree.set('city/-Nzzzz', { id: -1, notes: 'new' }),
+      () => tree.remove(`city/${Object.keys(tree.get('city') as JsonObject)[1500]}`),
+    ];
+    let before = read();
+    expect(Buffer.concat(before).toString()).toBe(JSON.stringify(tree.get('city')));
+    for (const edit of edits) {
+      edit();
+      const after = read();
+      expect(Buffer.concat(after).toString()).toBe(JSON.stringify(tree.get('city')));
+      const reused = new Set(before);
+      expect(after.filter((p) => !reused.has(p)).length).toBeLessThanOrEqual(3);
+      before = after;
+    }
   });
 });

@@ -36,20 +36,23 @@ function endsRun(key: string): boolean {
 
 // Each run carries the '{' or ',' before it, so no piece appears twice in one
 // text (deflate.ts compresses a piece after the ones before it).
-function runOf(value: Record<string, Json>, keys: string[], from: number, to: number): Buffer {
-  const first = value[keys[from]!]!;
+function runOf(keys: readonly string[], at: (i: number) => Json, from: number, to: number): Buffer {
+  const first = at(from);
   const known = typeof first === 'object' && first !== null ? runs.get(first) : undefined;
   if (known && known.first === (from === 0) && known.keys.length === to - from) {
     let same = true;
-    for (let i = from; i < to && same; i++)
-      same = known.keys[i - from] === keys[i] && known.kids[i - from] === value[keys[i]!];
+    for (let i = from; i < to && same; i++) same = known.keys[i - from] === keys[i] && known.kids[i - from] === at(i);
     if (same) return known.bytes;
   }
   const members: string[] = [];
-  for (let i = from; i < to; i++) members.push(`${JSON.stringify(keys[i])}:${JSON.stringify(value[keys[i]!])}`);
+  const kids: Json[] = [];
+  for (let i = from; i < to; i++) {
+    const kid = at(i);
+    kids.push(kid);
+    members.push(`${JSON.stringify(keys[i])}:${JSON.stringify(kid)}`);
+  }
   const bytes = Buffer.from((from === 0 ? '{' : ',') + members.join(','));
   if (typeof first === 'object' && first !== null) {
-    const kids = keys.slice(from, to).map((k) => value[k]!);
     runs.set(first, { first: from === 0, keys: keys.slice(from, to), kids, bytes });
   }
   return bytes;
@@ -61,11 +64,20 @@ export function sharedText(value: Json): Buffer[] {
   // The order JSON.stringify writes members in.
   const keys = Object.keys(value);
   if (keys.length < RUNS_FROM_CHILDREN) return [Buffer.from(JSON.stringify(value))];
+  return sharedChildrenText(keys, (i) => value[keys[i]!]!);
+}
+
+/**
+ * The same for an object given as its keys (in the order its JSON writes
+ * them) and its children by place, so a big stored object is serialised
+ * without first being built as one (`RealtimeTree.children`).
+ */
+export function sharedChildrenText(keys: readonly string[], at: (i: number) => Json): Buffer[] {
   const parts: Buffer[] = [];
   let from = 0;
   for (let i = 0; i < keys.length; i++) {
     if (i + 1 === keys.length || endsRun(keys[i]!) || i + 1 - from === MAX_RUN_CHILDREN) {
-      parts.push(runOf(value, keys, from, i + 1));
+      parts.push(runOf(keys, at, from, i + 1));
       from = i + 1;
     }
   }

@@ -77,6 +77,11 @@ export function rowsOf(pending: PendingWrites, max: number): PendingWrites[] {
 
 const isObject = (v: Json): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A text that holds its own characters rather than pointing into a longer one. */
+function ownCopy(text: string): string {
+  return text.length < 13 ? text : Buffer.from(text, 'utf8').toString('utf8');
+}
+
 function isStorableKey(key: string): boolean {
   try {
     validateKey(key);
@@ -159,7 +164,8 @@ export class Store {
     const intern = (key: string): string | null => {
       const known = names.get(key);
       if (known !== undefined) return known;
-      const kept = isStorableKey(key) ? key : null;
+      // A segment split off a path is a slice that keeps the whole path text alive: the tree keeps a copy of its own.
+      const kept = isStorableKey(key) ? ownCopy(key) : null;
       names.set(key, kept);
       return kept;
     };

@@ -129,6 +129,8 @@ export interface FrameHost {
   broadcast(feed: Feed, frame: EventFrame): void;
   broadcastText(feed: Feed, text: string): void;
   serialized(value: Json): Serialized | Json;
+  /** The value at `path` of a tree as a reply, serialised once for every reader until it changes. */
+  readShared(tree: RealtimeTree, path: string): Serialized | Json;
   chargeLeaves(client: Client, value: unknown): void;
   /**
    * The SQL this request runs next (accounts, sessions) joins the turn's

@@ -81,14 +81,14 @@ export const realtimeFrames: Record<string, FrameHandler> = {
   'rt.get': (host, client, f) => {
     const name = db(f);
     const segments = readable(client, name, str(f, 'path'));
-    return host.serialized(host.tree(name).get(segments.join('/')));
+    return host.readShared(host.tree(name), segments.join('/'));
   },
   'rt.listen': (host, client, f) => {
     const name = db(f);
     const segments = readable(client, name, str(f, 'path'));
     const path = segments.join('/');
     host.join(client, valueKey(name, path), (key) => valueFeed(host, key, name, segments));
-    return host.serialized(host.tree(name).get(path));
+    return host.readShared(host.tree(name), path);
   },
   'rt.listenLastN': (host, client, f) => {
     const name = db(f);
