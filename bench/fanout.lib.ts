@@ -177,8 +177,35 @@ export function hangout(key: string, creator: string, n: number): Record<string,
   };
 }
 
-const FIRST = ['Ada', 'Grace', 'Alan', 'Mary', 'Tim', 'Linus', 'Joan', 'Ravi', 'Mei', 'Omar', 'Ines', 'Kofi', 'Sven', 'Lena'];
-const LAST = ['Lovelace', 'Hopper', 'Turing', 'Shelley', 'Berners', 'Clarke', 'Patel', 'Chen', 'Haddad', 'Silva', 'Mensah'];
+const FIRST = [
+  'Ada',
+  'Grace',
+  'Alan',
+  'Mary',
+  'Tim',
+  'Linus',
+  'Joan',
+  'Ravi',
+  'Mei',
+  'Omar',
+  'Ines',
+  'Kofi',
+  'Sven',
+  'Lena',
+];
+const LAST = [
+  'Lovelace',
+  'Hopper',
+  'Turing',
+  'Shelley',
+  'Berners',
+  'Clarke',
+  'Patel',
+  'Chen',
+  'Haddad',
+  'Silva',
+  'Mensah',
+];
 const WORDS = (
   'lunch market walk canal coffee board games park run climbing gallery quiz night curry brunch film talk picnic ' +
   'museum bakery river ferry tram vinyl jazz karaoke chess pottery yoga tennis football cinema poetry library beer'
@@ -191,7 +218,16 @@ const KINDS: Array<[string, string]> = [
   ['Culture', 'palette'],
   ['Study', 'book'],
 ];
-const STREETS = ['Briggate', 'Boar Lane', 'Kirkgate', 'The Headrow', 'Call Lane', 'Park Row', 'Albion Street', 'Vicar Lane'];
+const STREETS = [
+  'Briggate',
+  'Boar Lane',
+  'Kirkgate',
+  'The Headrow',
+  'Call Lane',
+  'Park Row',
+  'Albion Street',
+  'Vicar Lane',
+];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October'];
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 

@@ -6,8 +6,11 @@ import { getHeapSpaceStatistics, writeHeapSnapshot } from 'node:v8';
 
 process.on('SIGUSR2', () => {
   globalThis.gc?.();
-  const spaces = Object.fromEntries(getHeapSpaceStatistics().map((s) => [s.space_name, s.space_used_size]));
+  const spaces = Object.fromEntries(
+    getHeapSpaceStatistics().map((s) => [s.space_name, { used: s.space_used_size, size: s.space_size }]),
+  );
   writeFileSync(process.env.BENCH_PROBE_OUT, JSON.stringify({ ...process.memoryUsage(), spaces }));
   // BENCH_HEAP_SNAPSHOT=<dir>: a heap snapshot too, once the figures are written (it costs memory of its own).
-  if (process.env.BENCH_HEAP_SNAPSHOT) writeHeapSnapshot(`${process.env.BENCH_HEAP_SNAPSHOT}/server-${Date.now()}.heapsnapshot`);
+  if (process.env.BENCH_HEAP_SNAPSHOT)
+    writeHeapSnapshot(`${process.env.BENCH_HEAP_SNAPSHOT}/server-${Date.now()}.heapsnapshot`);
 });

@@ -127,6 +127,10 @@ async function main(): Promise<void> {
     await settle();
     const restarted = { rss: status(server, 'VmRSS'), peak: status(server, 'VmHWM'), connect: again.ms };
     const restartedHeld = await probe(server, probeFile);
+    console.log(
+      'heap spaces after the restart (used / size):',
+      JSON.stringify((restartedHeld as unknown as { spaces: unknown }).spaces),
+    );
     await close(again.threads);
 
     const verdict = (bytes: number) => `≤ 400 MiB ${bytes <= GOAL ? 'met' : 'missed'}`;

@@ -476,3 +476,23 @@ describe('a big object read child by child', () => {
     expect(tree.children(path, 256)).toBeNull();
   });
 });
+
+describe('values kept once for many records', () => {
+  it.each<[string, Json]>([
+    ['a record whose id is its own key', { id: '-Kabcdefghijklmnop', n: 1 }],
+    ['an id that differs from the key', { id: '-Kother', n: 1 }],
+    ['coordinates and times in seconds', { lat: 53.80123, lng: -1.55, at: 4101654600, big: -(2 ** 40) }],
+    ['negative zero and small integers', { z: -0, one: 1, min: -0x40000000 }],
+  ])('%s reads back as written, from writes and from leaves', (_name, record) => {
+    const tree = new RealtimeTree();
+    tree.set('city/-Kabcdefghijklmnop', record);
+    tree.set('other/-Kabcdefghijklmnop', record);
+    expect(tree.get('city/-Kabcdefghijklmnop')).toEqual(record);
+    const loaded = new RealtimeTree();
+    loaded.loadLeaves(Object.entries(record as JsonObject).map(([k, v]) => [['city', '-Kabcdefghijklmnop', k], v]));
+    expect(loaded.get('city/-Kabcdefghijklmnop')).toEqual(record);
+    // Changing one copy leaves the other as it was.
+    tree.update({ 'city/-Kabcdefghijklmnop/n': 2 });
+    expect(tree.get('other/-Kabcdefghijklmnop')).toEqual(record);
+  });
+});

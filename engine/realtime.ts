@@ -14,6 +14,7 @@ import { joinPath, normalizePath } from './keys';
 import { DeliveryQueue } from './deliveries';
 import {
   bigBranch,
+  childNode,
   deleteKid,
   isBranch,
   kidAt,
@@ -241,7 +242,8 @@ export class RealtimeTree {
     };
     let last: readonly string[] = [];
     for (const [keys, value] of leaves) {
-      const node = nodeFromStored(value);
+      const node =
+        keys.length === 0 ? nodeFromStored(value) : childNode(value, keys[keys.length - 1]!, keys[keys.length - 2]);
       if (node === null) continue;
       if (keys.length === 0) {
         settle(0);
@@ -348,7 +350,13 @@ export class RealtimeTree {
     const surely = new Set<Listener>();
     for (const write of changed) this.collect(write.keys, write.value, affected, before, surely);
 
-    for (const write of changed) this.place(write.keys, nodeFromStored(write.value));
+    for (const write of changed) {
+      const n = write.keys.length;
+      this.place(
+        write.keys,
+        n === 0 ? nodeFromStored(write.value) : childNode(write.value, write.keys[n - 1]!, write.keys[n - 2]),
+      );
+    }
     const writes: ResolvedWrite[] = changed.map((w) => ({ path: joinPath(w.keys), value: w.value }));
     if (!fromStorage) {
       for (const cb of Array.from(this.commitListeners)) {

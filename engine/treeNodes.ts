@@ -209,6 +209,24 @@ function shareText(text: string): string {
   return text;
 }
 
+/**
+ * Numbers that are not small integers (coordinates, times in seconds) are
+ * each a box of their own in the heap; the same number in many records is
+ * kept once, bounded as the texts are.
+ */
+const numbers = new Map<number, number>();
+const NUMBERS_MAX = 1 << 14;
+
+function shareNumber(n: number): number {
+  // Small integers need no box, and the table would turn -0 into 0.
+  if ((Number.isInteger(n) && n <= 0x3fffffff && n >= -0x40000000) || Object.is(n, -0)) return n;
+  const known = numbers.get(n);
+  if (known !== undefined) return known;
+  if (numbers.size >= NUMBERS_MAX) numbers.clear();
+  numbers.set(n, n);
+  return n;
+}
+
 const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
 
 /** The read value of a node, frozen; objects whose keys are dense indices read as arrays, as in Firebase. */
@@ -253,16 +271,22 @@ export function storedForm(node: TreeNode | null | undefined): Json {
   return out;
 }
 
-export function nodeFromStored(value: Json): TreeNode | null {
+/**
+ * The stored node of a value. `key`, the value's own key, is kept in place of
+ * a text child equal to it (a record's `id`), which would otherwise be a
+ * second copy of every record's key.
+ */
+export function nodeFromStored(value: Json, key?: string): TreeNode | null {
   if (value === null) return null;
   if (typeof value === 'string') return shareText(value);
+  if (typeof value === 'number') return shareNumber(value);
   if (typeof value !== 'object') return value;
   const names = Object.keys(value);
   if (names.length > FEW) {
     const kids = new Map<string, TreeNode>();
-    for (const key of names) {
-      const child = nodeFromStored((value as JsonObject)[key] as Json);
-      if (child !== null) kids.set(key, child);
+    for (const name of names) {
+      const child = childNode((value as JsonObject)[name] as Json, name, key);
+      if (child !== null) kids.set(name, child);
     }
     if (kids.size === 0) return null;
     const branch: Branch = { kids, keys: undefined, cache: undefined };
@@ -272,7 +296,7 @@ export function nodeFromStored(value: Json): TreeNode | null {
   let given = names;
   const values: TreeNode[] = [];
   for (let i = 0; i < names.length; i++) {
-    const child = nodeFromStored((value as JsonObject)[names[i] as string] as Json);
+    const child = childNode((value as JsonObject)[names[i] as string] as Json, names[i] as string, key);
     if (child !== null) values.push(child);
     else if (given === names) given = names.slice(0, i);
     if (child !== null && given !== names) given.push(names[i] as string);
@@ -281,6 +305,11 @@ export function nodeFromStored(value: Json): TreeNode | null {
   const order = keyOrder(given);
   const from = order.from;
   return { kids: from ? from.map((at) => values[at] as TreeNode) : values, keys: order.keys, cache: undefined };
+}
+
+/** The node of a child `name` of the value whose key is `parentKey`. */
+export function childNode(value: Json, name: string, parentKey: string | undefined): TreeNode | null {
+  return typeof value === 'string' && value === parentKey ? parentKey : nodeFromStored(value, name);
 }
 
 /** A branch kept in a Map, for one filled a key at a time (then `toRecord`). */
