@@ -44,26 +44,20 @@ export function readsDeflate(ws: WebSocket): boolean {
 
 // A part compressed with a sync flush ends on a byte boundary with an empty
 // stored block, so compressed parts can follow one another in one message.
-// The reader inflates the message as one stream, so a part may refer back to
-// the bytes just before it: given them as a dictionary, it is compressed as
-// well as if the parts were one text.
-function compressPart(bytes: Buffer, dictionary?: Buffer): Buffer {
-  return deflateRawSync(bytes, {
-    level: 1,
-    windowBits: WINDOW_BITS,
-    finishFlush: constants.Z_SYNC_FLUSH,
-    ...(dictionary && dictionary.length > 0 ? { dictionary } : {}),
-  });
+// A shared part (a run of a city's children) is compressed once for every
+// reader and again only when it changes, so it is worth zlib's best level:
+// about 10 % fewer bytes than level 1 on a city of varied records, bytes that
+// each of a thousand connections costs the server to write. A part stands
+// alone (no dictionary of the part before it), so a change compresses only the
+// run it touched, not the next one too.
+function compressPart(bytes: Buffer, level: number): Buffer {
+  return deflateRawSync(bytes, { level, windowBits: WINDOW_BITS, finishFlush: constants.Z_SYNC_FLUSH });
 }
 
-/** How far back a compressed part may refer: the window. */
-const WINDOW_BYTES = 1 << WINDOW_BITS;
-
-/** The last `WINDOW_BYTES` of the parts, in order. */
-function tail(parts: Buffer[]): Buffer {
-  const all = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
-  return all.subarray(Math.max(0, all.length - WINDOW_BYTES));
-}
+/** Shared parts: compressed once, read by many. */
+const SHARED_LEVEL = 9;
+/** A reply's own text, made for one connection. */
+const OWN_LEVEL = 1;
 
 /**
  * A short text as a stored (uncompressed) block, followed by the same empty
@@ -83,44 +77,25 @@ function storedPart(bytes: Buffer): Buffer {
 /** Texts up to this length go as stored blocks. */
 const STORED_UP_TO = 256;
 
-/** A shared part compressed after the shared parts that came before it. */
-interface Compressed {
-  after: Buffer[];
-  block: Buffer;
-}
-
-const shared = new WeakMap<Buffer, Compressed>();
-
-const sameParts = (a: Buffer[], b: Buffer[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+const shared = new WeakMap<Buffer, Buffer>();
 
 /**
  * A compressed text frame of the parts in order. Buffers among them are taken
- * as shared (the pieces of a value many clients read) and compressed once,
- * each after the shared pieces right before it, which every reader of the
- * value has in the same place (a Buffer that appears twice in one frame would
- * be compressed anew each time); texts (a reply's own id) are made each time,
- * short ones stored as they are.
+ * as shared (the pieces of a value many clients read) and compressed once;
+ * texts (a reply's own id) are made each time, short ones stored as they are.
  */
 export function deflatedFrame(parts: Array<string | Buffer>): Buffer[] {
-  // The shared parts just before the current one, as far back as the window reaches.
-  let before: Buffer[] = [];
-  let reach = 0;
   const blocks = parts.map((part) => {
     if (typeof part === 'string') {
       const bytes = Buffer.from(part);
-      before = [];
-      reach = 0;
-      return bytes.length <= STORED_UP_TO ? storedPart(bytes) : compressPart(bytes);
+      return bytes.length <= STORED_UP_TO ? storedPart(bytes) : compressPart(bytes, OWN_LEVEL);
     }
-    let known = shared.get(part);
-    if (known === undefined || !sameParts(known.after, before)) {
-      known = { after: before, block: compressPart(part, before.length > 0 ? tail(before) : undefined) };
-      shared.set(part, known);
+    let block = shared.get(part);
+    if (block === undefined) {
+      block = compressPart(part, SHARED_LEVEL);
+      shared.set(part, block);
     }
-    before = [...before, part];
-    reach += part.length;
-    while (before.length > 1 && reach - before[0]!.length >= WINDOW_BYTES) reach -= before.shift()!.length;
-    return known.block;
+    return block;
   });
   // The message ends without the last flush's four bytes (00 00 ff ff): the reader adds them back.
   const last = blocks.length - 1;

@@ -455,7 +455,8 @@ export class Hub {
     const payload = Buffer.from(message);
     this.queueFrame(
       client,
-      client.deflate && payload.length >= DEFLATE_THRESHOLD ? deflatedFrame([payload]) : [textFrame(payload)],
+      // A text of its own (not shared), so compressed at the fast level.
+      client.deflate && payload.length >= DEFLATE_THRESHOLD ? deflatedFrame([message]) : [textFrame(payload)],
     );
   }
 

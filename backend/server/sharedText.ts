@@ -35,7 +35,7 @@ function endsRun(key: string): boolean {
 }
 
 // Each run carries the '{' or ',' before it, so no piece appears twice in one
-// text (deflate.ts compresses a piece after the ones before it).
+// text (deflate.ts keeps one compressed block per piece).
 function runOf(keys: readonly string[], at: (i: number) => Json, from: number, to: number): Buffer {
   const first = at(from);
   const known = typeof first === 'object' && first !== null ? runs.get(first) : undefined;
