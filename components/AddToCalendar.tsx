@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
   button: {
     borderWidth: 1,
-    borderColor: Colors.brandPrimary,
+    borderColor: Colors.brandPrimaryEdge,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 7,

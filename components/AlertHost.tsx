@@ -122,7 +122,13 @@ export function AlertHost({ store = alertStore }: { store?: AlertStore }) {
       ) : null}
       {alert ? (
         // In a modal of its own, so an alert raised while a dialog is open shows above that dialog.
-        <Modal transparent visible animationType="none" onRequestClose={() => store.cancel(alert.id)}>
+        <Modal
+          accessibilityLabel={alert.title}
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => store.cancel(alert.id)}
+        >
           <View style={styles.backdrop} testID="alert-backdrop">
             <Pressable
               style={StyleSheet.absoluteFill}

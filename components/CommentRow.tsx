@@ -29,7 +29,7 @@ export function CommentRow({ comment, look, testID, textTestID, onMenu }: Commen
   return (
     <View style={look.comment} testID={testID}>
       <View style={look.head}>
-        <CachedPhoto uri={text(comment.commentUserPhoto)} size={25} />
+        <CachedPhoto uri={text(comment.commentUserPhoto)} label={text(comment.commentFrom) || null} size={25} />
         <Text style={look.from}>{text(comment.commentFrom)}</Text>
         <Text style={look.age}>{` - ${commentAge(comment.commentTime)}`}</Text>
         {onMenu ? (

@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   title: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.heading },
-  body: { color: Colors.lighterGrey, fontSize: 14, marginTop: 2, fontFamily: Fonts.body },
+  body: { color: Colors.greyText, fontSize: 14, marginTop: 2, fontFamily: Fonts.body },
 });

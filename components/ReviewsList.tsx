@@ -38,7 +38,7 @@ export function ReviewsList({ groups, counts, reviews, testIDPrefix }: ReviewsLi
       {reviews.map((review) => (
         <View key={`${review.kind}-${review.key}`} style={styles.review} testID={`${testIDPrefix}-${review.key}`}>
           <View>
-            <CachedPhoto uri={review.reviewerIdPhotoURL ?? ''} size={50} />
+            <CachedPhoto uri={review.reviewerIdPhotoURL ?? ''} label={review.reviewerIdName || null} size={50} />
             <RemoteIcon path={`/color/64/000000/${review.ratingIcon ?? ''}`} size={30} style={styles.badge} />
           </View>
           <View style={styles.reviewTexts}>
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -8, right: -8 },
   reviewTexts: { marginLeft: 14, flex: 1, fontFamily: Fonts.body },
   reviewTitle: { color: Colors.darkGrey, fontFamily: Fonts.heading },
-  muted: { color: Colors.lighterGrey },
+  muted: { color: Colors.greyText },
 });

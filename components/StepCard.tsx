@@ -26,8 +26,8 @@ export function StepCard({ icon, title, hint, onPress, titleLines, testID }: Ste
       style={styles.card}
       onPress={onPress}
       testID={testID}
+      // Named by what it shows (the title, or the value chosen, and the hint), so a spoken name matches the drawn one.
       accessibilityRole="button"
-      accessibilityLabel={title}
     >
       <RemoteIcon path={icon} size={30} testID={testID ? `${testID}-icon` : undefined} />
       <View style={styles.texts}>
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
-    borderColor: Colors.brandPrimary,
+    borderColor: Colors.brandPrimaryEdge,
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   texts: { flex: 1, marginHorizontal: 12, fontFamily: Fonts.body },
-  title: { color: Colors.brandPrimary, fontSize: 16, fontFamily: Fonts.heading },
-  hint: { color: Colors.lighterGrey, fontSize: 13, fontFamily: Fonts.body, marginTop: 2 },
+  title: { color: Colors.brandPrimaryDark, fontSize: 16, fontFamily: Fonts.heading },
+  hint: { color: Colors.greyText, fontSize: 13, fontFamily: Fonts.body, marginTop: 2 },
 });

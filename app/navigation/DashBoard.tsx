@@ -7,6 +7,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { tabLabel, useBadgeTexts } from '../../components/tabBadgeCounts';
 import { webHidden } from '../../components/webHidden';
 import { reminders } from '../../core/account/reminders';
 import { registerPushTapHandlerOnce } from '../../core/account/pushReception';
@@ -61,6 +62,7 @@ export function DashBoard() {
     const removals = (Object.keys(tabBadges) as BadgedTab[]).map((tab) => setTabBadge(tab, tabBadges[tab]));
     return () => removals.forEach((remove) => remove());
   }, []);
+  const badgeTexts = useBadgeTexts();
   return (
     <Tabs.Navigator
       screenOptions={{
@@ -81,7 +83,7 @@ export function DashBoard() {
             const tabFocused = navigation.isFocused();
             return {
               tabBarButtonTestID: `tab-${tab.route}`,
-              tabBarAccessibilityLabel: tab.route,
+              tabBarAccessibilityLabel: tabLabel(tab.route, badgeTexts[tab.route]),
               tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} withBadge={focused === tabFocused} />,
               // On the web the tabs behind stay drawn underneath; hidden, their controls leave the Tab order.
               sceneStyle: tabFocused ? undefined : webHidden,

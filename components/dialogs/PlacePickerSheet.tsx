@@ -69,7 +69,7 @@ function PickerList({ kind, country, placeholder, close, choose }: Omit<PlacePic
 
 export function PlacePickerSheet({ visible, close, ...rest }: PlacePickerSheetProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal accessibilityLabel={rest.placeholder} visible={visible} animationType="slide" onRequestClose={close}>
       {visible ? <PickerList close={close} {...rest} /> : null}
     </Modal>
   );
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     color: Colors.darkGrey,
   },
   loading: { marginTop: 20 },
-  failed: { margin: 20, color: Colors.brandPrimarySecond, textAlign: 'center' },
+  failed: { margin: 20, color: Colors.brandPrimarySecondDark, textAlign: 'center' },
   row: { paddingHorizontal: 20, paddingVertical: 14, borderBottomWidth: 1, borderColor: Colors.brandBackgroundGrey },
   rowText: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
 });

@@ -54,7 +54,7 @@ function LocationDialog({ closeUpdateLocationModal, kept }: { closeUpdateLocatio
           </Text>
         ) : null}
         <Pressable
-          style={[dialog.button, { backgroundColor: ready ? Colors.brandPrimary : Colors.disabledGrey }]}
+          style={[dialog.button, { backgroundColor: ready ? Colors.brandPrimaryDark : Colors.disabledGrey }]}
           onPress={() => void model._updateLocation()}
           disabled={!ready}
           testID="update-location"
@@ -96,6 +96,7 @@ export function UpdateLocationModal({ visible, closeUpdateLocationModal }: Updat
   return (
     // The back button closes it only for a user who already has a place.
     <Modal
+      accessibilityLabel="Update Location"
       visible={visible}
       transparent
       animationType="fade"

@@ -51,7 +51,7 @@ function NameDialog({ closeUpdateProfileModal, kept }: { closeUpdateProfileModal
           testID="name-last"
         />
         <Pressable
-          style={[dialog.button, { backgroundColor: canUpdate ? Colors.brandPrimary : Colors.disabledGrey }]}
+          style={[dialog.button, { backgroundColor: canUpdate ? Colors.brandPrimaryDark : Colors.disabledGrey }]}
           onPress={() => void model._updateName()}
           disabled={!canUpdate}
           testID="name-update"
@@ -76,6 +76,7 @@ export function UpdateNameModal({ visible, closeUpdateProfileModal }: UpdateName
   return (
     // The back button closes it only for a user who already has a name.
     <Modal
+      accessibilityLabel="Update Name!"
       visible={visible}
       transparent
       animationType="fade"

@@ -10,8 +10,8 @@ export const dialog = StyleSheet.create({
   card: { backgroundColor: Colors.white, borderRadius: 16, padding: 20 },
   icon: { alignSelf: 'center' },
   title: { fontSize: 22, textAlign: 'center', marginTop: 10, color: Colors.darkGrey, fontFamily: Fonts.heading },
-  text: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 10, fontFamily: Fonts.body },
-  note: { textAlign: 'center', color: Colors.brandPrimarySecond, marginBottom: 8 },
+  text: { textAlign: 'center', color: Colors.greyText, marginVertical: 10, fontFamily: Fonts.body },
+  note: { textAlign: 'center', color: Colors.brandPrimarySecondDark, marginBottom: 8 },
   input: {
     borderWidth: 1,
     borderColor: Colors.brandGrey,
@@ -21,7 +21,7 @@ export const dialog = StyleSheet.create({
     marginTop: 10,
     color: Colors.darkGrey,
   },
-  readOnly: { backgroundColor: Colors.brandBackgroundGrey, color: Colors.lighterGrey },
+  readOnly: { backgroundColor: Colors.brandBackgroundGrey, color: Colors.greyText },
   button: {
     flexDirection: 'row',
     height: 48,
@@ -32,7 +32,7 @@ export const dialog = StyleSheet.create({
   },
   buttonText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.button },
   secondary: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  secondaryText: { color: Colors.lighterGrey, fontSize: 15, fontFamily: Fonts.body },
+  secondaryText: { color: Colors.greyText, fontSize: 15, fontFamily: Fonts.body },
   choice: {
     borderWidth: 1,
     borderColor: Colors.brandGrey,
@@ -44,5 +44,5 @@ export const dialog = StyleSheet.create({
   },
   choiceText: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.body },
   greyed: { color: Colors.disabledGrey },
-  failure: { color: Colors.brandPrimarySecond, textAlign: 'center', marginTop: 10 },
+  failure: { color: Colors.brandPrimarySecondDark, textAlign: 'center', marginTop: 10 },
 });

@@ -51,9 +51,20 @@ export function TermsSheet({ showTerms, closeTermsModal }: TermsSheetProps) {
   const model = useModel(() => new TermsModel());
   const { ticked, agreementPending } = useScreen(model);
   return (
-    <Modal visible={showTerms} animationType="slide" onRequestClose={closeTermsModal}>
+    <Modal
+      accessibilityLabel="Terms and Conditions"
+      visible={showTerms}
+      animationType="slide"
+      onRequestClose={closeTermsModal}
+    >
       <View style={styles.sheet} testID="terms-sheet">
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable, so a keyboard can scroll the text. */}
+        <ScrollView
+          contentContainerStyle={styles.content}
+          tabIndex={0}
+          role="region"
+          accessibilityLabel="Terms and Conditions text"
+        >
           <Image source={roundLogo} style={styles.logo} />
           <Text style={styles.title}>Terms and Conditions</Text>
           <Terms />
@@ -79,7 +90,7 @@ export function TermsSheet({ showTerms, closeTermsModal }: TermsSheetProps) {
             disabled={!model.buttonEnabled}
             style={[
               styles.button,
-              { backgroundColor: model.buttonEnabled ? Colors.brandPrimary : Colors.disabledGrey },
+              { backgroundColor: model.buttonEnabled ? Colors.brandPrimaryDark : Colors.disabledGrey },
             ]}
             testID="terms-button"
             accessibilityRole="button"

@@ -21,7 +21,7 @@ export interface AboutSheetProps {
 
 export function AboutSheet({ showAbout, closeAboutModal }: AboutSheetProps) {
   return (
-    <Modal visible={showAbout} animationType="slide" onRequestClose={closeAboutModal}>
+    <Modal accessibilityLabel="About Kivo" visible={showAbout} animationType="slide" onRequestClose={closeAboutModal}>
       <View style={styles.sheet} testID="about-sheet">
         <ScrollView contentContainerStyle={styles.content}>
           <Image source={roundLogo} style={styles.logo} />
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, color: Colors.darkGrey, marginVertical: 16, fontFamily: Fonts.heading },
   paragraph: {
     fontSize: 16,
-    color: Colors.lighterGrey,
+    color: Colors.greyText,
     textAlign: 'center',
     marginBottom: 14,
     lineHeight: 22,
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     margin: 24,
     height: 48,
     borderRadius: 24,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

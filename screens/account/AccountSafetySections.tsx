@@ -13,7 +13,7 @@ import { AccountSafetyModel, PUSH_SWITCHES, type AccountSafetyState } from './Ac
 
 export const NO_BLOCKED_TEXT = "You haven't blocked anyone";
 export const DELETE_ACCOUNT_TEXT =
-  'This deletes your Kivo account for good: your profile and photos, your hangouts (everyone going is told they are cancelled), your requests and attendance, your comments and city chat messages, your chats, your blocked users, your push token and every sign-in. Messages you sent stay in the other person\'s chat and reviews you wrote stay, shown as from a deleted user. This cannot be undone.';
+  "This deletes your Kivo account for good: your profile and photos, your hangouts (everyone going is told they are cancelled), your requests and attendance, your comments and city chat messages, your chats, your blocked users, your push token and every sign-in. Messages you sent stay in the other person's chat and reviews you wrote stay, shown as from a deleted user. This cannot be undone.";
 
 /** The push switches and the blocked users, between "More Information" and the account actions. */
 export function useAccountSafety(): { model: AccountSafetyModel; state: AccountSafetyState } {
@@ -21,7 +21,13 @@ export function useAccountSafety(): { model: AccountSafetyModel; state: AccountS
   return { model, state: useScreen(model) };
 }
 
-export function PushAndBlockSections({ model, state, rowStyle, labelStyle, sectionStyle }: {
+export function PushAndBlockSections({
+  model,
+  state,
+  rowStyle,
+  labelStyle,
+  sectionStyle,
+}: {
   model: AccountSafetyModel;
   state: AccountSafetyState;
   rowStyle: object;
@@ -57,7 +63,7 @@ export function PushAndBlockSections({ model, state, rowStyle, labelStyle, secti
       ) : (
         state.blocked.map((b) => (
           <View key={b.blockedId} style={rowStyle} testID={`settings-blocked-${b.blockedId}`}>
-            <CachedPhoto uri={b.photo_url} size={32} />
+            <CachedPhoto uri={b.photo_url} label={b.displayName || null} size={32} />
             <Text style={[labelStyle, styles.grow, styles.name]} numberOfLines={1}>
               {b.displayName}
             </Text>
@@ -80,7 +86,13 @@ export function PushAndBlockSections({ model, state, rowStyle, labelStyle, secti
 export function DeleteAccountDialog({ model, state }: { model: AccountSafetyModel; state: AccountSafetyState }) {
   const close = model._closeDeleteAccount;
   return (
-    <Modal visible={state.showDeleteAccount} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Delete Account"
+      visible={state.showDeleteAccount}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+    >
       <View style={dialog.backdrop}>
         <View style={dialog.card} testID="delete-account-dialog">
           <Pressable
@@ -97,7 +109,7 @@ export function DeleteAccountDialog({ model, state }: { model: AccountSafetyMode
             <Text style={dialog.text}>{DELETE_ACCOUNT_TEXT}</Text>
           </ScrollView>
           <Pressable
-            style={[dialog.button, { backgroundColor: Colors.brandPrimarySecond }]}
+            style={[dialog.button, { backgroundColor: Colors.brandPrimarySecondDark }]}
             onPress={() => void model._confirmDeleteAccount()}
             disabled={state.deleting}
             accessibilityRole="button"
@@ -125,7 +137,7 @@ export function DeleteAccountDialog({ model, state }: { model: AccountSafetyMode
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   name: { marginLeft: 10 },
-  muted: { color: Colors.lighterGrey, paddingVertical: 12, fontFamily: Fonts.body },
+  muted: { color: Colors.greyText, paddingVertical: 12, fontFamily: Fonts.body },
   unblock: {
     paddingHorizontal: 14,
     paddingVertical: 6,

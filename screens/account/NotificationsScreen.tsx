@@ -69,7 +69,11 @@ function Row({ row, onPress }: { row: NotificationRow; onPress: () => void }) {
       accessibilityRole="button"
       testID={`notification-${row.key}`}
     >
-      <CachedPhoto uri={typeof record.userPhotoURL === 'string' ? record.userPhotoURL : ''} size={44} />
+      <CachedPhoto
+        uri={typeof record.userPhotoURL === 'string' ? record.userPhotoURL : ''}
+        label={typeof record.user === 'string' && record.user ? record.user : null}
+        size={44}
+      />
       <View style={styles.rowTexts}>
         <Text style={[styles.rowTitle, !seen && styles.bold]} testID={`notification-message-${row.key}`}>
           {typeof record.message === 'string' ? record.message : ''}
@@ -166,7 +170,7 @@ const styles = StyleSheet.create({
   newsHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   newsIcon: { width: 36, height: 36 },
   newsTitle: { flex: 1, marginLeft: 8, fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.heading },
-  newsBody: { paddingHorizontal: 16, paddingBottom: 14, color: Colors.lighterGrey },
+  newsBody: { paddingHorizontal: 16, paddingBottom: 14, color: Colors.greyText },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,9 +182,9 @@ const styles = StyleSheet.create({
   rowTexts: { marginLeft: 12, flex: 1, fontFamily: Fonts.body },
   rowTitle: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.heading },
   bold: { fontFamily: Fonts.bodyBold },
-  rowSubtitle: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
+  rowSubtitle: { color: Colors.greyText, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
   empty: { alignItems: 'center', paddingTop: 30, paddingHorizontal: 24 },
   emptyPicture: { width: 240, height: 180 },
   emptyTitle: { fontSize: 20, color: Colors.darkGrey, marginTop: 12, fontFamily: Fonts.heading },
-  emptyText: { color: Colors.lighterGrey, marginTop: 6, textAlign: 'center', fontFamily: Fonts.body },
+  emptyText: { color: Colors.greyText, marginTop: 6, textAlign: 'center', fontFamily: Fonts.body },
 });

@@ -20,7 +20,13 @@ export interface PhotoModalProps {
 
 export function PhotoModal(props: PhotoModalProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.closeAlertModal}>
+    <Modal
+      accessibilityLabel={props.title}
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.closeAlertModal}
+    >
       <View style={dialog.backdrop}>
         <View style={dialog.card} testID="photo-dialog">
           <Pressable
@@ -34,7 +40,7 @@ export function PhotoModal(props: PhotoModalProps) {
           <Text style={dialog.title}>{props.title}</Text>
           <Text style={dialog.text}>{props.body}</Text>
           <Pressable
-            style={[dialog.button, { backgroundColor: Colors.brandPrimary }]}
+            style={[dialog.button, { backgroundColor: Colors.brandPrimaryDark }]}
             onPress={props.imagePicker}
             accessibilityRole="button"
             testID="photo-add"
@@ -42,7 +48,7 @@ export function PhotoModal(props: PhotoModalProps) {
             <Text style={dialog.buttonText}>{props.actionButtonText}</Text>
           </Pressable>
           <Pressable
-            style={[dialog.button, { backgroundColor: Colors.brandPrimarySecond }]}
+            style={[dialog.button, { backgroundColor: Colors.brandPrimarySecondDark }]}
             onPress={props.removePhoto}
             accessibilityRole="button"
             testID="photo-remove"

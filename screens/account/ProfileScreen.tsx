@@ -94,7 +94,7 @@ export function ProfileScreen() {
         style={styles.back}
         onPress={model._handleBackPress}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel="Back from Profile"
         testID="profile-back"
       >
         <RemoteIcon path="/material-rounded/96/000000/chevron-left.png" size={28} />
@@ -109,7 +109,7 @@ export function ProfileScreen() {
             accessibilityLabel="Change your photo"
             testID="profile-main-photo"
           >
-            <CachedPhoto uri={state.userPhotoURL} size={100} />
+            <CachedPhoto uri={state.userPhotoURL} label={null} size={100} />
             {state.uploadProfileProgress > 0 ? (
               <ActivityIndicator
                 style={StyleSheet.absoluteFill}
@@ -168,6 +168,7 @@ export function ProfileScreen() {
                   {url ? (
                     <CachedPhoto
                       uri={url}
+                      label={null}
                       cacheKey={photoTileCacheKey(url)}
                       size={130}
                       round={false}
@@ -282,7 +283,7 @@ const styles = StyleSheet.create({
   uploadIcon: { opacity: 0.5 },
   progress: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.6)' },
   progressText: { marginTop: 6, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
-  note: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 10 },
+  note: { color: Colors.greyText, textAlign: 'center', marginTop: 10 },
   section: { fontSize: 18, color: Colors.darkGrey, marginTop: 24, marginBottom: 6, fontFamily: Fonts.bodyBold },
   row: {
     flexDirection: 'row',
@@ -292,5 +293,5 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.brandBackgroundGrey,
   },
   label: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
-  value: { flex: 1, textAlign: 'right', color: Colors.lighterGrey, marginLeft: 12 },
+  value: { flex: 1, textAlign: 'right', color: Colors.greyText, marginLeft: 12 },
 });

@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   label: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.body },
-  hint: { fontSize: 12, color: Colors.lighterGrey, marginTop: 2, marginLeft: 8, fontFamily: Fonts.body },
+  hint: { fontSize: 12, color: Colors.greyText, marginTop: 2, marginLeft: 8, fontFamily: Fonts.body },
 });

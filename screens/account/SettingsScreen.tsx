@@ -84,7 +84,7 @@ export function SettingsScreen() {
         style={styles.back}
         onPress={model._handleBackPress}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel="Back from Settings"
         testID="settings-back"
       >
         <RemoteIcon path="/material-rounded/96/000000/chevron-left.png" size={28} />
@@ -133,7 +133,7 @@ export function SettingsScreen() {
         <Row
           icon="/color/96/000000/error.png"
           label="  Report An Issue"
-          labelColor={Colors.brandPrimarySecond}
+          labelColor={Colors.brandPrimarySecondDark}
           chevron
           onPress={() => void model._handleEmail('Report An Issue')}
           testID="settings-report"
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 48, paddingBottom: 8 },
   backText: { fontSize: 24, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
   content: { paddingHorizontal: 16, paddingBottom: 40 },
-  section: { fontSize: 16, color: Colors.lighterGrey, marginTop: 24, marginBottom: 6, fontFamily: Fonts.bodyBold },
+  section: { fontSize: 16, color: Colors.greyText, marginTop: 24, marginBottom: 6, fontFamily: Fonts.bodyBold },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,9 +209,9 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.brandBackgroundGrey,
   },
   label: { fontSize: 16, color: Colors.darkGrey, flexShrink: 0, fontFamily: Fonts.body },
-  value: { flex: 1, textAlign: 'right', color: Colors.lighterGrey, marginLeft: 12 },
+  value: { flex: 1, textAlign: 'right', color: Colors.greyText, marginLeft: 12 },
   spacer: { flex: 1 },
   footer: { alignItems: 'center', marginTop: 32 },
   logo: { width: 60, height: 60, borderRadius: 30, marginBottom: 8 },
-  footerText: { color: Colors.lighterGrey, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
+  footerText: { color: Colors.greyText, fontSize: 13, marginTop: 2, fontFamily: Fonts.body },
 });

@@ -15,7 +15,7 @@ export interface SignOutDialogProps {
 
 export function SignOutDialog({ visible, busy, onYes, close }: SignOutDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal accessibilityLabel="Sign Out" visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={dialog.backdrop}>
         <View style={dialog.card} testID="signout-dialog">
           <Pressable style={styles.corner} onPress={close} accessibilityRole="button" accessibilityLabel="Close">
@@ -26,7 +26,7 @@ export function SignOutDialog({ visible, busy, onYes, close }: SignOutDialogProp
             Are you sure you want to sign out of Kivo? You can sign back in anytime you want.
           </Text>
           <Pressable
-            style={[dialog.button, { backgroundColor: Colors.brandPrimary }]}
+            style={[dialog.button, { backgroundColor: Colors.brandPrimaryDark }]}
             onPress={onYes}
             disabled={busy}
             accessibilityRole="button"

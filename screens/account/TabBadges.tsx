@@ -1,6 +1,6 @@
 // The three counters over the dashboard's tab icons. Each listens to its part
 // of the signed-in user's record for as long as the dashboard shows it.
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { values } from '../../core/account/values';
@@ -9,6 +9,7 @@ import type { Backend, Json } from '../../core/backend/ports';
 import { Model } from '../../core/model';
 import { Colors } from '../../core/palette';
 import { chatKeysPath, hangoutNotificationsPath, notificationsPath } from '../../core/paths';
+import { reportBadgeText } from '../../components/tabBadgeCounts';
 import { badgeLabel, hangoutsBadgeCount, messagesBadgeCount, notificationsBadgeCount } from './badgeCounts';
 import { Fonts } from '../../core/typography';
 
@@ -132,6 +133,12 @@ export const BADGE_OFFSETS: Record<'hangouts' | 'messages' | 'notifications', { 
 
 function Badge({ tab, focused, shared }: { tab: keyof typeof BADGE_OFFSETS; focused: boolean; shared: SharedBadge }) {
   const count = useBadgeCount(shared);
+  const shownText = count < 1 ? '' : badgeLabel(count);
+  // The tab's spoken name carries what the badge shows.
+  useEffect(() => {
+    reportBadgeText(tab, shownText);
+    return () => reportBadgeText(tab, '');
+  }, [tab, shownText]);
   if (count < 1) return null;
   const offset = BADGE_OFFSETS[tab][focused ? 'focused' : 'unfocused'];
   return (
@@ -160,7 +167,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: Colors.brandPrimarySecond,
+    backgroundColor: Colors.brandPrimarySecondDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

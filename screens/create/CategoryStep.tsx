@@ -30,7 +30,12 @@ export function CategoryStep({ type, updateEvent }: CategoryStepProps) {
         onPress={() => setModalVisible(true)}
         testID="step-category"
       />
-      <Modal visible={modalVisible} animationType="slide" onRequestClose={() => setModalVisible(false)}>
+      <Modal
+        accessibilityLabel="Choose Category"
+        visible={modalVisible}
+        animationType="slide"
+        onRequestClose={() => setModalVisible(false)}
+      >
         <View style={styles.sheet} testID="category-dialog">
           <View style={styles.titleRow}>
             <RemoteIcon path="/ios/64/000000/treehouse" size={34} />
@@ -88,7 +93,7 @@ export const sheetStyles = StyleSheet.create({
   title: { fontSize: 24, fontFamily: Fonts.heading, color: Colors.darkGrey },
   close: { marginLeft: 'auto', ...touchArea(28, 28) },
   text: {
-    color: Colors.lighterGrey,
+    color: Colors.greyText,
     fontSize: 15,
     fontFamily: Fonts.body,
     marginTop: 12,

@@ -37,7 +37,12 @@ export function DescriptionStep({ notes, updateNotes }: DescriptionStepProps) {
         onPress={() => setModalVisible(true)}
         testID="step-description"
       />
-      <Modal visible={modalVisible} animationType="slide" onRequestClose={() => setModalVisible(false)}>
+      <Modal
+        accessibilityLabel="Hangout Description"
+        visible={modalVisible}
+        animationType="slide"
+        onRequestClose={() => setModalVisible(false)}
+      >
         <View style={styles.sheet} testID="description-dialog">
           <View style={styles.titleRow}>
             <RemoteIcon path="/ios/64/000000/note" size={34} />
@@ -88,7 +93,7 @@ const styles = StyleSheet.create({
   finish: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 16,

@@ -37,7 +37,7 @@ export function HangoutCreatedModal({ visible, finish }: HangoutCreatedModalProp
   const [sheetWidth, setSheetWidth] = useState(0);
   return (
     // Only "Finish" closes it; the back key does nothing here.
-    <Modal visible={visible} animationType="slide" onRequestClose={() => {}}>
+    <Modal accessibilityLabel={CREATED_TITLE} visible={visible} animationType="slide" onRequestClose={() => {}}>
       <View
         style={styles.sheet}
         testID="hangout-created-dialog"
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   text: {
     fontSize: 16,
     fontFamily: Fonts.body,
-    color: Colors.lighterGrey,
+    color: Colors.greyText,
     textAlign: 'center',
     marginTop: 12,
     lineHeight: 23,
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: '80%',
     maxWidth: 360,
     borderRadius: 25,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 32,

@@ -47,7 +47,12 @@ export function LocationStep({ formatted_address, notifyChange, updatePrivacy, h
         onPress={model._openModal}
         testID="step-location"
       />
-      <Modal visible={state.modalVisible} animationType="slide" onRequestClose={model._closeModal}>
+      <Modal
+        accessibilityLabel="Hangout Location"
+        visible={state.modalVisible}
+        animationType="slide"
+        onRequestClose={model._closeModal}
+      >
         <View style={styles.sheet} testID="location-search-dialog">
           <View style={styles.titleRow}>
             <RemoteIcon path="/ios/64/000000/map-marker" size={34} />
@@ -123,14 +128,14 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: Colors.brandPrimary,
+    borderColor: Colors.brandPrimaryEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxTicked: { backgroundColor: Colors.brandPrimary },
+  boxTicked: { backgroundColor: Colors.brandPrimaryDark },
   tick: { color: Colors.white, fontFamily: Fonts.bodyBold, fontSize: 15, lineHeight: 18 },
   privacyLabel: { marginLeft: 10, fontSize: 16, fontFamily: Fonts.bodyBold, color: Colors.darkGrey },
-  privacyText: { color: Colors.lighterGrey, fontSize: 13, fontFamily: Fonts.body, marginTop: 6 },
+  privacyText: { color: Colors.greyText, fontSize: 13, fontFamily: Fonts.body, marginTop: 6 },
   search: {
     height: 46,
     borderWidth: 1,
@@ -141,8 +146,8 @@ const styles = StyleSheet.create({
     marginTop: 18,
     color: Colors.darkGrey,
   },
-  failure: { color: Colors.brandPrimarySecond, fontFamily: Fonts.body, marginTop: 8 },
-  noResults: { color: Colors.lighterGrey, fontFamily: Fonts.body, fontSize: 15, marginTop: 12, textAlign: 'center' },
+  failure: { color: Colors.brandPrimarySecondDark, fontFamily: Fonts.body, marginTop: 8 },
+  noResults: { color: Colors.greyText, fontFamily: Fonts.body, fontSize: 15, marginTop: 12, textAlign: 'center' },
   judging: { marginTop: 8 },
   list: { maxHeight: Dimensions.get('window').height * 0.6, marginTop: 6 },
   row: { paddingVertical: 12 },

@@ -34,10 +34,22 @@ export interface MissingFieldsModalProps {
 
 export function MissingFieldsModal({ visible, checks, startTimePassed = false, close }: MissingFieldsModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Somethings wrong here..."
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="missing-fields-dialog">
-          <Pressable style={styles.close} onPress={close} testID="missing-fields-close" accessibilityRole="button">
+          <Pressable
+            style={styles.close}
+            onPress={close}
+            testID="missing-fields-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          >
             <RemoteIcon path="/ios/100/000000/cancel" size={26} />
           </Pressable>
           <Image source={fieldsRequireError} style={styles.picture} resizeMode="contain" />
@@ -53,7 +65,7 @@ export function MissingFieldsModal({ visible, checks, startTimePassed = false, c
                   style={styles.status}
                 />
               ) : null}
-              <Text style={[styles.word, { color: checks[key] ? Colors.darkGrey : Colors.brandPrimarySecond }]}>
+              <Text style={[styles.word, { color: checks[key] ? Colors.darkGrey : Colors.brandPrimarySecondDark }]}>
                 {` ${checks[key] ? 'Looks good' : key === 'startTime' && startTimePassed ? START_PASSED_TEXT : 'Missing'}`}
               </Text>
             </View>
@@ -80,7 +92,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 12, right: 12, zIndex: 1, ...touchArea(26, 26) },
   picture: { width: 150, height: 120, alignSelf: 'center' },
   title: { fontSize: 21, fontFamily: Fonts.heading, color: Colors.darkGrey, textAlign: 'center', marginTop: 10 },
-  text: { color: Colors.lighterGrey, fontFamily: Fonts.body, textAlign: 'center', marginVertical: 10, lineHeight: 20 },
+  text: { color: Colors.greyText, fontFamily: Fonts.body, textAlign: 'center', marginVertical: 10, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   label: { fontFamily: Fonts.bodyBold, color: Colors.darkGrey, fontSize: 15 },
   status: { marginLeft: 4 },
@@ -88,7 +100,7 @@ const styles = StyleSheet.create({
   button: {
     height: 48,
     borderRadius: 24,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 18,

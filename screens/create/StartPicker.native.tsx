@@ -37,5 +37,5 @@ export function StartPicker({ mode, value, range, onChoose, onDismiss, onToday, 
 
 const styles = StyleSheet.create({
   today: { alignSelf: 'center', paddingHorizontal: 18, paddingVertical: 8, marginTop: 8 },
-  todayText: { color: Colors.brandPrimary, fontFamily: Fonts.button, fontSize: 16 },
+  todayText: { color: Colors.brandPrimaryDark, fontFamily: Fonts.button, fontSize: 16 },
 });

@@ -130,5 +130,5 @@ export function StartTimeStep({ start_time, start_date, updateTime }: StartTimeS
 }
 
 const styles = StyleSheet.create({
-  note: { color: Colors.brandPrimarySecond, textAlign: 'center', marginTop: 6 },
+  note: { color: Colors.brandPrimarySecondDark, textAlign: 'center', marginTop: 6 },
 });

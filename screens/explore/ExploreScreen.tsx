@@ -93,9 +93,7 @@ function FilterChips({ filter, onChoose }: { filter: string; onChoose: (label: s
               {...spacePresses(() => onChoose(chip.label))}
             >
               <RemoteIcon path={`/color/64/000000/${chip.icon}`} size={18} style={!chosen && styles.halfIcon} />
-              <Text style={[styles.chipText, { color: chosen ? Colors.darkGrey : Colors.lighterGrey }]}>
-                {chip.label}
-              </Text>
+              <Text style={[styles.chipText, { color: chosen ? Colors.darkGrey : Colors.greyText }]}>{chip.label}</Text>
             </Pressable>
           );
         })}
@@ -299,7 +297,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   bubbleName: { color: Colors.darkGrey, textAlign: 'center', fontFamily: Fonts.bodyBold },
-  bubbleHint: { fontSize: 12, color: Colors.brandPrimarySecond, marginTop: 2, fontFamily: Fonts.body },
+  bubbleHint: { fontSize: 12, color: Colors.brandPrimarySecondDark, marginTop: 2, fontFamily: Fonts.body },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -315,11 +313,11 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   sheetTitle: { fontSize: 18, color: Colors.darkGrey, marginTop: 12, marginLeft: 16, fontFamily: Fonts.heading },
-  sheetHint: { fontSize: 12, color: Colors.lighterGrey, marginLeft: 16, marginBottom: 8, fontFamily: Fonts.body },
+  sheetHint: { fontSize: 12, color: Colors.greyText, marginLeft: 16, marginBottom: 8, fontFamily: Fonts.body },
   sheetSpinner: { marginTop: 20 },
   carousel: { flexGrow: 0, height: 190 },
   empty: { alignItems: 'center', paddingTop: 6 },
-  emptyText: { color: Colors.lighterGrey, marginVertical: 8, textAlign: 'center', fontFamily: Fonts.body },
+  emptyText: { color: Colors.greyText, marginVertical: 8, textAlign: 'center', fontFamily: Fonts.body },
   createButton: {
     flexDirection: 'row',
     alignItems: 'center',

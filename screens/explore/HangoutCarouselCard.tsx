@@ -39,7 +39,12 @@ function CarouselCardView({ item, width, onPress }: CarouselCardProps) {
       >
         <View style={styles.shade}>
           <View style={styles.row}>
-            <CachedPhoto uri={card.creatorPhoto} size={80} cacheKey={card.creatorPhotoKey || undefined} />
+            <CachedPhoto
+              uri={card.creatorPhoto}
+              label={card.creatorName || null}
+              size={80}
+              cacheKey={card.creatorPhotoKey || undefined}
+            />
             <View style={styles.texts}>
               <View style={styles.row}>
                 <RemoteIcon path="/color/48/000000/map-marker" size={16} />

@@ -119,7 +119,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   const readOnly = props.readOnlyPlace !== undefined;
   const canShare = Boolean(place.country && place.city);
   return (
-    <Modal visible animationType="slide" onRequestClose={close}>
+    <Modal accessibilityLabel="Hangout Details" visible animationType="slide" onRequestClose={close}>
       <View style={styles.sheet} testID="hangout-details">
         <View style={styles.header}>
           <Text style={styles.title}>Hangout Details</Text>
@@ -143,6 +143,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
             ) : null}
             <CachedPhoto
               uri={text(creator.userProfileImage)}
+              label={text(creator.userDisplayName) || null}
               size={150}
               cacheKey={creator.userProfileImage ? photoCacheKey(creator.userProfileImage) : undefined}
               style={styles.centre}
@@ -169,6 +170,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
                     <CachedPhoto
                       key={photo.slot}
                       uri={photo.imageURL}
+                      label={`Photo of ${text(creator.userDisplayName)}`}
                       cacheKey={photo.cacheKey}
                       size={200}
                       round={false}
@@ -268,7 +270,13 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
                   ) : (
                     attendees.map((a) => (
                       <View key={a.id} style={styles.attendee}>
-                        <CachedPhoto uri={text(a.imageUrl)} size={40} style={styles.rounded} round={false} />
+                        <CachedPhoto
+                          uri={text(a.imageUrl)}
+                          label={text(a.username) || null}
+                          size={40}
+                          style={styles.rounded}
+                          round={false}
+                        />
                         <Text style={styles.attendeeName}>{text(a.username)}</Text>
                       </View>
                     ))
@@ -289,7 +297,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
             ))}
           </ScrollView>
           <View style={[styles.compose, readOnly && styles.gone]}>
-            <CachedPhoto uri={values().userPhotoURL} size={35} />
+            <CachedPhoto uri={values().userPhotoURL} label={values().user || null} size={35} />
             <TextInput
               style={styles.input}
               value={comment}
@@ -344,7 +352,7 @@ function ActionButton({ label, icon, disabled = false, busy = false, faded = fal
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={[styles.action, { backgroundColor: grey ? Colors.disabledGrey : Colors.brandPrimary }]}
+      style={[styles.action, { backgroundColor: grey ? Colors.disabledGrey : Colors.brandPrimaryDark }]}
       testID="details-action"
       accessibilityRole="button"
       accessibilityState={{ disabled, busy }}
@@ -376,7 +384,7 @@ const styles = StyleSheet.create({
   centre: { alignSelf: 'center' },
   name: { textAlign: 'center', fontSize: 20, color: Colors.darkGrey, marginTop: 10, fontFamily: Fonts.bodyBold },
   light: { fontFamily: Fonts.body },
-  bio: { textAlign: 'center', color: Colors.lighterGrey, marginVertical: 6 },
+  bio: { textAlign: 'center', color: Colors.greyText, marginVertical: 6 },
   frame: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -429,12 +437,12 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   infoTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.body },
   infoLabel: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
-  infoValue: { color: Colors.lighterGrey },
+  infoValue: { color: Colors.greyText },
   attendHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   attendee: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   rounded: { borderRadius: 8 },
   attendeeName: { marginLeft: 10, color: Colors.darkGrey, fontFamily: Fonts.body },
-  muted: { fontSize: 12, color: Colors.lighterGrey, fontFamily: Fonts.body },
+  muted: { fontSize: 12, color: Colors.greyText, fontFamily: Fonts.body },
   comment: { paddingVertical: 8, borderBottomWidth: 1, borderColor: Colors.brandBackgroundGrey },
   row: { flexDirection: 'row', alignItems: 'center' },
   from: { marginLeft: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },

@@ -34,7 +34,7 @@ export function HangoutLinkSheet({ link, onClose }: { link: HangoutLinkParams; o
   const state = useScreen(model);
   if (state.status === 'gone') {
     return (
-      <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Modal accessibilityLabel={UNAVAILABLE_TEXT} visible transparent animationType="fade" onRequestClose={onClose}>
         <View style={styles.backdrop}>
           <View style={styles.card} testID="hangout-unavailable" accessibilityRole="alert">
             <Text style={styles.text}>{UNAVAILABLE_TEXT}</Text>
@@ -78,11 +78,11 @@ const styles = StyleSheet.create({
   text: { fontSize: 17, color: Colors.darkGrey, textAlign: 'center', fontFamily: Fonts.bodyBold },
   home: {
     marginTop: 20,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 28,
   },
   homeText: { color: Colors.darkGrey, fontSize: 16, fontFamily: Fonts.bodyBold },
-  closeText: { marginTop: 14, color: Colors.lighterGrey, fontFamily: Fonts.body },
+  closeText: { marginTop: 14, color: Colors.greyText, fontFamily: Fonts.body },
 });

@@ -18,7 +18,13 @@ export interface AttendeesModalProps {
 
 export function AttendeesModal({ showAttendees, attendees, closeAttendeesModal }: AttendeesModalProps) {
   return (
-    <Modal visible={showAttendees} animationType="fade" transparent onRequestClose={closeAttendeesModal}>
+    <Modal
+      accessibilityLabel="Going"
+      visible={showAttendees}
+      animationType="fade"
+      transparent
+      onRequestClose={closeAttendeesModal}
+    >
       <Pressable style={styles.backdrop} onPress={closeAttendeesModal} testID="attendees-backdrop" accessible={false}>
         <Pressable style={styles.sheet} onPress={() => {}} accessible={false} testID="attendees-modal">
           <View style={styles.header}>
@@ -38,7 +44,7 @@ export function AttendeesModal({ showAttendees, attendees, closeAttendeesModal }
             keyExtractor={(a, i) => (typeof a.id === 'string' && a.id ? a.id : String(i))}
             renderItem={({ item }) => (
               <View style={styles.row}>
-                <CachedPhoto uri={item.imageUrl} size={50} />
+                <CachedPhoto uri={item.imageUrl} label={item.username || null} size={50} />
                 <Text style={styles.name}>{item.username}</Text>
               </View>
             )}

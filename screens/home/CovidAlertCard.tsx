@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.brandPrimarySecond,
+    backgroundColor: Colors.brandPrimarySecondDark,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 12,

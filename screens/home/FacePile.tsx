@@ -25,7 +25,13 @@ export function FacePile({ faces, more, onPress, testID }: FacePileProps) {
       accessibilityLabel="Going"
     >
       {faces.map((uri, i) => (
-        <CachedPhoto key={`${i}-${uri}`} uri={uri} size={FACE} style={i > 0 ? styles.overlap : undefined} />
+        <CachedPhoto
+          key={`${i}-${uri}`}
+          uri={uri}
+          label={null}
+          size={FACE}
+          style={i > 0 ? styles.overlap : undefined}
+        />
       ))}
       {more > 0 ? (
         <View style={[styles.more, styles.overlap]}>
@@ -44,7 +50,7 @@ const styles = StyleSheet.create({
     height: FACE,
     borderRadius: FACE / 2,
     paddingHorizontal: 4,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

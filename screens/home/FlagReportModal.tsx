@@ -12,7 +12,8 @@ import { Fonts } from '../../core/typography';
 import { BACKDROP_COLOR } from '../../components/backdrop';
 
 const flagPicture = require('../../assets/images/flag.png');
-const ORANGE = '#FF8C1A';
+// A darker orange than the flag picture's, so the row's small text reads (4.8:1 on white).
+const ORANGE = '#B35900';
 
 export interface FlagReportModalProps {
   visible: boolean;
@@ -28,11 +29,17 @@ export function FlagReportModal({ visible, closeActionModal, user, userId, hango
   const { busy, failure } = useScreen(model);
   const subject = { user, userId, hangoutId };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={closeActionModal}>
+    <Modal
+      accessibilityLabel={`Flag or report ${user}`}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={closeActionModal}
+    >
       <Pressable style={styles.backdrop} onPress={closeActionModal} testID="flag-report-backdrop">
         <Pressable style={styles.card} testID="flag-report-modal" onPress={() => {}}>
           <View style={styles.header}>
-            <CachedPhoto uri={image} size={40} />
+            <CachedPhoto uri={image} label={user || null} size={40} />
             <Text style={styles.name}>{user}</Text>
           </View>
           <Pressable
@@ -63,7 +70,7 @@ export function FlagReportModal({ visible, closeActionModal, user, userId, hango
             ) : (
               <RemoteIcon path="/fluent/90/000000/high-importance.png" size={24} />
             )}
-            <Text style={[styles.rowText, { color: Colors.brandPrimarySecond }]}>Report User</Text>
+            <Text style={[styles.rowText, { color: Colors.brandPrimarySecondDark }]}>Report User</Text>
           </Pressable>
           {failure ? (
             <Text style={styles.failure} testID="flag-report-failure" accessibilityRole="alert">
@@ -92,13 +99,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   icon: { width: 24, height: 24 },
   rowText: { marginLeft: 12, fontSize: 16, fontFamily: Fonts.bodyBold },
-  failure: { color: Colors.brandPrimarySecond, textAlign: 'center', marginTop: 8, fontFamily: Fonts.body },
+  failure: { color: Colors.brandPrimarySecondDark, textAlign: 'center', marginTop: 8, fontFamily: Fonts.body },
   close: {
     marginTop: 10,
     marginBottom: 20,
     height: 48,
     borderRadius: 24,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -63,7 +63,7 @@ function HangoutCardView(props: HangoutCardProps) {
           accessibilityRole="button"
           accessibilityLabel={view.creatorName}
         >
-          <CachedPhoto uri={view.creatorPhoto} size={60} />
+          <CachedPhoto uri={view.creatorPhoto} label={null} size={60} />
         </Pressable>
         {/* The photo beside is the keyboard's stop for the same action. */}
         <Pressable onPress={openProfile} style={styles.creatorTexts} testID={`card-creator-${key}`} focusable={false}>
@@ -159,7 +159,7 @@ function HangoutCardView(props: HangoutCardProps) {
             disabled={view.requestDisabled}
             style={[
               styles.request,
-              { backgroundColor: view.requestDisabled ? Colors.disabledGrey : Colors.brandPrimary },
+              { backgroundColor: view.requestDisabled ? Colors.disabledGrey : Colors.brandPrimaryDark },
             ]}
             testID={`request-button-${key}`}
             accessibilityRole="button"
@@ -188,14 +188,14 @@ const styles = StyleSheet.create({
   creatorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   creatorTexts: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
   creatorName: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
-  small: { fontSize: 12, color: Colors.lighterGrey, marginTop: 2, fontFamily: Fonts.body },
+  small: { fontSize: 12, color: Colors.greyText, marginTop: 2, fontFamily: Fonts.body },
   bold: { fontFamily: Fonts.bodyBold },
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   infoText: { marginLeft: 8, flex: 1, color: Colors.darkGrey, fontFamily: Fonts.body },
   counts: { flexDirection: 'row', alignItems: 'center', marginTop: 12, fontFamily: Fonts.body },
   count: { marginLeft: 4, marginRight: 12, color: Colors.darkGrey, fontFamily: Fonts.body },
   commentsButton: { marginLeft: 'auto' },
-  commentsText: { color: Colors.brandPrimary, fontFamily: Fonts.bodyBold },
+  commentsText: { color: Colors.brandPrimaryDark, fontFamily: Fonts.bodyBold },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   reaction: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
   half: { opacity: 0.5 },

@@ -64,7 +64,12 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
     if (sent) Keyboard.dismiss();
   };
   return (
-    <Modal visible={showHangoutCommentsModal} animationType="slide" onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Comments"
+      visible={showHangoutCommentsModal}
+      animationType="slide"
+      onRequestClose={close}
+    >
       <KeyboardAvoidingView style={styles.sheet} {...keyboardAvoidance(Platform.OS)} testID="comments-modal">
         <View style={styles.header}>
           <Text style={styles.title} testID="comments-title">{`Comments (${list.length})`}</Text>
@@ -93,7 +98,7 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
           )}
         />
         <View style={styles.compose}>
-          <CachedPhoto uri={values().userPhotoURL} size={35} />
+          <CachedPhoto uri={values().userPhotoURL} label={values().user || null} size={35} />
           <TextInput
             style={styles.input}
             value={comment}
@@ -144,7 +149,7 @@ const styles = StyleSheet.create({
   },
   commentHead: { flexDirection: 'row', alignItems: 'center' },
   from: { marginLeft: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
-  age: { fontSize: 11, fontStyle: 'italic', color: Colors.lighterGrey, fontFamily: Fonts.body },
+  age: { fontSize: 11, fontStyle: 'italic', color: Colors.greyText, fontFamily: Fonts.body },
   text: { marginTop: 6, color: Colors.darkGrey, fontFamily: Fonts.body },
   compose: {
     flexDirection: 'row',

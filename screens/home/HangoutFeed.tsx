@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   },
   createTexts: { marginLeft: 12, fontFamily: Fonts.body },
   createTitle: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.heading },
-  createSubtitle: { fontSize: 12, color: Colors.lighterGrey, fontFamily: Fonts.heading },
+  createSubtitle: { fontSize: 12, color: Colors.greyText, fontFamily: Fonts.heading },
   sectionTitle: {
     fontSize: 20,
     color: Colors.darkGrey,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   },
   empty: { alignItems: 'center', padding: 24 },
   emptyPicture: { width: 200, height: 160 },
-  emptyText: { textAlign: 'center', color: Colors.lighterGrey, marginTop: 12, fontFamily: Fonts.body },
+  emptyText: { textAlign: 'center', color: Colors.greyText, marginTop: 12, fontFamily: Fonts.body },
   footer: { alignItems: 'center', paddingVertical: 16 },
-  end: { color: Colors.lighterGrey },
+  end: { color: Colors.greyText },
 });

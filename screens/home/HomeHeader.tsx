@@ -30,6 +30,7 @@ export function HomeHeader({ totalUsers, loading, navigation }: HomeHeaderProps)
       <Pressable onPress={openProfile} accessibilityRole="button" accessibilityLabel="Your profile">
         <CachedPhoto
           uri={v.userPhotoURL}
+          label={null}
           size={40}
           onLoadStart={() => setPhotoLoading(true)}
           onLoadEnd={() => setPhotoLoading(false)}
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   texts: { marginLeft: 12, flex: 1, fontFamily: Fonts.body },
   title: { fontSize: 20, color: Colors.darkGrey, fontFamily: Fonts.heading },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  subtitle: { fontSize: 14, color: Colors.lighterGrey, fontFamily: Fonts.heading },
+  subtitle: { fontSize: 14, color: Colors.greyText, fontFamily: Fonts.heading },
   bold: { color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
 });

@@ -30,7 +30,12 @@ export function UserProfileModal({
   const [photoLoading, setPhotoLoading] = useState(false);
   const view = profileCardView(userProfile, now());
   return (
-    <Modal visible={showUserProfile} animationType="slide" onRequestClose={closeUserProfileModal}>
+    <Modal
+      accessibilityLabel="Profile"
+      visible={showUserProfile}
+      animationType="slide"
+      onRequestClose={closeUserProfileModal}
+    >
       <View style={styles.sheet} testID="profile-card">
         <Pressable
           onPress={closeUserProfileModal}
@@ -42,7 +47,7 @@ export function UserProfileModal({
           <RemoteIcon path="/ios/100/000000/cancel" size={28} />
         </Pressable>
         <ScrollView contentContainerStyle={styles.content}>
-          <CachedPhoto uri={view.photoUrl} size={100} style={styles.photo} />
+          <CachedPhoto uri={view.photoUrl} label={view.displayName || null} size={100} style={styles.photo} />
           <Text style={styles.name} testID="profile-name">{`${view.displayName} | ${view.age} `}</Text>
           <Text style={styles.bio} testID="profile-bio">
             {view.bio}
@@ -58,6 +63,7 @@ export function UserProfileModal({
                   <CachedPhoto
                     key={photo.slot}
                     uri={photo.imageURL}
+                    label={`Photo of ${view.displayName}`}
                     cacheKey={photo.cacheKey}
                     size={200}
                     round={false}
@@ -102,9 +108,9 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingTop: 60, alignItems: 'stretch' },
   photo: { alignSelf: 'center' },
   name: { textAlign: 'center', fontSize: 20, marginTop: 12, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
-  bio: { textAlign: 'center', marginTop: 6, color: Colors.lighterGrey },
+  bio: { textAlign: 'center', marginTop: 6, color: Colors.greyText },
   section: { fontSize: 18, marginTop: 24, marginBottom: 8, color: Colors.darkGrey, fontFamily: Fonts.bodyBold },
-  muted: { color: Colors.lighterGrey },
+  muted: { color: Colors.greyText },
   tile: { borderRadius: 12, marginRight: 10 },
   block: {
     marginTop: 28,

@@ -95,7 +95,14 @@ export function CityChatScreen() {
       <View style={styles.onlineBar}>
         <Text style={styles.onlineLabel}>Online</Text>
         <Animated.View style={[styles.onlineRowWrap, { opacity: fadeValue }]}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="online-users">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            testID="online-users"
+            tabIndex={0}
+            role="region"
+            accessibilityLabel="Online now"
+          >
             {online.length > 0 ? online.map(renderOnlineUser) : renderOfflineUsers()}
           </ScrollView>
         </Animated.View>
@@ -135,7 +142,7 @@ export function CityChatScreen() {
 function renderOnlineUser(user: OnlineUser) {
   return (
     <View key={user.uid} style={styles.avatar} testID={`online-user-${user.uid}`}>
-      <CachedPhoto uri={user.userImage} size={35} />
+      <CachedPhoto uri={user.userImage} label="Online now" size={35} />
       <View style={[styles.dot, { backgroundColor: Colors.green }]} />
     </View>
   );
@@ -159,7 +166,7 @@ const CityChatMessage = React.memo(function CityChatMessage({
 }) {
   return (
     <View style={styles.messageRow} testID={`city-message-${message.id}`}>
-      <CachedPhoto uri={message.userProfileImage ?? ''} size={40} />
+      <CachedPhoto uri={message.userProfileImage ?? ''} label={message.messageFrom || null} size={40} />
       <View style={styles.messageColumn}>
         <Text style={styles.sender} numberOfLines={1} testID="city-message-sender">
           {message.messageFrom ?? ''}
@@ -168,7 +175,7 @@ const CityChatMessage = React.memo(function CityChatMessage({
           <MessageText
             text={message.messageBody ?? ''}
             style={mine ? styles.mineText : styles.theirText}
-            linkColor={mine ? Colors.white : Colors.brandPrimary}
+            linkColor={mine ? Colors.white : Colors.brandPrimaryDark}
             testID="city-message-body"
           />
         </View>
@@ -193,7 +200,7 @@ const styles = StyleSheet.create({
   headerIcon: { marginLeft: 10 },
   headerTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.heading },
   headerTitle: { fontFamily: Fonts.heading, fontSize: 17, color: Colors.darkGrey },
-  headerSubtitle: { fontFamily: Fonts.body, fontSize: 13, color: Colors.lighterGrey },
+  headerSubtitle: { fontFamily: Fonts.body, fontSize: 13, color: Colors.greyText },
   onlineBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -230,17 +237,17 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 12 },
   empty: { alignItems: 'center', paddingTop: 40 },
   emptyTitle: { fontFamily: Fonts.heading, fontSize: 20, color: Colors.darkGrey, marginTop: 12 },
-  emptyText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, marginTop: 4 },
+  emptyText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.greyText, marginTop: 4 },
   messages: { flex: 1, fontFamily: Fonts.body },
   listContent: { paddingVertical: 10 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, marginVertical: 6 },
   messageColumn: { maxWidth: '75%', marginLeft: 8, fontFamily: Fonts.body },
-  sender: { fontFamily: Fonts.label, fontSize: 12, color: Colors.lighterGrey, marginBottom: 2 },
+  sender: { fontFamily: Fonts.label, fontSize: 12, color: Colors.greyText, marginBottom: 2 },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, alignSelf: 'flex-start' },
-  mineBubble: { backgroundColor: Colors.brandPrimary },
+  mineBubble: { backgroundColor: Colors.brandPrimaryDark },
   theirBubble: { backgroundColor: Colors.brandBackgroundGrey },
   mineText: { fontFamily: Fonts.body, color: Colors.white, fontSize: 15 },
   theirText: { fontFamily: Fonts.body, color: Colors.darkGrey, fontSize: 15 },
-  time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'right' },
+  time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.greyText, marginTop: 3, textAlign: 'right' },
   iosMargin: { marginBottom: 15 },
 });

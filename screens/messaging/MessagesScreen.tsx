@@ -89,7 +89,7 @@ export function MessagesScreen() {
     <View style={styles.screen} testID="messages-screen">
       <StatusBar translucent barStyle="dark-content" backgroundColor="transparent" />
       <View style={styles.header} testID="messages-header">
-        <CachedPhoto uri={v.userPhotoURL} size={60} />
+        <CachedPhoto uri={v.userPhotoURL} label={v.user || null} size={60} />
         <View style={styles.headerTexts}>
           <Text style={styles.title}>Messages</Text>
           <Text style={styles.subtitle}>{`Hi ${firstName(v.user)}, Here are all your messages`}</Text>
@@ -152,7 +152,7 @@ function ChatRow({ head, uid, unread, onPress, onLongPress }: ChatRowProps) {
       accessibilityState={{ selected: unread }}
       style={[styles.row, { backgroundColor: unread ? Colors.noticeBackground : Colors.white }]}
     >
-      <CachedPhoto uri={other.photo} size={60} round={false} style={styles.rowPhoto} />
+      <CachedPhoto uri={other.photo} label={other.name || null} size={60} round={false} style={styles.rowPhoto} />
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle} numberOfLines={2} testID={`chat-row-name-${head.id}`}>
           {other.name}
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   },
   headerTexts: { marginLeft: 14, flex: 1, fontFamily: Fonts.heading },
   title: { fontFamily: Fonts.heading, fontSize: 24, color: Colors.darkGrey },
-  subtitle: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, marginTop: 2 },
+  subtitle: { fontFamily: Fonts.body, fontSize: 14, color: Colors.greyText, marginTop: 2 },
   spinner: { position: 'absolute', top: 130, alignSelf: 'center', zIndex: 2 },
   listArea: { flex: 1 },
   listContent: { paddingBottom: 90, flexGrow: 1 },
@@ -197,12 +197,12 @@ const styles = StyleSheet.create({
   rowPhoto: { borderRadius: 10 },
   rowTexts: { flex: 1, marginHorizontal: 12, fontFamily: Fonts.body },
   rowTitle: { fontFamily: Fonts.bodyBold, fontSize: 16, color: Colors.darkGrey },
-  rowSubtitle: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, marginTop: 2 },
-  rowDate: { fontFamily: Fonts.body, fontSize: 12, color: Colors.lighterGrey, alignSelf: 'flex-start', marginTop: 18 },
+  rowSubtitle: { fontFamily: Fonts.body, fontSize: 14, color: Colors.greyText, marginTop: 2 },
+  rowDate: { fontFamily: Fonts.body, fontSize: 12, color: Colors.greyText, alignSelf: 'flex-start', marginTop: 18 },
   empty: { alignItems: 'center', paddingTop: 40, paddingHorizontal: 30 },
   emptyOverlay: { position: 'absolute', top: 140, left: 0, right: 0 },
   emptyTitle: { fontFamily: Fonts.heading, fontSize: 20, color: Colors.darkGrey, marginTop: 16 },
-  emptyText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.lighterGrey, textAlign: 'center', marginTop: 6 },
+  emptyText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.greyText, textAlign: 'center', marginTop: 6 },
   publicChat: {
     position: 'absolute',
     right: 16,

@@ -93,7 +93,7 @@ function ChatHeader({ head, uid, onBack }: { head: ChatHead | null; uid: string;
       </Pressable>
       {other ? (
         <>
-          <CachedPhoto uri={other.photo} size={40} style={styles.headerPhoto} />
+          <CachedPhoto uri={other.photo} label={other.name || null} size={40} style={styles.headerPhoto} />
           <View style={styles.headerTexts}>
             <Text style={styles.headerName} numberOfLines={1} testID="chat-header-name">
               {other.name}
@@ -141,13 +141,13 @@ export function SendingNote() {
 const PrivateMessage = React.memo(function PrivateMessage({ message, mine }: { message: ChatMessage; mine: boolean }) {
   return (
     <View style={[styles.messageRow, mine && styles.mineRow]} testID={`chat-message-${message.id}`}>
-      <CachedPhoto uri={message.userProfileImage ?? ''} size={45} />
+      <CachedPhoto uri={message.userProfileImage ?? ''} label={message.messageFrom || null} size={45} />
       <View style={[styles.messageColumn, mine ? styles.mineColumn : null]}>
         <View style={[styles.bubble, mine ? styles.mineBubble : styles.theirBubble]}>
           <MessageText
             text={message.messageBody ?? ''}
             style={mine ? styles.mineText : styles.theirText}
-            linkColor={mine ? Colors.brandPrimary : Colors.white}
+            linkColor={mine ? Colors.brandPrimaryDark : Colors.white}
             testID="chat-message-body"
           />
         </View>
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   headerBlockText: { fontFamily: Fonts.bodyBold, fontSize: 14, color: Colors.darkGrey },
   headerTexts: { marginLeft: 10, flex: 1, fontFamily: Fonts.heading },
   headerName: { fontFamily: Fonts.bodyBold, fontSize: 17, color: Colors.darkGrey },
-  headerType: { fontFamily: Fonts.body, fontSize: 13, color: Colors.lighterGrey },
+  headerType: { fontFamily: Fonts.body, fontSize: 13, color: Colors.greyText },
   spinner: { marginTop: 12 },
   listContent: { paddingVertical: 10 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, marginVertical: 6 },
@@ -185,11 +185,11 @@ const styles = StyleSheet.create({
   messageColumn: { maxWidth: '60%', marginLeft: 8, alignItems: 'flex-start' },
   mineColumn: { marginLeft: 0, marginRight: 8, alignItems: 'flex-end' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  theirBubble: { backgroundColor: Colors.brandPrimary },
+  theirBubble: { backgroundColor: Colors.brandPrimaryDark },
   mineBubble: { backgroundColor: Colors.brandBackgroundGrey },
   theirText: { fontFamily: Fonts.body, color: Colors.white, fontSize: 15 },
   mineText: { fontFamily: Fonts.body, color: Colors.darkGrey, fontSize: 15 },
-  time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.lighterGrey, marginTop: 3, textAlign: 'left' },
+  time: { fontFamily: Fonts.body, fontSize: 11, color: Colors.greyText, marginTop: 3, textAlign: 'left' },
   mineTime: { textAlign: 'right', fontFamily: Fonts.body },
   sending: {
     flexDirection: 'row',
@@ -200,5 +200,5 @@ const styles = StyleSheet.create({
   },
   sendingText: { fontFamily: Fonts.body, fontSize: 13, color: Colors.disabledGrey },
   iosMargin: { marginBottom: 15 },
-  notFound: { fontFamily: Fonts.body, color: Colors.lighterGrey, textAlign: 'center', padding: 24 },
+  notFound: { fontFamily: Fonts.body, color: Colors.greyText, textAlign: 'center', padding: 24 },
 });

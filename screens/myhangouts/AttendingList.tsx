@@ -54,28 +54,35 @@ export function AttendingList() {
     const reviewed = hasReviewed(hangout, me);
     const busy = state.creatingChat === hangout.id;
     return (
-      <Pressable
-        style={styles.row}
-        onPress={() => model._showCard(hangout)}
-        testID={`attending-${item.key}`}
-        accessibilityRole="button"
-      >
-        <CachedPhoto uri={text(hangout.createdBy.userProfileImage)} size={50} />
-        <View style={styles.rowText}>
-          <Text style={styles.rowTitle}>{text(hangout.type)}</Text>
-          {isOpen ? (
-            <Text style={styles.openEvent}>Open Event</Text>
-          ) : (
-            <Text style={styles.rowSubtitle} testID={`attending-subtitle-${item.key}`}>
-              {`${firstName(text(hangout.createdBy.userDisplayName))} wants to hang with you. ${label}`}
-            </Text>
-          )}
-          {!isOpen && chatCreated && !reviewable ? (
-            <Text style={styles.reviewsOpen} testID={`attending-reviews-open-${item.key}`}>
-              {reviewsOpenText(hangout, nowSeconds)}
-            </Text>
-          ) : null}
-        </View>
+      // The row's own action and its button sit side by side: a button inside a button reaches no one.
+      <View style={styles.row}>
+        <Pressable
+          style={styles.rowMain}
+          onPress={() => model._showCard(hangout)}
+          testID={`attending-${item.key}`}
+          accessibilityRole="button"
+        >
+          <CachedPhoto
+            uri={text(hangout.createdBy.userProfileImage)}
+            label={text(hangout.createdBy.userDisplayName) || null}
+            size={50}
+          />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{text(hangout.type)}</Text>
+            {isOpen ? (
+              <Text style={styles.openEvent}>Open Event</Text>
+            ) : (
+              <Text style={styles.rowSubtitle} testID={`attending-subtitle-${item.key}`}>
+                {`${firstName(text(hangout.createdBy.userDisplayName))} wants to hang with you. ${label}`}
+              </Text>
+            )}
+            {!isOpen && chatCreated && !reviewable ? (
+              <Text style={styles.reviewsOpen} testID={`attending-reviews-open-${item.key}`}>
+                {reviewsOpenText(hangout, nowSeconds)}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
         {isOpen ? null : !chatCreated && !reviewable ? (
           <Pressable
             style={styles.sendButton}
@@ -105,7 +112,7 @@ export function AttendingList() {
             <Text style={styles.buttonText}>{reviewed ? 'Reviewed' : 'Review Hangout'}</Text>
           </Pressable>
         )}
-      </Pressable>
+      </View>
     );
   };
 
@@ -185,7 +192,13 @@ function CongratsCard(props: {
   const creator = text(hangout.createdBy.userDisplayName);
   const hidden = isLocationHidden(hangout);
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      accessibilityLabel="Congrats!"
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, { width: width * 0.8 }]} testID="congrats-card">
           <Pressable
@@ -249,15 +262,16 @@ const styles = StyleSheet.create({
   spinner: { position: 'absolute', top: 12, alignSelf: 'center', zIndex: 2 },
   empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 40 },
   emptyTitle: { fontSize: 18, color: Colors.darkGrey, marginTop: 12, fontFamily: Fonts.heading },
-  emptyText: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 6, fontFamily: Fonts.body },
+  emptyText: { color: Colors.greyText, textAlign: 'center', marginTop: 6, fontFamily: Fonts.body },
   row: { height: 90, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  rowMain: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
   rowTitle: { fontSize: 17, color: Colors.darkGrey, fontFamily: Fonts.heading },
-  rowSubtitle: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4, fontFamily: Fonts.body },
+  rowSubtitle: { fontSize: 12, color: Colors.greyText, marginTop: 4, fontFamily: Fonts.body },
   reviewsOpen: { fontSize: 12, color: Colors.darkGrey, marginTop: 4, fontFamily: Fonts.body },
-  openEvent: { fontSize: 12, color: Colors.brandPrimary, marginTop: 4, fontFamily: Fonts.bodyBold },
+  openEvent: { fontSize: 12, color: Colors.brandPrimaryDark, marginTop: 4, fontFamily: Fonts.bodyBold },
   sendButton: {
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 8,
@@ -265,7 +279,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   reviewButton: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, alignItems: 'center' },
-  reviewOpen: { backgroundColor: Colors.brandPrimarySecond, elevation: 3, shadowOpacity: 0.2, shadowRadius: 3 },
+  reviewOpen: { backgroundColor: Colors.brandPrimarySecondDark, elevation: 3, shadowOpacity: 0.2, shadowRadius: 3 },
   reviewDone: { backgroundColor: Colors.brandGrey },
   waiting: { opacity: 0.4 },
   buttonText: { color: Colors.white, fontFamily: Fonts.button },
@@ -274,7 +288,7 @@ const styles = StyleSheet.create({
   // A wide window draws the app in a 480 pt column; the card keeps to its share of that.
   card: { backgroundColor: Colors.white, borderRadius: 14, padding: 18, alignItems: 'center', maxWidth: 384 },
   cardClose: { position: 'absolute', top: 10, right: 10 },
-  congrats: { fontSize: 22, color: Colors.brandPrimary, marginTop: 6, fontFamily: Fonts.bodyBold },
+  congrats: { fontSize: 22, color: Colors.brandPrimaryDark, marginTop: 6, fontFamily: Fonts.bodyBold },
   cardMessage: { textAlign: 'center', color: Colors.darkGrey, marginVertical: 12, fontFamily: Fonts.body },
   detail: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 10 },
   detailText: { flex: 1, marginLeft: 10, color: Colors.darkGrey, fontFamily: Fonts.body },

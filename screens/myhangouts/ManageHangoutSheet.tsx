@@ -107,7 +107,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
   };
 
   return (
-    <Modal visible={props.modalVisible} animationType="slide" onRequestClose={close}>
+    <Modal accessibilityLabel="Your hangout" visible={props.modalVisible} animationType="slide" onRequestClose={close}>
       <KeyboardAvoidingView
         style={styles.sheet}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -150,7 +150,9 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
             <View style={styles.card} testID="manage-expired-card">
               <RemoteIcon path="/color/64/000000/expired" size={40} />
               <View style={styles.cardText}>
-                <Text style={[styles.cardTitle, { color: Colors.brandPrimarySecond }]}>Your hangout has expired</Text>
+                <Text style={[styles.cardTitle, { color: Colors.brandPrimarySecondDark }]}>
+                  Your hangout has expired
+                </Text>
                 <Text style={styles.muted}>Expired hangouts no longer show up on the hangout map.</Text>
               </View>
             </View>
@@ -222,7 +224,13 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
               ) : (
                 attendees.map((a) => (
                   <View key={text(a.id)} style={styles.attendee}>
-                    <CachedPhoto uri={text(a.imageUrl)} size={40} round={false} style={styles.rounded} />
+                    <CachedPhoto
+                      uri={text(a.imageUrl)}
+                      label={text(a.username) || null}
+                      size={40}
+                      round={false}
+                      style={styles.rounded}
+                    />
                     <Text style={styles.attendeeName}>{text(a.username)}</Text>
                   </View>
                 ))
@@ -242,7 +250,12 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
               ) : (
                 requests.map(([uid, request]) => (
                   <View key={uid} style={styles.card} testID={`request-${uid}`}>
-                    <CachedPhoto uri={text(request.userPhotoURL)} size={60} round={false} />
+                    <CachedPhoto
+                      uri={text(request.userPhotoURL)}
+                      label={text(request.user) || null}
+                      size={60}
+                      round={false}
+                    />
                     <View style={styles.cardText}>
                       <Text style={styles.cardTitle} numberOfLines={1}>
                         {text(request.user)}
@@ -324,7 +337,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
 
         {!expired ? (
           <View style={styles.compose}>
-            <CachedPhoto uri={values().userPhotoURL} size={35} />
+            <CachedPhoto uri={values().userPhotoURL} label={values().user || null} size={35} />
             <TextInput
               style={styles.input}
               value={comment}
@@ -402,7 +415,7 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
   cardTitle: { color: Colors.darkGrey, fontSize: 15, fontFamily: Fonts.heading },
-  muted: { color: Colors.lighterGrey, marginTop: 2 },
+  muted: { color: Colors.greyText, marginTop: 2 },
   padded: { paddingHorizontal: 14, paddingVertical: 8 },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   reactions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingTop: 14 },
@@ -443,7 +456,7 @@ const styles = StyleSheet.create({
     height: 50,
     margin: 10,
     borderRadius: 8,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
@@ -459,7 +472,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chatDoneText: { color: Colors.lighterGrey, fontFamily: Fonts.body },
+  chatDoneText: { color: Colors.greyText, fontFamily: Fonts.body },
 });
 
 const commentLook: CommentRowLook = {

@@ -41,7 +41,12 @@ export function ReviewSheet(props: ReviewSheetProps) {
   const toEnd = () => scroll.current?.scrollToEnd({ animated: true });
 
   return (
-    <Modal visible={props.modalVisible} animationType="slide" onRequestClose={model._closeModal}>
+    <Modal
+      accessibilityLabel="Reviews"
+      visible={props.modalVisible}
+      animationType="slide"
+      onRequestClose={model._closeModal}
+    >
       <View style={styles.sheet} testID="review-sheet">
         <Pressable
           style={styles.close}
@@ -78,7 +83,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
             return (
               <View key={uid} style={styles.card}>
                 <View style={styles.person}>
-                  <CachedPhoto uri={person.photo} size={50} />
+                  <CachedPhoto uri={person.photo} label={person.name || null} size={50} />
                   <Text style={styles.name} testID="review-name">
                     {person.name}
                   </Text>
@@ -196,7 +201,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: Colors.brandPrimary,
+    backgroundColor: Colors.brandPrimaryDark,
   },
   submitText: { color: Colors.white, fontFamily: Fonts.button },
 });

@@ -27,7 +27,11 @@ export function SentRequestRows(props: {
         const busy = props.busy === hangout.id;
         return (
           <View key={key} style={styles.row} testID={`requested-${key}`}>
-            <CachedPhoto uri={text(hangout.createdBy.userProfileImage)} size={50} />
+            <CachedPhoto
+              uri={text(hangout.createdBy.userProfileImage)}
+              label={text(hangout.createdBy.userDisplayName) || null}
+              size={50}
+            />
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>{text(hangout.type)}</Text>
               <Text style={styles.rowSubtitle}>
@@ -70,7 +74,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginLeft: 12 },
   rowTitle: { fontSize: 17, color: Colors.darkGrey, fontFamily: Fonts.heading },
-  rowSubtitle: { fontSize: 12, color: Colors.lighterGrey, marginTop: 4, fontFamily: Fonts.body },
+  rowSubtitle: { fontSize: 12, color: Colors.greyText, marginTop: 4, fontFamily: Fonts.body },
   requested: { fontSize: 12, color: Colors.darkGrey, marginTop: 2, fontFamily: Fonts.bodyBold },
   withdraw: {
     borderWidth: 1,

@@ -136,7 +136,7 @@ export function YourHangoutsList() {
                     aria-checked={selected}
                     {...spacePresses(() => model._getFilteredHangouts(filter.value))}
                   >
-                    <Text style={[styles.filterText, { color: selected ? Colors.darkGrey : Colors.brandGrey }]}>
+                    <Text style={[styles.filterText, { color: selected ? Colors.darkGrey : Colors.greyText }]}>
                       {filter.title}
                     </Text>
                   </Pressable>
@@ -191,26 +191,25 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.brandBackgroundGrey,
     borderColor: Colors.brandGrey,
     borderWidth: 1,
-    opacity: 0.8,
   },
   filterText: { fontFamily: Fonts.bodyBold },
   empty: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 20 },
   emptyTitle: { fontSize: 18, color: Colors.darkGrey, marginTop: 12, fontFamily: Fonts.heading },
-  emptyText: { color: Colors.lighterGrey, textAlign: 'center', marginTop: 6, fontFamily: Fonts.body },
+  emptyText: { color: Colors.greyText, textAlign: 'center', marginTop: 6, fontFamily: Fonts.body },
   row: { height: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: Colors.white },
   rowFlagged: { backgroundColor: Colors.noticeBackground },
   rowText: { flex: 1, marginLeft: 12, fontFamily: Fonts.body },
   rowTitle: { fontSize: 18, color: Colors.darkGrey, fontFamily: Fonts.heading },
   bold: { fontFamily: Fonts.bodyBold },
-  rowSubtitle: { color: Colors.lighterGrey, marginTop: 4, fontFamily: Fonts.body },
-  expired: { fontSize: 12, fontStyle: 'italic', color: Colors.brandPrimarySecond, fontFamily: Fonts.body },
+  rowSubtitle: { color: Colors.greyText, marginTop: 4, fontFamily: Fonts.body },
+  expired: { fontSize: 12, fontStyle: 'italic', color: Colors.brandPrimarySecondDark, fontFamily: Fonts.body },
   right: { flexDirection: 'row', alignItems: 'center' },
   badge: { marginLeft: 6, borderRadius: 13, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  badgeActive: { backgroundColor: Colors.brandPrimarySecond, minWidth: 25, height: 25 },
+  badgeActive: { backgroundColor: Colors.brandPrimarySecondDark, minWidth: 25, height: 25 },
   badgeIdle: { backgroundColor: Colors.brandGrey, minWidth: 20, height: 20 },
   badgeText: { color: Colors.white, fontSize: 12, fontFamily: Fonts.bodyBold },
   reviewButton: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 8 },
-  reviewOpen: { backgroundColor: Colors.brandPrimarySecond, elevation: 3, shadowOpacity: 0.2, shadowRadius: 3 },
+  reviewOpen: { backgroundColor: Colors.brandPrimarySecondDark, elevation: 3, shadowOpacity: 0.2, shadowRadius: 3 },
   reviewDone: { backgroundColor: Colors.brandGrey },
   reviewText: { color: Colors.white, fontFamily: Fonts.bodyBold },
   divider: { height: 1, backgroundColor: Colors.brandBackgroundGrey },

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   value: { color: Colors.darkGrey },
-  placeholder: { color: Colors.lighterGrey, fontFamily: Fonts.body },
+  placeholder: { color: Colors.greyText, fontFamily: Fonts.body },
   done: { alignSelf: 'flex-end', padding: 8 },
-  doneText: { color: Colors.brandPrimary, fontFamily: Fonts.bodyBold },
+  doneText: { color: Colors.brandPrimaryDark, fontFamily: Fonts.bodyBold },
 });

@@ -55,6 +55,9 @@ export function Slides({ onDone }: { onDone: () => void }) {
     <View style={styles.slides} testID="login-slides">
       <ScrollView
         ref={pager}
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="Introduction"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -196,7 +199,7 @@ const styles = StyleSheet.create({
   slideFrame: { width: 300, height: 300, alignItems: 'center', justifyContent: 'center' },
   slideImage: { width: 300, height: 300 },
   slideTitle: { fontSize: 22, color: Colors.darkGrey, marginTop: 16, textAlign: 'center', fontFamily: Fonts.heading },
-  slideText: { fontSize: 16, color: Colors.lighterGrey, marginTop: 12, textAlign: 'center', fontFamily: Fonts.body },
+  slideText: { fontSize: 16, color: Colors.greyText, marginTop: 12, textAlign: 'center', fontFamily: Fonts.body },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 20 },
   skip: { fontSize: 16, color: Colors.darkGrey, fontFamily: Fonts.button },
   dots: { flexDirection: 'row' },
