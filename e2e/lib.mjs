@@ -196,3 +196,53 @@ export async function runJourney(name, body) {
 export function assert(condition, message) {
   if (!condition) throw new Error(message);
 }
+
+const axeScript = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
+/** The two windows every audited screen is judged in: a phone and a desktop. */
+export const auditSizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+/**
+ * Runs axe-core over what the page shows now, at a phone's size and a
+ * desktop window's, and puts the page back at its own size. Returns the
+ * critical and serious violations as lines ("rule (impact) at size: target"),
+ * and logs the moderate ones (KIVO_AXE_VERBOSE=1) so they can be worked off.
+ */
+export async function axeViolations(page, label) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: axeScript });
+  const own = page.viewportSize();
+  const lines = [];
+  try {
+    for (const size of auditSizes) {
+      await page.setViewportSize(size);
+      // The layout follows the window on the next frames.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const { violations } = await page.evaluate(() =>
+        window.axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: true } } }),
+      );
+      for (const v of violations) {
+        const where = `${size.width}×${size.height}`;
+        const targets = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`);
+        const line = `${v.id} (${v.impact}) on ${label} at ${where}: ${v.help}\n      ${targets.join('\n      ')}`;
+        if (v.impact === 'critical' || v.impact === 'serious') lines.push(line);
+        else if (process.env.KIVO_AXE_VERBOSE) console.log(`  axe ${line}`);
+      }
+    }
+  } finally {
+    if (own) await page.setViewportSize(own);
+  }
+  return lines;
+}
+
+/** Fails when axe-core finds a critical or serious violation on what the page shows now. */
+export async function assertAccessible(page, label) {
+  const lines = await axeViolations(page, label);
+  if (!lines.length) return;
+  if (process.env.KIVO_AXE_SOFT) {
+    console.log(`  axe:\n    ${lines.join('\n    ')}`);
+    return;
+  }
+  throw new Error(`accessibility violations:\n    ${lines.join('\n    ')}`);
+}

@@ -10,7 +10,7 @@
 // dialogs and screens are there. Every screen the walk reached is then
 // opened by its own address and reloaded, back and forward move between
 // screens, and a signed-out visitor to an address lands there after signing in.
-import { assert, byTestId, runJourney, webUrl } from './lib.mjs';
+import { assert, axeViolations, byTestId, runJourney, webUrl } from './lib.mjs';
 import { asBrowserUser, assertNoAlert, pickBirthDate, signInWith, skipSlides, yearsAgo } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, writeHangoutsAs } from './home-helpers.mjs';
 import { writeApprovedChat } from './hangout-helpers.mjs';
@@ -90,6 +90,14 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
   const settle = () => page.evaluate(() => window.__walk.settle(400, 10_000));
   const markDocument = () => page.evaluate(() => (window.__walkDoc = Math.random()));
   let doc = await markDocument();
+
+  // Every screen and every dialog the walk opens is judged by axe-core once, at both window sizes.
+  const audited = new Set();
+  const audit = async (what) => {
+    if (audited.has(what)) return;
+    audited.add(what);
+    for (const line of await axeViolations(page, what)) fail(line);
+  };
 
   const where = (s) => (s.route === 'DashBoard' ? `the ${s.tab} tab` : `"${s.route}"`);
   const checkScreen = async (s) => {
@@ -221,11 +229,13 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
     await noteAddress();
     const label = where(home);
     await checkScreen(home);
+    await audit(home.dialogs > 0 ? `the dialog ${label} opens on entry` : label);
     // A dialog the screen opens by itself (the terms, for a user who has not agreed) must close too.
     if (home.dialogs > 0) {
       if (!(await closeDialog(`${label} on entry`))) fail(`the dialog ${label} opens on entry has no visible way back`);
       await enter();
       home = await state();
+      await audit(label);
     }
     const controls = await page.evaluate(() => window.__walk.controls(false));
     if (process.env.KIVO_WALK_DEBUG) console.log(`  ${label}: ${controls.map((c) => c.key).join(', ')}`);
@@ -255,6 +265,7 @@ await runJourney('no-dead-ends', async ({ newContext }) => {
         const id = `${label}: ${control.label}`;
         if (dialogsChecked.has(id)) continue;
         dialogsChecked.add(id);
+        await audit(`the dialog "${control.label}" on ${label}`);
         if (!(await closeDialog(`"${control.label}" on ${label}`))) {
           fail(`the dialog "${control.label}" opens on ${label} has no visible way back`);
           continue;
