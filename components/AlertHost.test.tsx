@@ -2,7 +2,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, AlertStore, createAppUi, TOAST_DURATION_MS } from './AlertHost';
+import { AlertHost, AlertStore, createAppUi, firstFocusIndex, TOAST_DURATION_MS } from './AlertHost';
 import { showAndroidToast } from './androidToast';
 
 jest.mock('./androidToast', () => ({ showAndroidToast: jest.fn() }));
@@ -51,6 +51,41 @@ describe('in-app alert card (web)', () => {
     fireEvent.press(screen.getByTestId('alert-outside'));
     expect(screen.queryByTestId('alert') === null).toBe(closes);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'a confirmation takes its cancel button',
+      buttons: ['Cancel:cancel', 'Delete'],
+      cancelable: false,
+      pressed: 'Cancel',
+      open: false,
+    },
+    { name: 'a notice takes its only button', buttons: ['OK'], cancelable: false, pressed: 'OK', open: false },
+    { name: 'a cancelable alert just closes', buttons: ['Go', 'Stay'], cancelable: true, pressed: null, open: false },
+    {
+      name: 'two real choices wait for one',
+      buttons: ['Camera', 'Library'],
+      cancelable: false,
+      pressed: null,
+      open: true,
+    },
+  ])('Escape: $name', ({ buttons, cancelable, pressed, open }) => {
+    const presses: string[] = [];
+    act(() =>
+      store.show(
+        'Title',
+        undefined,
+        buttons.map((b) => {
+          const [text, style] = b.split(':');
+          return { text: text!, style: style as 'cancel' | undefined, onPress: () => presses.push(text!) };
+        }),
+        { cancelable },
+      ),
+    );
+    act(() => store.escape(store.getSnapshot().alerts[0]!.id));
+    expect(presses).toEqual(pressed ? [pressed] : []);
+    expect(screen.queryByTestId('alert') !== null).toBe(open);
   });
 
   it('shows alerts one at a time, in order', () => {
@@ -111,5 +146,21 @@ describe('platform choice', () => {
     expect(store.getSnapshot().toast).toBe(banner);
     store.reset();
     alert.mockRestore();
+  });
+});
+
+describe('the first focus of an alert', () => {
+  it.each([
+    [['Delete Hangout:destructive', 'Cancel:cancel'], 1],
+    [['Delete:destructive', 'Keep'], 1],
+    [['Cancel:cancel', 'Delete'], 0],
+    [['OK'], 0],
+    [['Delete:destructive'], 0],
+  ])('among %j is button %i', (buttons, index) => {
+    const parsed = buttons.map((b) => {
+      const [text, style] = b.split(':');
+      return { text: text!, style: style as 'cancel' | 'destructive' | undefined };
+    });
+    expect(firstFocusIndex(parsed)).toBe(index);
   });
 });

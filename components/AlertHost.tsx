@@ -1,7 +1,7 @@
 // The app's alerts and toasts. react-native's Alert does nothing on the web,
 // so there the host draws its own modal card and a short banner; phones use
 // the platform alert and, on Android, a long toast (iOS shows no confirmation).
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/palette';
@@ -70,6 +70,21 @@ export class AlertStore {
     if (alert?.cancelable) this.close(id);
   }
 
+  /**
+   * Escape answers every alert: a cancelable one closes, a confirmation takes
+   * its cancel button, and a notice with one button takes that button.
+   */
+  escape(id: number): void {
+    const alert = this.state.alerts.find((a) => a.id === id);
+    if (!alert) return;
+    if (alert.cancelable) {
+      this.close(id);
+      return;
+    }
+    const answer = escapeButton(alert.buttons);
+    if (answer) this.press(id, answer);
+  }
+
   private close(id: number): boolean {
     if (!this.state.alerts.some((a) => a.id === id)) return false;
     this.set({ alerts: this.state.alerts.filter((a) => a.id !== id) });
@@ -94,6 +109,19 @@ export class AlertStore {
 
 export const alertStore = new AlertStore();
 
+/** The button Escape presses: the cancel one, or the only one; none when two choices are both real. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/** The button an alert's focus starts on: never a destructive one while another is there. */
+export function firstFocusIndex(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((b) => b.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  const safe = buttons.findIndex((b) => b.style !== 'destructive');
+  return safe >= 0 ? safe : 0;
+}
+
 type PlatformName = typeof Platform.OS;
 
 /** The Ui service for a platform: the in-app host on the web, the platform's own elsewhere. */
@@ -113,6 +141,14 @@ export function createAppUi(store: AlertStore, platform: PlatformName = Platform
 export function AlertHost({ store = alertStore }: { store?: AlertStore }) {
   const { alerts, toast } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const alert = alerts[0];
+  // On the web the alert's focus starts on a named button (the cancel one in a confirmation).
+  const firstFocus = useRef<View>(null);
+  const shownId = alert?.id;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || shownId === undefined) return;
+    const frame = requestAnimationFrame(() => (firstFocus.current as unknown as HTMLElement | null)?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [shownId]);
   return (
     <>
       {toast !== null ? (
@@ -127,13 +163,14 @@ export function AlertHost({ store = alertStore }: { store?: AlertStore }) {
           transparent
           visible
           animationType="none"
-          onRequestClose={() => store.cancel(alert.id)}
+          onRequestClose={() => store.escape(alert.id)}
         >
           <View style={styles.backdrop} testID="alert-backdrop">
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={() => store.cancel(alert.id)}
               accessible={false}
+              focusable={false}
               testID="alert-outside"
             />
             <View style={styles.card} testID="alert" accessibilityRole="alert">
@@ -143,6 +180,7 @@ export function AlertHost({ store = alertStore }: { store?: AlertStore }) {
                 {alert.buttons.map((button, index) => (
                   <Pressable
                     key={`${index}-${button.text}`}
+                    ref={index === firstFocusIndex(alert.buttons) ? firstFocus : undefined}
                     testID={button.text}
                     accessibilityLabel={button.text}
                     accessibilityRole="button"

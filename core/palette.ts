@@ -31,6 +31,8 @@ export const Colors = {
   noticeText: '#FFFFFF',
   white: '#FFFFFF',
   green: '#2FEB14',
+  // The green's shade for small text on white (5.5:1).
+  greenText: '#1C7A10',
 } as const;
 
 export type ColorName = keyof typeof Colors;

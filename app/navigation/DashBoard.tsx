@@ -20,10 +20,19 @@ const Tabs = createBottomTabNavigator();
 
 function makeTabStack(tab: DashboardTab) {
   const Stack = createNativeStackNavigator();
+  const Screen = tabScreens[tab.route];
+  // The tab's content is the page's main region; the tab bar stays outside it.
+  function TabMain(props: object) {
+    return (
+      <View role="main" style={styles.main}>
+        <Screen {...props} />
+      </View>
+    );
+  }
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={tab.route} component={tabScreens[tab.route]} />
+        <Stack.Screen name={tab.route} component={TabMain} />
       </Stack.Navigator>
     );
   }
@@ -96,5 +105,6 @@ export function DashBoard() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   badgeCorner: { position: 'absolute', top: 0, right: 0 },
 });

@@ -69,7 +69,13 @@ function SwitchNavigator({
   const descriptor = focused ? descriptors[focused.key] : undefined;
   // The route's name on its frame lets a browser check tell which screen shows.
   return render(
-    <View key={focused?.key} style={styles.frame} testID={focused ? `route-${focused.name}` : undefined}>
+    // A top-level screen is the page's main region; the dashboard marks its own inside the tabs.
+    <View
+      key={focused?.key}
+      style={styles.frame}
+      testID={focused ? `route-${focused.name}` : undefined}
+      role={focused?.name === 'DashBoard' ? undefined : 'main'}
+    >
       {descriptor?.render()}
     </View>,
   );

@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { useModel, useScreen } from '../../core/model';
@@ -102,7 +103,7 @@ export function NotificationsScreen() {
   return (
     <View style={styles.screen} testID="notifications-screen">
       <View style={styles.header}>
-        <Text style={styles.title}>Notifications</Text>
+        <ScreenHeading style={styles.title}>Notifications</ScreenHeading>
         {/* The web has no pull gesture: the same refresh sits in the header there. */}
         {Platform.OS === 'web' ? (
           <Pressable

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { useSlideUpEntrance } from '../../components/entrance';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
@@ -118,9 +119,9 @@ export function ProfileScreen() {
               />
             ) : null}
           </Pressable>
-          <Text style={styles.name} testID="profile-own-name">
+          <ScreenHeading style={styles.name} testID="profile-own-name">
             {v.user}
-          </Text>
+          </ScreenHeading>
           <View style={styles.bioRow}>
             <TextInput
               style={[styles.bio, { height: Math.max(40, bioHeight) }, !state.disableBio && styles.bioUnlocked]}

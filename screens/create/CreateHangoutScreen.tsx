@@ -5,6 +5,7 @@
 import React from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { radioOption } from '../../components/radioGroup';
 import { useSlideUpEntrance } from '../../components/entrance';
 import { useModel, useScreen } from '../../core/model';
 import { Colors } from '../../core/palette';
@@ -21,7 +22,6 @@ import { LocationStep } from './LocationStep';
 import { MissingFieldsModal } from './MissingFieldsModal';
 import { PlacesStep } from './PlacesStep';
 import { StartDateStep, StartTimeStep } from './StartSteps';
-import { spacePresses } from '../../components/spacePresses';
 
 const header = require('../../assets/images/hangoutCreatorScreenHeader.png');
 const backArrow = require('../../assets/images/backArrow.png');
@@ -71,8 +71,8 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
           >
             <Image source={backArrow} style={styles.backArrow} />
           </Pressable>
-          <View style={styles.choices}>
-            {CHOICES.map((choice) => {
+          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Kind of hangout">
+            {CHOICES.map((choice, i) => {
               const selected = state.hangoutType === choice.value;
               // A published hangout keeps its kind: only the chosen one is shown while changing it.
               if (state.editing && !selected) return null;
@@ -85,7 +85,12 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
                   accessibilityRole="radio"
                   accessibilityState={{ selected, checked: selected }}
                   aria-checked={selected}
-                  {...spacePresses(() => model._updateHangoutType(choice.value))}
+                  {...radioOption(
+                    i,
+                    CHOICES.length,
+                    CHOICES.findIndex((c) => c.value === state.hangoutType),
+                    (n) => model._updateHangoutType(CHOICES[n]!.value),
+                  )}
                 >
                   {selected ? (
                     <Image source={checkMark} style={styles.check} testID={`choice-${choice.value}-check`} />

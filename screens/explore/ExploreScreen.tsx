@@ -18,6 +18,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { radioOption } from '../../components/radioGroup';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
@@ -31,7 +33,6 @@ import { HangoutDetailsModel } from './HangoutDetailsModel';
 import { HangoutDetailsSheet } from './HangoutDetailsSheet';
 import { HangoutLinkHost } from './HangoutLinkSheet';
 import { Fonts } from '../../core/typography';
-import { spacePresses } from '../../components/spacePresses';
 
 const KivoMap = lazy(() => import('./MapView'));
 
@@ -79,7 +80,7 @@ function FilterChips({ filter, onChoose }: { filter: string; onChoose: (label: s
         contentContainerStyle={styles.chips}
         accessibilityRole="radiogroup"
       >
-        {eventFilters.map((chip) => {
+        {eventFilters.map((chip, i) => {
           const chosen = chip.label === filter;
           return (
             <Pressable
@@ -90,7 +91,12 @@ function FilterChips({ filter, onChoose }: { filter: string; onChoose: (label: s
               accessibilityRole="radio"
               accessibilityState={{ selected: chosen, checked: chosen }}
               aria-checked={chosen}
-              {...spacePresses(() => onChoose(chip.label))}
+              {...radioOption(
+                i,
+                eventFilters.length,
+                eventFilters.findIndex((c) => c.label === filter),
+                (n) => onChoose(eventFilters[n]!.label),
+              )}
             >
               <RemoteIcon path={`/color/64/000000/${chip.icon}`} size={18} style={!chosen && styles.halfIcon} />
               <Text style={[styles.chipText, { color: chosen ? Colors.darkGrey : Colors.greyText }]}>{chip.label}</Text>
@@ -161,7 +167,7 @@ function ExploreMap({ model, state }: { model: ExploreModel; state: ExploreState
         </Pressable>
       ) : null}
       <Animated.View style={[styles.sheet, { height: sheet }]} testID={`explore-sheet-${state.sheetPosition}`}>
-        <Text style={styles.sheetTitle}>{`Hangouts in ${values().city}`}</Text>
+        <ScreenHeading style={styles.sheetTitle}>{`Hangouts in ${values().city}`}</ScreenHeading>
         <Text style={styles.sheetHint}>Swipe to see more hangouts</Text>
         {state.loading ? (
           <ActivityIndicator color={Colors.brandPrimarySecond} style={styles.sheetSpinner} />
@@ -274,7 +280,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   chipChosen: { borderWidth: 2, borderColor: Colors.darkGrey, opacity: 1 },
-  chipOther: { borderWidth: 1, borderColor: Colors.brandGrey, opacity: 0.8 },
+  chipOther: { borderWidth: 1, borderColor: Colors.brandGrey },
   halfIcon: { opacity: 0.5 },
   chipText: { marginLeft: 6, fontFamily: Fonts.button },
   spinner: { marginTop: 40 },

@@ -18,6 +18,7 @@ import {
 import { AddToCalendar } from '../../components/AddToCalendar';
 import { attendLabel, isWaiting, placesLeft, placesLeftText } from '../../core/account/capacity';
 import { hangoutLink } from '../../core/links';
+import { enterSends } from '../../components/enterSends';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { attendeesOf } from '../../core/account/hangoutMarks';
 import { values } from '../../core/account/values';
@@ -304,6 +305,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
               onChangeText={model.comments._setComment}
               placeholder="Comment on this hangout"
               multiline
+              {...enterSends(comment.length === 0 || sending ? undefined : () => void sendComment())}
               spellCheck
               testID="details-comment-input"
             />

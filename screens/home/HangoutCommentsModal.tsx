@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../../core/palette';
+import { enterSends } from '../../components/enterSends';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { commentMenuOf, useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
@@ -105,8 +106,9 @@ export function HangoutCommentsModal(props: HangoutCommentsModalProps) {
             maxLength={COMMENT_LIMIT}
             onChangeText={model._setComment}
             placeholder="Comment on this hangout"
-            placeholderTextColor={Colors.disabledGrey}
+            placeholderTextColor={Colors.greyText}
             multiline
+            {...enterSends(model.canSend ? () => void send() : undefined)}
             spellCheck
             autoFocus
             testID="comment-input"

@@ -7,6 +7,7 @@ import { Colors } from '../../core/palette';
 import { values } from '../../core/account/values';
 import type { Navigation } from '../../core/navigation';
 import { firstName } from '../../core/people';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { Fonts } from '../../core/typography';
 
@@ -39,7 +40,7 @@ export function HomeHeader({ totalUsers, loading, navigation }: HomeHeaderProps)
       </Pressable>
       {/* The photo beside is the keyboard's stop for the same action. */}
       <Pressable onPress={openProfile} style={styles.texts} focusable={false}>
-        <Text style={styles.title} testID="home-greeting">{`Hi, ${firstName(v.user)}`}</Text>
+        <ScreenHeading style={styles.title} testID="home-greeting">{`Hi, ${firstName(v.user)}`}</ScreenHeading>
         <View style={styles.subtitleRow}>
           <Text style={styles.subtitle}>{"There's "}</Text>
           {loading ? (

@@ -4,6 +4,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { enterSends } from '../../components/enterSends';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
@@ -38,9 +39,10 @@ export function ChatInput({ message, sendingMessage, ready, onChangeText, onSend
         multiline
         value={message}
         placeholder="Type your message...."
-        placeholderTextColor={Colors.lighterGrey}
+        placeholderTextColor={Colors.greyText}
         onChangeText={onChangeText}
         onFocus={onFocus}
+        {...enterSends(inert ? undefined : onSend)}
       />
       <Pressable
         testID="chat-send"

@@ -17,6 +17,7 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
@@ -86,9 +87,9 @@ export function CityChatScreen() {
         </Pressable>
         <RemoteIcon path="/color/96/000000/chat.png" size={40} style={styles.headerIcon} />
         <View style={styles.headerTexts}>
-          <Text style={styles.headerTitle} numberOfLines={1} testID="city-chat-title">
+          <ScreenHeading style={styles.headerTitle} numberOfLines={1} testID="city-chat-title">
             {`Chat for ${v.city}`}
-          </Text>
+          </ScreenHeading>
           <Text style={styles.headerSubtitle}>Showing latest messages</Text>
         </View>
       </View>
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   },
   onlineLabel: {
     fontFamily: Fonts.label,
-    color: Colors.green,
+    color: Colors.greenText,
 
     borderWidth: 1,
     borderColor: Colors.green,

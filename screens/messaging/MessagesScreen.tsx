@@ -16,6 +16,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { useBlockedUsers, withoutBlocked } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
@@ -91,7 +92,7 @@ export function MessagesScreen() {
       <View style={styles.header} testID="messages-header">
         <CachedPhoto uri={v.userPhotoURL} label={v.user || null} size={60} />
         <View style={styles.headerTexts}>
-          <Text style={styles.title}>Messages</Text>
+          <ScreenHeading style={styles.title}>Messages</ScreenHeading>
           <Text style={styles.subtitle}>{`Hi ${firstName(v.user)}, Here are all your messages`}</Text>
         </View>
       </View>

@@ -16,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { confirmBlock } from '../../core/account/blocking';
 import { values } from '../../core/account/values';
@@ -95,9 +96,9 @@ function ChatHeader({ head, uid, onBack }: { head: ChatHead | null; uid: string;
         <>
           <CachedPhoto uri={other.photo} label={other.name || null} size={40} style={styles.headerPhoto} />
           <View style={styles.headerTexts}>
-            <Text style={styles.headerName} numberOfLines={1} testID="chat-header-name">
+            <ScreenHeading style={styles.headerName} numberOfLines={1} testID="chat-header-name">
               {other.name}
-            </Text>
+            </ScreenHeading>
             <Text style={styles.headerType} numberOfLines={1}>
               {head?.type ?? ''}
             </Text>

@@ -19,6 +19,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { enterSends } from '../../components/enterSends';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { ShareButton } from '../../components/ShareButton';
 import { values } from '../../core/account/values';
@@ -117,15 +118,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View>
             <Image source={header} style={{ width: '100%', height: height * 0.3 }} resizeMode="stretch" />
-            <Pressable
-              style={styles.delete}
-              onPress={() => props.deleteHangout(hangout.id, hangout.createdBy.userId)}
-              testID="manage-delete"
-              accessibilityRole="button"
-            >
-              <RemoteIcon path="/ios/100/FFFFFF/trash" size={16} />
-              <Text style={styles.deleteText}>{'  Delete Hangout'}</Text>
-            </Pressable>
+            {/* Close comes first in the reading order: the sheet's first focus is never its destructive action. */}
             <Pressable
               style={styles.close}
               onPress={close}
@@ -144,6 +137,15 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
                 light
               />
             </View>
+            <Pressable
+              style={styles.delete}
+              onPress={() => props.deleteHangout(hangout.id, hangout.createdBy.userId)}
+              testID="manage-delete"
+              accessibilityRole="button"
+            >
+              <RemoteIcon path="/ios/100/FFFFFF/trash" size={16} />
+              <Text style={styles.deleteText}>{'  Delete Hangout'}</Text>
+            </Pressable>
           </View>
 
           {expired ? (
@@ -345,6 +347,7 @@ export function ManageHangoutSheet(props: ManageHangoutSheetProps) {
               onChangeText={props.comments._setComment}
               placeholder="Add a public comment"
               multiline
+              {...enterSends(canSend ? () => void send() : undefined)}
               spellCheck
               editable={!chatCreated && !sending}
               testID="manage-comment-input"

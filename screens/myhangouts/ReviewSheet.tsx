@@ -4,6 +4,7 @@
 import React, { useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { radioOption } from '../../components/radioGroup';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
@@ -12,7 +13,6 @@ import type { CreatorSnapshot, RequestRecord } from '../../core/records';
 import { CachedPhoto } from '../../components/CachedPhoto';
 import { REACTIONS, ReviewModel, type ReviewVariant } from './ReviewModel';
 import { Fonts } from '../../core/typography';
-import { spacePresses } from '../../components/spacePresses';
 import { REVIEW_COMMENT_LIMIT } from '../../core/textLimits';
 
 export interface ReviewSheetProps {
@@ -105,7 +105,7 @@ export function ReviewSheet(props: ReviewSheetProps) {
                       accessibilityRole="radiogroup"
                       accessibilityLabel="Kindly rate your experience"
                     >
-                      {REACTIONS.map((r) => (
+                      {REACTIONS.map((r, i) => (
                         <Pressable
                           key={r.key}
                           onPress={() => model._chooseReaction(r.key)}
@@ -117,7 +117,12 @@ export function ReviewSheet(props: ReviewSheetProps) {
                             checked: state.selectedIcon === r.key,
                           }}
                           aria-checked={state.selectedIcon === r.key}
-                          {...spacePresses(() => model._chooseReaction(r.key))}
+                          {...radioOption(
+                            i,
+                            REACTIONS.length,
+                            REACTIONS.findIndex((x) => x.key === state.selectedIcon),
+                            (n) => model._chooseReaction(REACTIONS[n]!.key),
+                          )}
                         >
                           <RemoteIcon
                             path={`/${state.selectedIcon === r.key ? 'color' : 'ios'}/64/000000/${r.icon}`}

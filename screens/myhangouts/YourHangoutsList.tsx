@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { radioOption } from '../../components/radioGroup';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { now } from '../../core/clock';
@@ -37,7 +38,6 @@ import { ReviewSheet } from './ReviewSheet';
 import { placeAndDay } from './rowPlace';
 import { emptyList } from './emptyList';
 import { Fonts } from '../../core/typography';
-import { spacePresses } from '../../components/spacePresses';
 
 const header = require('../../assets/images/myEventsScreenHeader.png');
 const noHangouts = require('../../assets/images/noHangouts.png');
@@ -123,7 +123,7 @@ export function YourHangoutsList() {
           <View>
             <Image source={header} style={{ width: '100%', height: height / 4 }} resizeMode="cover" />
             <View style={styles.filters} accessibilityRole="radiogroup">
-              {FILTERS.map((filter) => {
+              {FILTERS.map((filter, i) => {
                 const selected = filter.value === state.selectedFilter;
                 return (
                   <Pressable
@@ -134,7 +134,12 @@ export function YourHangoutsList() {
                     accessibilityRole="radio"
                     accessibilityState={{ selected, checked: selected }}
                     aria-checked={selected}
-                    {...spacePresses(() => model._getFilteredHangouts(filter.value))}
+                    {...radioOption(
+                      i,
+                      FILTERS.length,
+                      FILTERS.findIndex((f) => f.value === state.selectedFilter),
+                      (n) => model._getFilteredHangouts(FILTERS[n]!.value),
+                    )}
                   >
                     <Text style={[styles.filterText, { color: selected ? Colors.darkGrey : Colors.greyText }]}>
                       {filter.title}

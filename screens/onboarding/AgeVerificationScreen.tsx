@@ -17,6 +17,7 @@ import { useRouteParam } from '../../core/routeHooks';
 import { Colors } from '../../core/palette';
 import type { UserInfo } from '../../core/account/signin';
 import { useModel, useScreen } from '../../core/model';
+import { radioOption } from '../../components/radioGroup';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { AgeVerificationModel, type Gender } from './AgeVerificationModel';
 import { DateField } from './DateField';
@@ -80,7 +81,7 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
         <View style={styles.card}>
           <Text style={styles.title}>Gender</Text>
           <View style={styles.genders} accessibilityRole="radiogroup" accessibilityLabel="Gender">
-            {genderButtons.map((button) => {
+            {genderButtons.map((button, i) => {
               const chosen = state.gender === button.value;
               return (
                 <Pressable
@@ -92,7 +93,12 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
                   accessibilityLabel={button.label}
                   accessibilityState={{ selected: chosen, checked: chosen }}
                   aria-checked={chosen}
-                  {...spacePresses(() => model._onGenderChange(button.value))}
+                  {...radioOption(
+                    i,
+                    genderButtons.length,
+                    genderButtons.findIndex((b) => b.value === state.gender),
+                    (n) => model._onGenderChange(genderButtons[n]!.value),
+                  )}
                 >
                   <RemoteIcon path={button.icon} size={40} style={{ opacity: chosen ? 1 : 0.3 }} />
                   <Text style={[styles.genderLabel, chosen && styles.genderLabelChosen]}>{button.label}</Text>
@@ -139,7 +145,10 @@ function ProfileSetUp({ userInfo }: { userInfo: UserInfo }) {
         <Pressable
           onPress={() => void model._updateInfo()}
           disabled={!enabled}
-          style={[styles.proceed, { backgroundColor: state.birthdayValid ? Colors.brandPrimary : Colors.lighterGrey }]}
+          style={[
+            styles.proceed,
+            { backgroundColor: state.birthdayValid ? Colors.brandPrimaryDark : Colors.lighterGrey },
+          ]}
           testID="proceed"
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled }}
