@@ -3,7 +3,7 @@
 // category, types a date (one past the range first, which is not taken) and a time, is refused a Manchester place (alert,
 // field emptied), picks a Leeds venue, describes the hangout and creates it.
 // Bob, in another browser and already on his feed, sees it at the top.
-import { assert, byTestId, runJourney } from './lib.mjs';
+import { assert, assertAccessible, byTestId, runJourney } from './lib.mjs';
 import { assertNoAlert, asBrowserUser } from './onboarding-helpers.mjs';
 import { chooseLocation, hangoutBy, newUser, userOf, waitForText, writeHangoutsAs } from './home-helpers.mjs';
 
@@ -69,6 +69,7 @@ await runJourney('create-hangout', async ({ newContext }) => {
   // Nothing filled in: every row is missing, and closing keeps the form.
   await byTestId(ada, 'create-hangout-submit').click();
   await byTestId(ada, 'missing-fields-dialog').waitFor({ state: 'visible' });
+  await assertAccessible(ada, 'the missing-fields dialog');
   for (const row of ['category', 'address', 'startDate', 'startTime']) {
     await waitForText(byTestId(ada, `missing-row-${row}`), 'Missing');
   }
@@ -77,6 +78,7 @@ await runJourney('create-hangout', async ({ newContext }) => {
 
   await byTestId(ada, 'step-category').click();
   await byTestId(ada, 'category-dialog').waitFor({ state: 'visible' });
+  await assertAccessible(ada, 'the category sheet');
   await byTestId(ada, 'category-Food').click();
   await byTestId(ada, 'category-dialog').waitFor({ state: 'hidden' });
   await waitForText(byTestId(ada, 'step-category-title'), 'Get Food');
@@ -144,12 +146,15 @@ await runJourney('create-hangout', async ({ newContext }) => {
   await byTestId(ada, 'step-description').click();
   await byTestId(ada, 'description-input').waitFor({ state: 'visible' });
   await byTestId(ada, 'description-input').pressSequentially(NOTES);
+  await assertAccessible(ada, 'the description sheet');
   await byTestId(ada, 'description-finish').click();
   await byTestId(ada, 'description-dialog').waitFor({ state: 'hidden' });
 
+  await assertAccessible(ada, 'the create screen with every step chosen');
   await byTestId(ada, 'create-hangout-submit').click();
   await byTestId(ada, 'hangout-created-dialog').waitFor({ state: 'visible', timeout: 20_000 });
   await ada.getByText('Wohoo! Hangout Created').waitFor();
+  await assertAccessible(ada, 'the hangout-created dialog');
   await byTestId(ada, 'hangout-created-finish').click();
   await byTestId(ada, 'home-screen').waitFor({ state: 'visible', timeout: 20_000 });
 

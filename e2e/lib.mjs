@@ -217,14 +217,37 @@ export async function axeViolations(page, label) {
   try {
     for (const size of auditSizes) {
       await page.setViewportSize(size);
-      // The layout follows the window on the next frames.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // Judged once the page is still: the layout follows the window and entrances fade in over a few
+      // frames, and a half-faded text or a dialog not yet marked as one would be judged as it passes.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            let timer = 0;
+            const observer = new MutationObserver(() => {
+              clearTimeout(timer);
+              timer = setTimeout(done, 300);
+            });
+            const done = () => {
+              observer.disconnect();
+              resolve();
+            };
+            observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+            timer = setTimeout(done, 300);
+            // A page that never rests (a live map) is judged as it is after a while.
+            setTimeout(done, 5000);
+          }),
+      );
       const { violations } = await page.evaluate(() =>
         window.axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: true } } }),
       );
       for (const v of violations) {
         const where = `${size.width}×${size.height}`;
-        const targets = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`);
+        // A contrast finding says which colours met; the others say what is missing.
+        const why = (n) => {
+          const d = n.any[0]?.data;
+          return d?.contrastRatio ? ` [${d.fgColor} on ${d.bgColor}: ${d.contrastRatio}]` : '';
+        };
+        const targets = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}${why(n)}`);
         const line = `${v.id} (${v.impact}) on ${label} at ${where}: ${v.help}\n      ${targets.join('\n      ')}`;
         if (v.impact === 'critical' || v.impact === 'serious') lines.push(line);
         else if (process.env.KIVO_AXE_VERBOSE) console.log(`  axe ${line}`);

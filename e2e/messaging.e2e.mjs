@@ -3,7 +3,7 @@
 // go both ways with a push banner on the other side and the unread highlight;
 // leaving a chat clears only the leaver's mark; the city chat shows Ada
 // online and her message to Bob; Bob deletes the chat and it goes for both.
-import { assert, byTestId, runJourney } from './lib.mjs';
+import { assert, assertAccessible, byTestId, runJourney } from './lib.mjs';
 import { asBrowserUser, assertNoAlert } from './onboarding-helpers.mjs';
 import { chooseLocation, newUser, userOf } from './home-helpers.mjs';
 import {
@@ -88,9 +88,24 @@ await runJourney('messaging', async ({ newContext }) => {
   await waitForMessage(bobPage, 'chat-messages', hello);
   const link = bobPage.locator('[data-testid="chat-messages"] a, [data-testid="chat-messages"] [role="link"]');
   assert((await link.count()) === 1, `the message shows ${await link.count()} links`);
-  await send(bobPage, 'See you at 7, Ada');
-  await waitForMessage(adaPage, 'chat-messages', 'See you at 7, Ada');
+  // On the web Enter sends and Shift+Enter starts a new line; the focus stays in the box for the next one.
+  const input = byTestId(bobPage, 'chat-input');
+  await input.click();
+  await input.pressSequentially('See you at 7,');
+  await bobPage.keyboard.press('Shift+Enter');
+  await input.pressSequentially('Ada');
+  assert(
+    (await input.inputValue()) === 'See you at 7,\nAda',
+    `Shift+Enter gave ${JSON.stringify(await input.inputValue())}`,
+  );
+  await bobPage.keyboard.press('Enter');
+  await waitForMessage(adaPage, 'chat-messages', 'See you at 7,\nAda');
   await waitForTestIdText(adaPage, 'chat-messages', dayLabel());
+  await waitForMessage(bobPage, 'chat-messages', 'See you at 7,\nAda');
+  assert((await input.inputValue()) === '', 'Enter left the sent text in the box');
+  assert(await input.evaluate((el) => el === document.activeElement), 'the chat box lost the focus after sending');
+  await assertAccessible(bobPage, 'a private chat');
+  await assertAccessible(adaPage, 'a private chat on a desktop window');
   await waitForTestIdText(adaPage, 'push-banner-title', 'Message from Bob');
 
   // Leaving clears the leaver's own mark only.
@@ -112,6 +127,7 @@ await runJourney('messaging', async ({ newContext }) => {
   await byTestId(bobPage, `online-user-${bob.uid}`).waitFor({ state: 'visible' });
   await waitForMessage(bobPage, 'city-chat-messages', 'Anyone in Leeds for coffee?');
   await waitForTestIdText(bobPage, 'city-chat-messages', 'Ada Lovelace');
+  await assertAccessible(bobPage, 'the city chat');
   await byTestId(bobPage, 'city-chat-back').click();
   await byTestId(adaPage, 'city-chat-back').click();
 

@@ -1,7 +1,7 @@
 // A new user signs in with Google, is refused with a birth date 17 years ago,
 // accepted with a valid one typed over it by keyboard, and lands on the dashboard's home tab; after a
 // reload the returning user goes straight there.
-import { assert, byTestId, runJourney } from './lib.mjs';
+import { assert, assertAccessible, byTestId, runJourney } from './lib.mjs';
 import {
   assertNoAlert,
   birthdayMessage,
@@ -21,7 +21,10 @@ await runJourney('onboarding-google', async ({ newContext }) => {
   const page = await openApp(context);
   const email = `grace.${Date.now()}@example.com`;
 
+  await byTestId(page, 'login-slides').waitFor({ state: 'visible', timeout: 30_000 });
+  await assertAccessible(page, 'the intro slides');
   await skipSlides(page);
+  await assertAccessible(page, 'the login screen');
   await signInWith(page, 'google', { name: 'Grace Brewster Hopper', email });
 
   await byTestId(page, 'age-verification-screen').waitFor({ state: 'visible', timeout: 20_000 });
@@ -31,6 +34,7 @@ await runJourney('onboarding-google', async ({ newContext }) => {
 
   await pickBirthDate(page, yearsAgo(17));
   await page.getByText('Sorry you need to be 18+ to use this app.').waitFor();
+  await assertAccessible(page, 'age verification refusing a minor');
   assert(await proceedDisabled(page), '"Proceed" is enabled for a 17-year-old');
   assert(
     (await byTestId(page, 'proceed').textContent()).includes('Update your information...'),
@@ -41,6 +45,7 @@ await runJourney('onboarding-google', async ({ newContext }) => {
   await page.getByText('Date of birth valid, enjoy using Kivo').waitFor();
   assert(!(await proceedDisabled(page)), '"Proceed" stays disabled for a valid date');
   await byTestId(page, 'gender-female').click();
+  await assertAccessible(page, 'age verification ready to proceed');
   await byTestId(page, 'proceed').click();
 
   await waitForHomeTab(page);
