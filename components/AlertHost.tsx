@@ -218,8 +218,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: Colors.darkGrey, marginBottom: 12, fontFamily: Fonts.body },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, color: Colors.tintColor, fontFamily: Fonts.button },
-  destructive: { color: Colors.errorBackground },
+  buttonText: { fontSize: 15, color: Colors.tintText, fontFamily: Fonts.button },
+  destructive: { color: Colors.errorOnWhite },
   toast: {
     position: 'absolute',
     bottom: 80,

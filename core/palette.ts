@@ -20,10 +20,14 @@ export const Colors = {
   black: '#000',
   disabledGrey: '#B5B5B5',
   tintColor: '#2f95dc',
+  // Its shade for the text of buttons on white (5.1:1).
+  tintText: '#1F72B0',
   tabIconDefault: '#CCC',
   tabIconSelected: '#F9527A',
   tabBar: '#FEFEFE',
   errorBackground: 'red',
+  // Red for small text on white, a destructive button's word (5.9:1).
+  errorOnWhite: '#CC0000',
   errorText: '#FFFFFF',
   warningBackground: '#EAEB5E',
   warningText: '#666804',
