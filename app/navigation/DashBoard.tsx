@@ -3,7 +3,7 @@
 // over the icon's top-right corner.
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
@@ -61,6 +61,25 @@ function EmptyLabel() {
   return <View />;
 }
 
+/**
+ * The tab bar, with each tab's spoken name carrying what its badge shows. It follows the badge texts
+ * itself, so a count that changes redraws the bar alone, never the screens behind it.
+ */
+function LabelledTabBar(props: BottomTabBarProps) {
+  const badgeTexts = useBadgeTexts();
+  const descriptors = Object.fromEntries(
+    Object.entries(props.descriptors).map(([key, descriptor]) => {
+      const tab = dashboardTabs.find((t) => t.stack === descriptor.route.name);
+      if (!tab) return [key, descriptor];
+      const options = { ...descriptor.options, tabBarAccessibilityLabel: tabLabel(tab.route, badgeTexts[tab.route]) };
+      return [key, { ...descriptor, options }];
+    }),
+  );
+  return <BottomTabBar {...props} descriptors={descriptors} />;
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />;
+
 export function DashBoard() {
   // Taps on pushes are handled from the first showing of the dashboard for the rest of the run.
   useEffect(() => registerPushTapHandlerOnce(), []);
@@ -71,9 +90,9 @@ export function DashBoard() {
     const removals = (Object.keys(tabBadges) as BadgedTab[]).map((tab) => setTabBadge(tab, tabBadges[tab]));
     return () => removals.forEach((remove) => remove());
   }, []);
-  const badgeTexts = useBadgeTexts();
   return (
     <Tabs.Navigator
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         tabBarLabel: EmptyLabel,
@@ -92,7 +111,7 @@ export function DashBoard() {
             const tabFocused = navigation.isFocused();
             return {
               tabBarButtonTestID: `tab-${tab.route}`,
-              tabBarAccessibilityLabel: tabLabel(tab.route, badgeTexts[tab.route]),
+              tabBarAccessibilityLabel: tab.route,
               tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} withBadge={focused === tabFocused} />,
               // On the web the tabs behind stay drawn underneath; hidden, their controls leave the Tab order.
               sceneStyle: tabFocused ? undefined : webHidden,

@@ -134,11 +134,9 @@ export const BADGE_OFFSETS: Record<'hangouts' | 'messages' | 'notifications', { 
 function Badge({ tab, focused, shared }: { tab: keyof typeof BADGE_OFFSETS; focused: boolean; shared: SharedBadge }) {
   const count = useBadgeCount(shared);
   const shownText = count < 1 ? '' : badgeLabel(count);
-  // The tab's spoken name carries what the badge shows.
-  useEffect(() => {
-    reportBadgeText(tab, shownText);
-    return () => reportBadgeText(tab, '');
-  }, [tab, shownText]);
+  // The tab's spoken name carries what the badge shows. Nothing is reported while the dashboard is
+  // taken down, so leaving it redraws nothing; the next badge to show reports afresh.
+  useEffect(() => reportBadgeText(tab, shownText), [tab, shownText]);
   if (count < 1) return null;
   const offset = BADGE_OFFSETS[tab][focused ? 'focused' : 'unfocused'];
   return (
