@@ -41,11 +41,11 @@ export function PushAndBlockSections({
         <View key={kind} style={rowStyle} testID={`settings-push-${kind}`}>
           <RemoteIcon path="/ios/96/000000/appointment-reminders.png" size={26} />
           <Text style={[labelStyle, styles.grow]}>{label}</Text>
+          {/* A switch carries its own role and state (on the web, on its input); a role given here would name a box without them. */}
           {state.pushPreferences ? (
             <Switch
               value={state.pushPreferences[kind]}
               onValueChange={(on) => void model._setPushPreference(kind, on)}
-              accessibilityRole="switch"
               accessibilityLabel={`${label.trim()} push notifications`}
               testID={`settings-push-${kind}-switch`}
             />

@@ -37,6 +37,7 @@ export function ReminderSettingRow() {
         <Text style={styles.label}>{`  ${REMINDERS_LABEL}`}</Text>
         <Text style={styles.hint}>{REMINDERS_HINT}</Text>
       </View>
+      {/* A switch carries its own role and state (on the web, on its input); a role given here would name a box without them. */}
       <Switch
         value={on ?? true}
         disabled={on === null}
@@ -44,7 +45,6 @@ export function ReminderSettingRow() {
         trackColor={{ true: Colors.brandPrimary, false: Colors.brandGrey }}
         testID="settings-reminders-switch"
         accessibilityLabel={REMINDERS_LABEL}
-        accessibilityRole="switch"
       />
     </View>
   );
