@@ -166,7 +166,7 @@ export function SettingsScreen() {
         <Row
           icon="/ios/96/000000/trash.png"
           label="  Delete Account"
-          labelColor={Colors.brandPrimarySecond}
+          labelColor={Colors.brandPrimarySecondDark}
           onPress={safety.model._showDeleteAccount}
           testID="settings-delete-account"
         />
