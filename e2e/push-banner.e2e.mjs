@@ -144,6 +144,8 @@ await runJourney('push-banner', async ({ newContext }) => {
     // `screen` "hangouts" with `index` 1: the hangouts tab.
     await waitForTab(page, 'hangouts', 'planner');
     assert((await byTestId(page, 'push-banner').count()) === 0, 'the banner stayed after its tap');
+    // The tab's screen may still be arriving (its code comes when first shown): its sub-tabs are drawn first.
+    await byTestId(page, 'hangouts-tab-YourHangouts').waitFor({ state: 'visible', timeout: 20_000 });
 
     await actor.ask({ do: 'openChat', key });
     const chat = await bannerTexts(page);
