@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { socketUrl } from '../../core/backend/local';
 import type { JsonObject } from '../../core/backend/ports';
 import { leadingId } from './hub';
-import { ACCOUNT_LEAVES, MAX_WRITE_LEAVES } from './limits';
+import { ACCOUNT_LEAVES, MAX_GUEST_CONNECTIONS, MAX_WRITE_LEAVES } from './limits';
 import { MAX_UPLOADS_PER_ACCOUNT } from './frames/files';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -179,5 +179,29 @@ describe('the id of a frame refused before it is read', () => {
     ['not a number', '{"id":"9","op":"x"}', null],
   ])('is read when it comes %s', (_what, text, id) => {
     expect(leadingId(Buffer.from(text))).toBe(id);
+  });
+});
+
+describe('idle connections', () => {
+  it('past the cap of guests, the oldest is closed so that a new device still signs in', async () => {
+    const own = await startTestServer();
+    const open = (): Promise<WebSocket> =>
+      new Promise((resolve) => {
+        const ws = new WebSocket(socketUrl(own.server.url));
+        ws.on('error', () => undefined);
+        ws.once('open', () => resolve(ws));
+      });
+    const guests: WebSocket[] = [];
+    for (let i = 0; i < MAX_GUEST_CONNECTIONS; i += 100) {
+      guests.push(...(await Promise.all(Array.from({ length: 100 }, open))));
+    }
+    const closed = new Promise<number>((resolve) => guests[0]!.once('close', resolve));
+    const user = await own.signedIn('regular@example.com');
+    expect(await closed).toBe(1013);
+    expect(guests.slice(1).every((ws) => ws.readyState === WebSocket.OPEN)).toBe(true);
+    expect(await user.main.get(`Users/${user.auth.currentUser()!.uid}/displayName`)).toBeNull();
+    for (const ws of guests) ws.terminate();
+    user.close();
+    await own.stop();
   });
 });

@@ -39,7 +39,9 @@ import type { PendingWrites } from './store';
 import {
   Budgets,
   MAX_BUFFERED_BYTES,
+  MAX_CONNECTIONS,
   MAX_FRAME_DEPTH,
+  MAX_GUEST_CONNECTIONS,
   MAX_FRAME_ITEMS,
   MAX_OP_LENGTH,
   MAX_WRITE_LEAVES,
@@ -215,6 +217,12 @@ export class Hub {
   }
 
   connect(ws: WebSocket): void {
+    if (this.clients.size >= MAX_CONNECTIONS) {
+      ws.on('error', () => ws.terminate());
+      ws.close(1013, 'Too many connections; try again later');
+      return;
+    }
+    this.makeRoomForGuest();
     const client = new Client(ws);
     this.clients.add(client);
     ws.on('message', (data, isBinary) => {
@@ -242,6 +250,21 @@ export class Hub {
 
   closeAll(): void {
     for (const client of this.clients) client.ws.terminate();
+  }
+
+  // Past the cap of connections not signed in, the one that has waited longest
+  // goes: idle sockets cannot pile up, and a new device still gets to sign in.
+  private makeRoomForGuest(): void {
+    let guests = 0;
+    let oldest: Client | null = null;
+    for (const client of this.clients) {
+      if (client.uid !== null) continue;
+      oldest ??= client;
+      guests++;
+    }
+    if (guests < MAX_GUEST_CONNECTIONS || !oldest) return;
+    oldest.ws.close(1013, 'Too many connections not signed in; try again later');
+    this.disconnect(oldest);
   }
 
   /** Bytes of replies and deliveries that wait for their connections, queued or in the sockets. */

@@ -15,6 +15,14 @@ export const MAX_FRAME_ITEMS = 3 * MAX_WRITE_LEAVES;
 /** Malformed frames a connection may send within a second before it is closed. */
 export const MAX_BAD_FRAMES_PER_SECOND = 20;
 
+/**
+ * Connections not signed in yet (a login screen, a burst of devices signing
+ * in) and connections of any kind: past these a new one is closed at once
+ * (1013, try again later), so idle sockets cannot pile up without end.
+ */
+export const MAX_GUEST_CONNECTIONS = 2_000;
+export const MAX_CONNECTIONS = 20_000;
+
 /** Frames per second: before sign-in a connection only needs to sign in; afterwards per account, all its connections together. */
 export const GUEST_FRAMES = { rate: 50, burst: 100 };
 export const ACCOUNT_FRAMES = { rate: 20_000, burst: 20_000 };

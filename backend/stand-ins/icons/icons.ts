@@ -49,7 +49,7 @@ function pictureDir(): string {
   return iconDir;
 }
 
-const pathCache = new Map<string, string | null>();
+const pathCache = new Map<string, string>();
 
 /** The drawing ("d" of its one path) of a picture of the set, or null when the set has none by that name. */
 function pictureOf(name: string): string | null {
@@ -58,7 +58,8 @@ function pictureOf(name: string): string | null {
   if (cached !== undefined) return cached;
   const file = join(pictureDir(), `${name}.svg`);
   const d = existsSync(file) ? (/\sd="([^"]+)"/.exec(readFileSync(file, 'utf8'))?.[1] ?? null) : null;
-  pathCache.set(name, d);
+  // Only pictures the set holds are kept, so asking for made-up names grows nothing.
+  if (d !== null) pathCache.set(name, d);
   return d;
 }
 

@@ -41,11 +41,19 @@ export function recordedPushRequests(): readonly RecordedPushRequest[] {
 
 export function clearPushRequests(): void {
   recorded.length = 0;
+  keptBytes = 0;
 }
+
+/** What the recorded requests may hold together: the last few, however large each one was. */
+const KEPT_BYTES = 4 * 1024 * 1024;
+let keptBytes = 0;
 
 function record(entry: RecordedPushRequest): void {
   recorded.push(entry);
-  if (recorded.length > KEPT_REQUESTS) recorded.splice(0, recorded.length - KEPT_REQUESTS);
+  keptBytes += entry.rawBody.length;
+  while (recorded.length > 1 && (recorded.length > KEPT_REQUESTS || keptBytes > KEPT_BYTES)) {
+    keptBytes -= recorded.shift()!.rawBody.length;
+  }
 }
 
 const isObject = (value: unknown): value is JsonObject =>
