@@ -33,7 +33,7 @@ export const CONNECTION_BYTES = { rate: 16 * 1024 * 1024, burst: 32 * 1024 * 102
  * account streams the largest writes it may send (`bench/bulk.ts`, recorded in
  * bench/README.md): the measure of the budgets below.
  */
-export const SUSTAINED_LEAVES = 60_000;
+export const SUSTAINED_LEAVES = 80_000;
 /**
  * Leaves written per second per account, over all its connections: a share of
  * what the server sustains, judged before a write runs (past it, the account's
