@@ -149,6 +149,10 @@ export const attributionRows: RuleRow[] = section('main', [
     who: 'stranger',
     state: 'hangout',
     allowed: false,
+    firebase: {
+      allowed: true,
+      why: "reviews live on the default instance, apart from the hangout's, and database rules cannot count a record's children",
+    },
     run: (me, w) => {
       const k = me.main.pushKey('x');
       const h = hangout(k, w.C);
