@@ -24,6 +24,8 @@ function arg(name: string, fallback: string): string {
 
 const SIZES = arg('sizes', '1000,10000,50000').split(',').map(Number);
 const RUNS = Number(arg('runs', '3'));
+// --root <dir>: the server of another checkout (a "before"), with this tree's clients.
+const SERVER_ROOT = arg('root', '') || undefined;
 const DEVICES = Number(arg('devices', '100'));
 /** Above this size the app clients are fewer, so their copies fit the machine beside other work. */
 const DEVICES_LARGE = Number(arg('devices-large', '20'));
@@ -72,7 +74,7 @@ const credentials = (server: ChildServer, prefix: string, n: number): Credential
 
 async function run(size: number): Promise<RunResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-fanout-'));
-  const server = await startChildServer(dataDir, { KIVO_SEED: '0' });
+  const server = await startChildServer(dataDir, { KIVO_SEED: '0' }, SERVER_ROOT);
   const groups: Group[] = [];
   try {
     const creator = await server.signedIn('creator@bench.example');
