@@ -57,6 +57,9 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
   );
   const state = useScreen(model);
   const entrance = useSlideUpEntrance();
+  // A form opened on a hangout draws its steps once the hangout's values are in: the description
+  // step takes its own copy of the notes when it is built.
+  const formReady = !state.editing || state.type !== null;
   return (
     <View style={styles.screen} testID="create-hangout-screen">
       <Animated.View style={[styles.form, entrance]}>
@@ -102,18 +105,28 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
               );
             })}
           </View>
-          <LocationStep
-            formatted_address={state.address.formatted_address}
-            notifyChange={model.notifyChange}
-            updatePrivacy={model.updatePrivacy}
-            hasPlace={() => model.getSnapshot().address.formatted_address !== ''}
-          />
-          <CategoryStep type={state.type} typeIcon={state.typeIcon} updateEvent={model.updateEvent} />
-          <StartDateStep start_date={state.start_date} updateDate={model.updateDate} />
-          <StartTimeStep start_time={state.start_time} start_date={state.start_date} updateTime={model.updateTime} />
-          <DescriptionStep notes={state.notes} updateNotes={model.updateNotes} />
-          {state.hangoutType === 'open' && !state.editing ? (
-            <PlacesStep capacityText={state.capacityText} updateCapacity={model.updateCapacity} />
+          {formReady ? null : <ActivityIndicator color={Colors.brandPrimary} testID="edit-loading" />}
+          {formReady ? (
+            <>
+              <LocationStep
+                formatted_address={state.address.formatted_address}
+                privacy={state.editing ? state.privacy : undefined}
+                notifyChange={model.notifyChange}
+                updatePrivacy={model.updatePrivacy}
+                hasPlace={() => model.getSnapshot().address.formatted_address !== ''}
+              />
+              <CategoryStep type={state.type} typeIcon={state.typeIcon} updateEvent={model.updateEvent} />
+              <StartDateStep start_date={state.start_date} updateDate={model.updateDate} />
+              <StartTimeStep
+                start_time={state.start_time}
+                start_date={state.start_date}
+                updateTime={model.updateTime}
+              />
+              <DescriptionStep notes={state.notes} updateNotes={model.updateNotes} />
+              {state.hangoutType === 'open' && !state.editing ? (
+                <PlacesStep capacityText={state.capacityText} updateCapacity={model.updateCapacity} />
+              ) : null}
+            </>
           ) : null}
         </ScrollView>
       </Animated.View>

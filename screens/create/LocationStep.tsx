@@ -28,14 +28,16 @@ export const PRIVACY_TEXT =
 
 export interface LocationStepProps extends LocationStepCallbacks {
   formatted_address: string;
+  /** The box's first state: the hangout's own while it is being changed. */
+  privacy?: boolean;
 }
 
 function suggestionText(s: Suggestion): string {
   return s.description ?? s.name ?? '';
 }
 
-export function LocationStep({ formatted_address, notifyChange, updatePrivacy, hasPlace }: LocationStepProps) {
-  const model = useModel(() => new LocationStepModel({ notifyChange, updatePrivacy, hasPlace }));
+export function LocationStep({ formatted_address, privacy, notifyChange, updatePrivacy, hasPlace }: LocationStepProps) {
+  const model = useModel(() => new LocationStepModel({ notifyChange, updatePrivacy, hasPlace }, privacy));
   const state = useScreen(model);
   return (
     <>

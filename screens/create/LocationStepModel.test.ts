@@ -7,13 +7,17 @@ let h: CreateHarness;
 let handed: Array<['privacy', boolean] | ['place', { lat: number; lng: number }, string]>;
 let step: LocationStepModel;
 
-function build() {
+function build(privacy?: boolean) {
+  step?.close();
   handed = [];
-  step = new LocationStepModel({
-    notifyChange: (coordinate, name) => handed.push(['place', coordinate, name]),
-    updatePrivacy: (privacy) => handed.push(['privacy', privacy]),
-    hasPlace: () => handed.some((entry) => entry[0] === 'place'),
-  });
+  step = new LocationStepModel(
+    {
+      notifyChange: (coordinate, name) => handed.push(['place', coordinate, name]),
+      updatePrivacy: (privacy) => handed.push(['privacy', privacy]),
+      hasPlace: () => handed.some((entry) => entry[0] === 'place'),
+    },
+    privacy,
+  );
   step.open();
   step._openModal();
 }
@@ -144,6 +148,13 @@ describe('the city rule', () => {
       ['place', { lat: 53.8365, lng: -1.4972 }, 'Roundhay Park, Mansion Lane, Leeds, UK'],
     ]);
     expect(step.getSnapshot()).toMatchObject({ modalVisible: false, region: { lat: 53.8365, lng: -1.4972 } });
+  });
+
+  it('keeps a hidden address hidden when a hangout being changed gets a new place', async () => {
+    build(true);
+    expect(step.getSnapshot().privacy).toBe(true);
+    await pick('Roundhay');
+    expect(handed[0]).toEqual(['privacy', true]);
   });
 
   it('refuses a place in Manchester with the alert, empties the field and keeps the dialog open', async () => {

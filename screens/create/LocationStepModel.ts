@@ -51,13 +51,17 @@ export class LocationStepModel extends Model<LocationStepState> {
   /** Counts searches and picks, so an answer overtaken by newer typing changes nothing. */
   private generation = 0;
 
-  constructor(private readonly callbacks: LocationStepCallbacks) {
+  /** `privacy` starts the box as a hangout being changed holds it; a new one starts unticked. */
+  constructor(
+    private readonly callbacks: LocationStepCallbacks,
+    privacy = false,
+  ) {
     const position = values().location;
     super({
       modalVisible: false,
       region: position ? { lat: position.latitude, lng: position.longitude } : null,
       address: { formatted_address: '', lat: null, lng: null },
-      privacy: false,
+      privacy,
       search: '',
       suggestions: [],
       noResults: false,

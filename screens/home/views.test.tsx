@@ -81,6 +81,32 @@ describe('hangout card buttons', () => {
     expect(screen.queryByTestId('card-ellipsis-k')).toBeNull();
   });
 
+  it.each([
+    ['with places left', { capacity: 3, places: { 1: 'bob' } }, 'Attend', '2 places left', false],
+    ['once full', { capacity: 2, places: { 1: 'bob', 2: 'cy' } }, 'Join Waiting List', 'No places left', false],
+    [
+      'while the user waits',
+      { capacity: 2, places: { 1: 'bob', 2: 'cy' }, waitingList: { ada: {} } },
+      'On Waiting List',
+      'No places left',
+      true,
+    ],
+  ])('an open event with places %s: "%s" and the places left', (_, extra, label, left, off) => {
+    const handlers = card(item('k', { hangoutType: 'open', ...(extra as object) }));
+    expect(screen.getByTestId('request-button-k')).toHaveTextContent(label);
+    expect(screen.getByTestId('places-left-k')).toHaveTextContent(left);
+    expect(disabled('request-button-k')).toBe(off);
+    if (!off) {
+      fireEvent.press(screen.getByTestId('request-button-k'));
+      expect(handlers.onAttend).toHaveBeenCalledWith('k');
+    }
+  });
+
+  it('an open event without places says nothing of places', () => {
+    card(item('k', { hangoutType: 'open' }));
+    expect(screen.queryByTestId('places-left-k')).toBeNull();
+  });
+
   it('both reaction buttons are disabled once the user reacted, and the counts show', () => {
     card(item('k', { like: { ada: 'ada', bob: 'bob' }, emotes: { ada: 'ada', bob: 'bob' } }));
     expect(disabled('react-like-k')).toBe(true);
