@@ -2,7 +2,8 @@
 // creates it through the form with 3 places; Alan and Ada attend from their
 // feeds and the cards count the places down; Linus and Barbara press
 // "Attend" at the same moment for the last place: one of them attends, the
-// other lands on the waiting list, and nobody sees more than three attending.
+// other lands on the waiting list (which they may leave and join again), and
+// nobody sees more than three attending.
 // When Alan stops attending, the one who waited moves up: they attend in his
 // place, hear of it by push and notification, and find it under "Attending".
 // All along: no page error, nothing off 127.0.0.1, no error answer but the
@@ -83,7 +84,7 @@ await runJourney('event-places', async ({ newContext }) => {
   const settled = async (who) => {
     for (let tries = 0; tries < 100; tries++) {
       const text = ((await button(who).textContent()) ?? '').trim();
-      if (text === 'Attending' || text === 'On Waiting List') return text;
+      if (text === 'Attending' || text === 'Leave Waiting List') return text;
       await new Promise((r) => setTimeout(r, 200));
     }
     throw new Error(`${who}'s button still reads ${await button(who).textContent()}`);
@@ -91,7 +92,7 @@ await runJourney('event-places', async ({ newContext }) => {
   const outcome = { linus: await settled('linus'), barbara: await settled('barbara') };
   const [attendee, waiter] = outcome.linus === 'Attending' ? ['linus', 'barbara'] : ['barbara', 'linus'];
   assert(
-    outcome[attendee] === 'Attending' && outcome[waiter] === 'On Waiting List',
+    outcome[attendee] === 'Attending' && outcome[waiter] === 'Leave Waiting List',
     `the race ended ${JSON.stringify(outcome)}`,
   );
   const full = (await hangoutsOf(pages.grace, COUNTRY, CITY))[key];
@@ -105,6 +106,11 @@ await runJourney('event-places', async ({ newContext }) => {
     `waiting: ${JSON.stringify(full.waitingList)}`,
   );
   await waitForText(placesLeft(waiter), 'No places left');
+  // The one who waits may leave the list and join it again.
+  await button(waiter).click();
+  await waitForText(button(waiter), 'Join Waiting List');
+  await button(waiter).click();
+  await waitForText(button(waiter), 'Leave Waiting List');
   await byTestId(pages.grace, 'tab-hangouts').click();
   await byTestId(pages.grace, `my-hangout-${key}`).click();
   await byTestId(pages.grace, 'manage-hangout-sheet').waitFor({ state: 'visible', timeout: 15_000 });

@@ -95,9 +95,7 @@ describe('_updateRequestStatus', () => {
     await kit.settle();
 
     // The reads of the recipient's push preference are checked with the preferences.
-    expect(writesOf(kit.operations)).toEqual([
-      ['update', [`${HANGOUT}/requestReceivedFrom/grace/requestStatus`]],
-    ]);
+    expect(writesOf(kit.operations)).toEqual([['update', [`${HANGOUT}/requestReceivedFrom/grace/requestStatus`]]]);
     expect(storedHangout().requestReceivedFrom?.grace?.requestStatus).toBe('Ignore');
     expect(storedHangout().approvedRequests).toBe(0);
     expect(stored('Users/grace/notifications')).toBeNull();

@@ -50,7 +50,14 @@ export async function _updateRequestStatus(
   });
   await _addHangoutNotification(REQUEST_ACCEPTED_TEXT, requesterId, 'hangouts');
   const { push } = requestApprovedEvent(caller.user);
-  void _sendPushIfWanted(requesterId, 'requests', request.userExpoToken || NO_EXPO_TOKEN, push.title, push.body, push.data);
+  void _sendPushIfWanted(
+    requesterId,
+    'requests',
+    request.userExpoToken || NO_EXPO_TOKEN,
+    push.title,
+    push.body,
+    push.data,
+  );
 }
 
 /** The first request, in the tree's key order, whose status is exactly "Approved". */
@@ -141,5 +148,12 @@ export async function _createGroupMessagingDatabase(hangout: HangoutRecord, call
     hangoutKey: key,
   });
   const to = caller.userID === approvedId ? head.creatorExpoToken : head.acceptedUserExpoToken;
-  void _sendPushIfWanted(caller.userID === approvedId ? creatorId : approvedId, 'messages', to, push.title, push.body, push.data);
+  void _sendPushIfWanted(
+    caller.userID === approvedId ? creatorId : approvedId,
+    'messages',
+    to,
+    push.title,
+    push.body,
+    push.data,
+  );
 }

@@ -63,7 +63,12 @@ export async function _blockUser(target: BlockTarget): Promise<void> {
   if (!me || target.uid === me) return;
   const time = now();
   await backend().docs.batch().set(blockDoc(me, target.uid), { blockedId: target.uid, time }).commit();
-  const record: BlockRecord = { blockedId: target.uid, displayName: target.displayName, photo_url: target.photoURL, time };
+  const record: BlockRecord = {
+    blockedId: target.uid,
+    displayName: target.displayName,
+    photo_url: target.photoURL,
+    time,
+  };
   await backend().main.update({ [blockedPath(me, target.uid)]: { ...record } });
   await clearUnreadWith(me, target.uid).catch((error: unknown) =>
     console.warn('The hidden chats could not be marked read:', error instanceof Error ? error.message : String(error)),
@@ -196,7 +201,11 @@ export function resetBlockList(): void {
 }
 
 /** Items whose author is not blocked. */
-export function withoutBlocked<T>(items: readonly T[], authorOf: (item: T) => string | null | undefined, blocked: ReadonlySet<string>): T[] {
+export function withoutBlocked<T>(
+  items: readonly T[],
+  authorOf: (item: T) => string | null | undefined,
+  blocked: ReadonlySet<string>,
+): T[] {
   if (blocked.size === 0) return items as T[];
   return items.filter((item) => {
     const author = authorOf(item);
@@ -211,7 +220,11 @@ export function useBlockedUsers(): ReadonlySet<string> {
 }
 
 /** A comment's menu: another user's comment offers to block its writer. */
-export function openCommentMenu(comment: { commentUserID?: unknown; commentFrom?: unknown; commentUserPhoto?: unknown }): void {
+export function openCommentMenu(comment: {
+  commentUserID?: unknown;
+  commentFrom?: unknown;
+  commentUserPhoto?: unknown;
+}): void {
   const uid = typeof comment.commentUserID === 'string' ? comment.commentUserID : '';
   if (!uid || uid === values().userID) return;
   const target: BlockTarget = {

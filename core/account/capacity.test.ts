@@ -56,7 +56,7 @@ describe('places and labels', () => {
       { capacity: 2, places: { 1: 'bob', 2: 'cy' }, waitingList: { grace: waiter('grace', 1) } },
       [],
       'No places left',
-      'On Waiting List',
+      'Leave Waiting List',
     ],
   ])('%s', (_, extra, free, text, label) => {
     const h = { hangoutType: 'open', ...extra };
@@ -123,6 +123,14 @@ describe('attending an event with places', () => {
       userExpoToken: 'ExponentPushToken[grace]',
       time: Math.floor(Date.UTC(2026, 11, 23, 12) / 1000),
     });
+  });
+
+  it('takes someone on the waiting list off it again, attending nothing', async () => {
+    const record = seed({ capacity: 2, places: { 1: 'bob', 2: 'cy' }, waitingList: { grace: waiter('grace', 1) } });
+    valuesFor('grace', 'Grace Hopper');
+    await _storeAttendance(KEY, record);
+    expect(stored()!.waitingList).toBeUndefined();
+    expect(stored()!.attending).toBeUndefined();
   });
 
   it('writes exactly the attend record of today for an event without places', async () => {

@@ -24,7 +24,7 @@ export const MAX_CAPACITY = 500;
 
 export const ATTEND = 'Attend';
 export const JOIN_WAITING_LIST = 'Join Waiting List';
-export const ON_WAITING_LIST = 'On Waiting List';
+export const LEAVE_WAITING_LIST = 'Leave Waiting List';
 
 /** An attend record of an event with places names its slot. */
 export type PlacedAttendRecord = AttendRecord & { place?: number };
@@ -107,9 +107,12 @@ export function isWaiting(hangout: unknown, uid: string): boolean {
   return isObject(hangout) && isObject(hangout.waitingList) && isObject(hangout.waitingList[uid]);
 }
 
-/** What the attend button says for `uid`: "Attend" while places are left, then "Join Waiting List". */
+/**
+ * What the attend button says for `uid`: "Attend" while places are left, then
+ * "Join Waiting List"; someone on the list may leave it again.
+ */
 export function attendLabel(hangout: unknown, uid: string): string {
-  if (isWaiting(hangout, uid)) return ON_WAITING_LIST;
+  if (isWaiting(hangout, uid)) return LEAVE_WAITING_LIST;
   return placesLeft(hangout) === 0 ? JOIN_WAITING_LIST : ATTEND;
 }
 
@@ -166,6 +169,12 @@ export async function _joinWaitingList(hangoutKey: string): Promise<void> {
   await backend().main.update({
     [`${forUser(v).hangout(hangoutKey)}/${WAITING_LIST_FIELD}/${v.userID}`]: { ...entry },
   });
+}
+
+/** Takes the signed-in user off the event's waiting list. */
+export async function _leaveWaitingList(hangoutKey: string): Promise<void> {
+  const v = values();
+  await backend().main.update({ [`${forUser(v).hangout(hangoutKey)}/${WAITING_LIST_FIELD}/${v.userID}`]: null });
 }
 
 /** A place while one is left, else the waiting list; an event that filled up meanwhile puts the user on the list. */

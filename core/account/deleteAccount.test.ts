@@ -39,8 +39,17 @@ const message = (from: string, name: string, body: string) => ({
 
 /** Ada's world: a hangout of hers with Grace approved, a pending request, an approved place, a comment, a like, city chat and presence, a chat with Bob, a review of Bob, a block, photos. */
 async function seedAda() {
-  set('Users/ada', { userID: 'ada', displayName: 'Ada Lovelace', photo_url: 'p', pushToken: 'ExponentPushToken[ada]', chatKeys: { [CHAT]: { key: CHAT, messageNotifications: 1 } } });
-  set(`${LEEDS_HANGOUTS}/${OWN}`, hangoutOf({ grace: requestFrom('grace', 'Grace Hopper', { requestStatus: 'Approved' }) }, { id: OWN }));
+  set('Users/ada', {
+    userID: 'ada',
+    displayName: 'Ada Lovelace',
+    photo_url: 'p',
+    pushToken: 'ExponentPushToken[ada]',
+    chatKeys: { [CHAT]: { key: CHAT, messageNotifications: 1 } },
+  });
+  set(
+    `${LEEDS_HANGOUTS}/${OWN}`,
+    hangoutOf({ grace: requestFrom('grace', 'Grace Hopper', { requestStatus: 'Approved' }) }, { id: OWN }),
+  );
   set(
     `${LEEDS_HANGOUTS}/${BOBS}`,
     hangoutOf(
@@ -48,8 +57,20 @@ async function seedAda() {
       {
         id: BOBS,
         comments: {
-          c1: { commentFrom: 'Ada Lovelace', commentUserID: 'ada', commentUserPhoto: 'p', comment: 'mine', commentTime: 1 },
-          c2: { commentFrom: 'Bob Marley', commentUserID: 'bob', commentUserPhoto: 'b', comment: 'his', commentTime: 2 },
+          c1: {
+            commentFrom: 'Ada Lovelace',
+            commentUserID: 'ada',
+            commentUserPhoto: 'p',
+            comment: 'mine',
+            commentTime: 1,
+          },
+          c2: {
+            commentFrom: 'Bob Marley',
+            commentUserID: 'bob',
+            commentUserPhoto: 'b',
+            comment: 'his',
+            commentTime: 2,
+          },
         },
         like: { ada: 'ada', bob: 'bob' },
         emotes: { ada: 'ada' },
@@ -59,12 +80,33 @@ async function seedAda() {
   );
   set(
     `${LEEDS_HANGOUTS}/${LEFT}`,
-    hangoutOf({ ada: requestFrom('ada', 'Ada Lovelace', { requestStatus: 'Approved' }) }, { id: LEFT, approvedRequests: 1 }, bobCreator),
+    hangoutOf(
+      { ada: requestFrom('ada', 'Ada Lovelace', { requestStatus: 'Approved' }) },
+      { id: LEFT, approvedRequests: 1 },
+      bobCreator,
+    ),
   );
-  set(`${CITY}/CityChat/Messages`, { m1: message('ada', 'Ada Lovelace', 'hello'), m2: message('bob', 'Bob Marley', 'hi') });
+  set(`${CITY}/CityChat/Messages`, {
+    m1: message('ada', 'Ada Lovelace', 'hello'),
+    m2: message('bob', 'Bob Marley', 'hi'),
+  });
   set(`${CITY}/Users`, { ada: { lastOnline: 1 }, bob: { lastOnline: 1 } });
-  set('Users/bob/userReviews/love/r1', { ratingIcon: 'in-love--v1', userComment: 'Great', reviewerId: 'ada', reviewerIdName: 'Ada Lovelace', reviewerIdPhotoURL: 'p', time: 1 });
-  set('Users/bob/userReviews/love/r2', { ratingIcon: 'in-love--v1', userComment: 'Fine', reviewerId: 'sofia', reviewerIdName: 'Sofia', reviewerIdPhotoURL: 's', time: 2 });
+  set('Users/bob/userReviews/love/r1', {
+    ratingIcon: 'in-love--v1',
+    userComment: 'Great',
+    reviewerId: 'ada',
+    reviewerIdName: 'Ada Lovelace',
+    reviewerIdPhotoURL: 'p',
+    time: 1,
+  });
+  set('Users/bob/userReviews/love/r2', {
+    ratingIcon: 'in-love--v1',
+    userComment: 'Fine',
+    reviewerId: 'sofia',
+    reviewerIdName: 'Sofia',
+    reviewerIdPhotoURL: 's',
+    time: 2,
+  });
   kit.backend.users.update({ 'AdmobError/United Kingdom/Leeds/ada': { error: 'no fill' } });
   const head = {
     id: CHAT,
@@ -87,7 +129,11 @@ async function seedAda() {
   }
   await batch.set('Blocks/ada/users/sofia', { blockedId: 'sofia', time: 1 }).commit();
   await kit.backend.files.upload('userPhotos/profilePhotos/ada/Image2.jpg', new Uint8Array([1]), 'image/jpeg');
-  await kit.backend.files.upload('userPhotos/profilePhotos/ada/profile/profilePhoto.jpg', new Uint8Array([1]), 'image/jpeg');
+  await kit.backend.files.upload(
+    'userPhotos/profilePhotos/ada/profile/profilePhoto.jpg',
+    new Uint8Array([1]),
+    'image/jpeg',
+  );
   kit.backend.auth.signInAs({ uid: 'ada' });
   valuesFor('ada', 'Ada Lovelace');
 }
@@ -105,7 +151,12 @@ describe('_deleteAccount', () => {
     await kit.settle();
     const paths = [...leaves(main().get('')), ...leaves(kit.backend.engines.users.get(''))];
     expect(paths.filter((p) => p.split('/').includes('ada'))).toEqual([]);
-    expect(kit.backend.engines.docs.exportDocs().map((d) => d.path).filter((p) => p.split('/').includes('ada'))).toEqual([]);
+    expect(
+      kit.backend.engines.docs
+        .exportDocs()
+        .map((d) => d.path)
+        .filter((p) => p.split('/').includes('ada')),
+    ).toEqual([]);
     expect(kit.backend.engines.files.paths().filter((p) => p.includes('/ada/'))).toEqual([]);
     expect(kit.backend.auth.currentUser()).toBeNull();
   });
@@ -155,7 +206,9 @@ describe('_deleteAccount', () => {
 
   it('reports a record it could not remove, and keeps the sign-in account', async () => {
     await seedAda();
-    kit.backend.failWhen((info) => (info.op === 'remove' && info.paths.includes('Users/ada') ? new Error('denied') : undefined));
+    kit.backend.failWhen((info) =>
+      info.op === 'remove' && info.paths.includes('Users/ada') ? new Error('denied') : undefined,
+    );
     expect(await _deleteAccount()).toBe('failed');
     expect(kit.backend.auth.currentUser()?.uid).toBe('ada');
   });

@@ -5,7 +5,7 @@
 import { backend } from '../backend';
 import { forUser } from '../paths';
 import type { AttendRecord, HangoutRecord } from '../records';
-import { _attendOrWait, capacityOf } from './capacity';
+import { _attendOrWait, _leaveWaitingList, capacityOf, isWaiting } from './capacity';
 import { values } from './values';
 
 export type HangoutReaction = 'like' | 'love';
@@ -27,13 +27,15 @@ export function attendRecord(): AttendRecord {
 /**
  * Attends an open event. One with places (read from `hangout`, or from the
  * stored record when none is given) takes a place, or a spot on its waiting
- * list once full; any other is today's single attend record.
+ * list once full (or leaves that list again); any other is today's single attend record.
  */
 export async function _storeAttendance(hangoutKey: string, hangout?: unknown): Promise<void> {
   const v = values();
   const known = hangout ?? (await backend().main.get(forUser(v).hangout(hangoutKey)));
   if (capacityOf(known) !== null) {
-    await _attendOrWait(hangoutKey);
+    // The same button reads "Leave Waiting List" for someone on the list.
+    if (isWaiting(known, v.userID)) await _leaveWaitingList(hangoutKey);
+    else await _attendOrWait(hangoutKey);
     return;
   }
   await backend().main.update({ [forUser(v).attend(hangoutKey, v.userID)]: { ...attendRecord() } });

@@ -67,7 +67,14 @@ export async function _sendHangoutRequest(hangoutKey: string, hangout: Requested
     return 'failed';
   }
   if (typeof creator.userExpoToken === 'string' && creator.userExpoToken !== '') {
-    void _sendPushIfWanted(creatorId, 'requests', creator.userExpoToken, event.push.title, event.push.body, event.push.data);
+    void _sendPushIfWanted(
+      creatorId,
+      'requests',
+      creator.userExpoToken,
+      event.push.title,
+      event.push.body,
+      event.push.data,
+    );
   }
   ui().toast(`Request Sent To ${firstName(creator.userDisplayName ?? '')}`);
   return 'sent';

@@ -29,8 +29,16 @@ describe('preferencesOf', () => {
   it.each([
     ['no record (a user from before the switches)', null, { messages: true, requests: true, reminders: true }],
     ['one kind off', { requests: false }, { messages: true, requests: false, reminders: true }],
-    ['all off', { messages: false, requests: false, reminders: false }, { messages: false, requests: false, reminders: false }],
-    ['anything but false stays on', { messages: 0, requests: 'no', reminders: null }, { messages: true, requests: true, reminders: true }],
+    [
+      'all off',
+      { messages: false, requests: false, reminders: false },
+      { messages: false, requests: false, reminders: false },
+    ],
+    [
+      'anything but false stays on',
+      { messages: 0, requests: 'no', reminders: null },
+      { messages: true, requests: true, reminders: true },
+    ],
   ])('%s', (_name, stored, expected) => {
     expect(preferencesOf(stored)).toEqual(expected);
   });

@@ -23,7 +23,11 @@ export function pushPreferencesPath(uid: string, kind?: PushKind): string {
 /** The stored record read as switches: anything but false is on. */
 export function preferencesOf(stored: unknown): PushPreferences {
   const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
-  return { messages: record.messages !== false, requests: record.requests !== false, reminders: record.reminders !== false };
+  return {
+    messages: record.messages !== false,
+    requests: record.requests !== false,
+    reminders: record.reminders !== false,
+  };
 }
 
 export async function _readPushPreferences(uid: string): Promise<PushPreferences> {

@@ -8,7 +8,10 @@ interface ConfigLike {
 }
 
 /** The project id of this build, or null when the build carries none (a development config). */
-export function pushProjectId(expoConfig: ConfigLike | null | undefined, easConfig?: { projectId?: unknown } | null): string | null {
+export function pushProjectId(
+  expoConfig: ConfigLike | null | undefined,
+  easConfig?: { projectId?: unknown } | null,
+): string | null {
   for (const candidate of [expoConfig?.extra?.eas?.projectId, easConfig?.projectId]) {
     if (typeof candidate === 'string' && UUID.test(candidate) && candidate !== UNSET) return candidate;
   }

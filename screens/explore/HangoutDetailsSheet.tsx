@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { AddToCalendar } from '../../components/AddToCalendar';
-import { attendLabel, isWaiting, placesLeft, placesLeftText } from '../../core/account/capacity';
+import { attendLabel, placesLeft, placesLeftText } from '../../core/account/capacity';
 import { hangoutLink } from '../../core/links';
 import { enterSends } from '../../components/enterSends';
 import { RemoteIcon } from '../../components/RemoteIcon';
@@ -71,7 +71,6 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
   const reacted = model.reacted(key, hangout);
   const requested = has(hangout.requestReceivedFrom, uid);
   const attending = has(hangout.attending, uid);
-  const waiting = isWaiting(hangout, uid);
   const left = placesLeft(hangout);
   const photos = photoStrip(props.userPhotos);
   const attendees = attendeesOf(hangout);
@@ -96,7 +95,7 @@ export function HangoutDetailsSheet(props: HangoutDetailsSheetProps) {
       <ActionButton
         label={attending ? 'Attending' : attendLabel(hangout, uid)}
         icon="/color/64/000000/dancing-party"
-        disabled={attending || waiting || state.attending}
+        disabled={attending || state.attending}
         busy={state.attending}
         onPress={() => void model._attendingHangout(key, hangout)}
       />

@@ -1,7 +1,7 @@
 // What a feed card draws of one hangout for the signed-in user: which variant,
 // the counts, the face pile and which buttons are enabled. Records written by
 // older builds may lack any optional part, so every read tolerates absence.
-import { attendLabel, isWaiting, placesLeft, placesLeftText } from '../../core/account/capacity';
+import { attendLabel, placesLeft, placesLeftText } from '../../core/account/capacity';
 import { attendeesOf } from '../../core/account/hangoutMarks';
 import type { AttendRecord, HangoutRecord } from '../../core/records';
 
@@ -38,7 +38,7 @@ export interface CardView {
   /** The user has reacted: both reaction buttons are disabled. */
   reacted: boolean;
   /** Label and state of the request button. */
-  requestLabel: 'Attend' | 'Attending' | 'Send Request' | 'Join Waiting List' | 'On Waiting List';
+  requestLabel: 'Attend' | 'Attending' | 'Send Request' | 'Join Waiting List' | 'Leave Waiting List';
   /** "3 places left" for an open event with places, else null. */
   placesText: string | null;
   requestDisabled: boolean;
@@ -82,7 +82,7 @@ export function cardView(hangout: FeedHangout, uid: string): CardView {
         ? 'Attending'
         : (attendLabel(hangout, uid) as CardView['requestLabel'])
       : 'Send Request',
-    requestDisabled: isOpen ? attending || isWaiting(hangout, uid) : isOwn || requested || creatorId === '',
+    requestDisabled: isOpen ? attending : isOwn || requested || creatorId === '',
     placesText: left === null ? null : placesLeftText(left),
     attendees,
     faces: attendees.slice(0, FACE_PILE_LIMIT).map((a) => text(a.imageUrl)),

@@ -87,9 +87,9 @@ describe('hangout card buttons', () => {
     [
       'while the user waits',
       { capacity: 2, places: { 1: 'bob', 2: 'cy' }, waitingList: { ada: {} } },
-      'On Waiting List',
+      'Leave Waiting List',
       'No places left',
-      true,
+      false,
     ],
   ])('an open event with places %s: "%s" and the places left', (_, extra, label, left, off) => {
     const handlers = card(item('k', { hangoutType: 'open', ...(extra as object) }));
