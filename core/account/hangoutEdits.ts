@@ -4,7 +4,8 @@
 // carry it as their SEQUENCE), and each approved requester and attendee hears
 // of the new time and place.
 import { backend } from '../backend';
-import type { Json } from '../backend/ports';
+import type { DocData, Json } from '../backend/ports';
+import { chatHeadDoc } from '../paths';
 import { firstName } from '../people';
 import type { HangoutRecord } from '../records';
 import { addressVisibleTo } from './calendar';
@@ -69,6 +70,30 @@ export function hangoutChangedEvent(
     // index 1: the "Attending" sub-tab, where the changed hangout is listed.
     push: { title: 'Hangout Changed', body: sentence, data: { screen: 'hangouts', index: 1 } },
   };
+}
+
+/**
+ * A private hangout whose chat exists: both chat heads carry its category and
+ * start, so both are brought up to date in one batch. A failure is written to
+ * the console; the hangout itself has already changed.
+ */
+export async function _refreshChatHeads(hangout: HangoutRecord): Promise<void> {
+  if (hangout.group_chat_created !== true || hangout.hangoutType === 'open') return;
+  const requests = hangout.requestReceivedFrom ?? {};
+  const accepted = Object.keys(requests)
+    .sort()
+    .find((uid) => requests[uid]?.requestStatus === 'Approved');
+  if (!accepted) return;
+  const fields: DocData = { type: hangout.type, start_date: hangout.start_date, start_time: hangout.start_time };
+  try {
+    await backend()
+      .docs.batch()
+      .set(chatHeadDoc(hangout.createdBy.userId, hangout.id), fields, { merge: true })
+      .set(chatHeadDoc(accepted, hangout.id), fields, { merge: true })
+      .commit();
+  } catch (error) {
+    console.warn('The chat heads were not brought up to date:', errorText(error));
+  }
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -193,6 +193,29 @@ describe('saving the changes', () => {
     expect([/SEQUENCE:(\d+)/.exec(first)?.[1], /SEQUENCE:(\d+)/.exec(again)?.[1]]).toEqual(['0', '2']);
   });
 
+  it("brings both chat heads of the hangout's chat up to date, keeping the rest of each", async () => {
+    h = createHarness();
+    const head = {
+      id: KEY,
+      type: 'Get Food',
+      start_date: 'old',
+      start_time: 'old',
+      creatorID: 'ada',
+      acceptedUserId: 'grace',
+      lastMessage: 'hi',
+    };
+    await h.backend.docs.batch().set(`ada/${KEY}`, head).set(`grace/${KEY}`, head).commit();
+    await h.backend.main.update({ [path]: withoutNulls(stored({ group_chat_created: true })) as Json });
+    const model = new EditHangoutModel(KEY);
+    model.open();
+    await h.settle();
+    await editAndSave(model);
+    const moved = { type: 'Go For Coffee', start_date: formatStartDate(MOVED), start_time: formatStartTime(MOVED) };
+    for (const uid of ['ada', 'grace']) {
+      expect((await h.backend.docs.getDoc(`${uid}/${KEY}`)).data).toEqual({ ...head, ...moved });
+    }
+  });
+
   it('writes nothing and shows the missing-fields dialog for a start that has passed', async () => {
     const model = await openOn(stored());
     model.updateDate(formatStartDate(day(-1)), day(-1));

@@ -1,7 +1,13 @@
 // The create form opened on a published hangout of the signed-in host: the
 // same steps, filled with the hangout's values, and a save that rewrites the
 // changed fields in place and tells the people going.
-import { _sendChangeNotices, editUpdate, type EditedFields, type EditedHangout } from '../../core/account/hangoutEdits';
+import {
+  _refreshChatHeads,
+  _sendChangeNotices,
+  editUpdate,
+  type EditedFields,
+  type EditedHangout,
+} from '../../core/account/hangoutEdits';
 import { values } from '../../core/account/values';
 import { backend } from '../../core/backend';
 import { now } from '../../core/clock';
@@ -131,7 +137,7 @@ export class EditHangoutModel extends CreateHangoutModel {
         return;
       }
       await backend().main.update(editUpdate(this.path, before, fields));
-      await _sendChangeNotices({ ...before, ...fields });
+      await Promise.all([_sendChangeNotices({ ...before, ...fields }), _refreshChatHeads({ ...before, ...fields })]);
     } catch (error) {
       console.warn('The hangout could not be changed:', error instanceof Error ? error.message : error);
       if (this.isClosed) return;

@@ -15,7 +15,7 @@ import { chatRows } from './rows/chats';
 import { cityRows } from './rows/city';
 import { fileRows } from './rows/files';
 import { hangoutRows } from './rows/hangouts';
-import { editingRows } from './rows/editing';
+import { editingDocRows, editingRows } from './rows/editing';
 import { capacityRows } from './rows/capacity';
 import { leavingRows } from './rows/leaving';
 import { homeRows } from './rows/homes';
@@ -66,6 +66,7 @@ export const ruleRows: RuleRow[] = [
   ...readRows,
   ...moderationRows,
   ...chatRows,
+  ...editingDocRows,
   ...fileRows,
   ...blockRows,
   ...blockDocRows,

@@ -108,3 +108,28 @@ export const editingRows: RuleRow[] = section('main', [
     run: (me, w) => me.main.update({ [`${w.h}/requestReceivedFrom/${w.C}`]: request(w.C) }),
   },
 ]);
+
+/** The chat of a changed private hangout: its host brings both heads' category and start up to date. */
+export const editingDocRows: RuleRow[] = section('docs', [
+  {
+    flow: "edit hangout: the host brings both chat heads' category and start up to date",
+    who: 'creator',
+    state: 'chat',
+    allowed: true,
+    run: (me, w) => {
+      const fields = { type: 'Go For Coffee', start_date: 'Tue December 22 2099', start_time: '08:30 PM' };
+      return me.docs
+        .batch()
+        .set(`${w.A}/${w.key}`, fields, { merge: true })
+        .set(`${w.B}/${w.key}`, fields, { merge: true })
+        .commit();
+    },
+  },
+  {
+    flow: "a user outside the chat rewriting its heads' start",
+    who: 'stranger',
+    state: 'chat',
+    allowed: false,
+    run: (me, w) => me.docs.batch().set(`${w.B}/${w.key}`, { start_time: '01:00 AM' }, { merge: true }).commit(),
+  },
+]);
