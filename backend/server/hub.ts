@@ -45,6 +45,7 @@ import {
   MAX_FRAME_ITEMS,
   MAX_OP_LENGTH,
   MAX_WRITE_LEAVES,
+  OUTPUT_HOLD_BYTES,
   countLeaves,
   shapeFault,
 } from './limits';
@@ -72,7 +73,9 @@ const WRITES = new Set(['rt.update', 'rt.set', 'rt.cas', 'doc.commit']);
 export function leadingId(bytes: Buffer): number | null {
   const head = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(bytes.subarray(0, 64).toString('latin1'));
   if (head) return Number(head[1]);
-  const tail = /,\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(bytes.subarray(Math.max(0, bytes.length - 64)).toString('latin1'));
+  const tail = /,\s*"id"\s*:\s*(\d{1,15})\s*\}\s*$/.exec(
+    bytes.subarray(Math.max(0, bytes.length - 64)).toString('latin1'),
+  );
   return tail ? Number(tail[1]) : null;
 }
 
@@ -485,10 +488,12 @@ export class Hub {
 
   private queueFrame(client: Client, buffers: Buffer[]): void {
     const { ws } = client;
-    if (ws.readyState !== ws.OPEN) return;
     for (const b of buffers) client.outboxBytes += b.length;
     // What waits for a connection counts as it is queued, so one turn of replies cannot pile up past the cap.
-    if (client.outboxBytes + (client.socket()?.writableLength ?? 0) > MAX_BUFFERED_BYTES) {
+    if (
+      client.outboxBytes > OUTPUT_HOLD_BYTES &&
+      client.outboxBytes + (client.socket()?.writableLength ?? 0) > MAX_BUFFERED_BYTES
+    ) {
       this.safeLog('a connection stopped reading what it was sent; closing it');
       client.outbox = [];
       client.outboxBytes = 0;
