@@ -25,6 +25,8 @@ const TOTAL = arg('total', 100_000);
 const THREADS = 8;
 const WRITE = process.argv.includes('--write');
 const GOAL = 400 * 1024 ** 2;
+/** After a restart the goal is tighter: what a disk-backed peer holds, give or take. */
+const RESTART_GOAL = 200 * 1024 ** 2;
 
 function status(server: ChildServer, field: 'VmRSS' | 'VmHWM'): number {
   const text = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
@@ -134,12 +136,13 @@ async function main(): Promise<void> {
     await close(again.threads);
 
     const verdict = (bytes: number) => `≤ 400 MiB ${bytes <= GOAL ? 'met' : 'missed'}`;
+    const restartVerdict = (bytes: number) => `< 200 MiB ${bytes < RESTART_GOAL ? 'met' : 'missed'}`;
     const rows: Array<[string, string, string]> = [
       [`Server RSS, filled by writes (${CLIENTS} clients, ${TOTAL} hangouts)`, mib(filled.rss), verdict(filled.rss)],
       ['  peak while filling', mib(filled.peak), '—'],
       ['  after a full collection', held(filledHeld), '—'],
-      ['Server RSS after a restart that loads the tree from SQLite', mib(restarted.rss), verdict(restarted.rss)],
-      ['  peak from start-up to the clients connected', mib(restarted.peak), verdict(restarted.peak)],
+      ['Server RSS after a restart that loads the tree from SQLite', mib(restarted.rss), restartVerdict(restarted.rss)],
+      ['  peak from start-up to the clients connected', mib(restarted.peak), restartVerdict(restarted.peak)],
       ['  after a full collection', held(restartedHeld), '—'],
       [
         `${CLIENTS} clients connected with the first value of ${CITY} hangouts: filled / restarted`,
