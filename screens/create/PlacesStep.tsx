@@ -12,9 +12,7 @@ export const PLACES_HINT = 'Leave empty to let everyone attend, or set 2 to 500 
 export function PlacesStep(props: { capacityText: string; updateCapacity: (text: string) => void }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} nativeID="places-label">
-        {PLACES_LABEL}
-      </Text>
+      <Text style={styles.title}>{PLACES_LABEL}</Text>
       <Text style={styles.hint}>{PLACES_HINT}</Text>
       <TextInput
         style={styles.input}
@@ -39,14 +37,14 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: Colors.brandPrimary,
+    borderColor: Colors.brandPrimaryEdge,
   },
-  title: { fontFamily: Fonts.heading, fontSize: 15, color: Colors.brandPrimary },
-  hint: { fontFamily: Fonts.body, fontSize: 12, color: Colors.lighterGrey, marginTop: 2 },
+  title: { fontFamily: Fonts.heading, fontSize: 15, color: Colors.brandPrimaryDark },
+  hint: { fontFamily: Fonts.body, fontSize: 12, color: Colors.greyText, marginTop: 2 },
   input: {
     marginTop: 8,
     borderWidth: 1,
-    borderColor: Colors.brandGrey,
+    borderColor: Colors.lighterGrey,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -41,8 +41,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 1.5,
-    borderColor: Colors.brandPrimary,
+    borderColor: Colors.brandPrimaryEdge,
     alignItems: 'center',
   },
-  text: { fontFamily: Fonts.button, fontSize: 15, color: Colors.brandPrimary },
+  text: { fontFamily: Fonts.button, fontSize: 15, color: Colors.brandPrimaryDark },
 });
