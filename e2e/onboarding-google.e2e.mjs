@@ -51,6 +51,26 @@ await runJourney('onboarding-google', async ({ newContext }) => {
   await waitForHomeTab(page);
   await assertNoAlert(page);
 
+  // The keyboard: focus lands on the screen's heading, not the page, and the tab bar is a few presses away.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-greeting', null, {
+    timeout: 10_000,
+  });
+  const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  let presses = 0;
+  while ((await focusedId()) !== 'skip-to-tabs' && presses < 4) {
+    await page.keyboard.press('Shift+Tab');
+    presses++;
+  }
+  assert(
+    (await focusedId()) === 'skip-to-tabs',
+    `no "Skip to the tab bar" within ${presses} presses back from the heading`,
+  );
+  await page.getByText('Skip to the tab bar').waitFor({ state: 'visible' });
+  await page.keyboard.press('Enter');
+  await page
+    .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tab-home', null, { timeout: 5_000 })
+    .catch(async () => assert(false, `the skip link led to "${await focusedId()}"`));
+
   const record = await storedRecord(page);
   const [y, m, d] = yearsAgo(30).split('-');
   assert(record.newUser === false, `newUser is ${record.newUser}`);

@@ -7,6 +7,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { RemoteIcon } from '../../components/RemoteIcon';
+import { SkipToTabs } from '../../components/SkipToTabs';
 import { tabLabel, useBadgeTexts } from '../../components/tabBadgeCounts';
 import { webHidden } from '../../components/webHidden';
 import { reminders } from '../../core/account/reminders';
@@ -91,35 +92,38 @@ export function DashBoard() {
     return () => removals.forEach((remove) => remove());
   }, []);
   return (
-    <Tabs.Navigator
-      tabBar={renderTabBar}
-      screenOptions={{
-        headerShown: false,
-        tabBarLabel: EmptyLabel,
-        tabBarActiveTintColor: Colors.tabIconSelected,
-        tabBarInactiveTintColor: Colors.tabIconDefault,
-        tabBarStyle: { backgroundColor: Colors.tabBar },
-      }}
-    >
-      {stacks.map(({ tab, component }) => (
-        <Tabs.Screen
-          key={tab.stack}
-          name={tab.stack}
-          component={component}
-          options={({ navigation }) => {
-            // The bar draws a focused and an unfocused icon layer and fades between them.
-            const tabFocused = navigation.isFocused();
-            return {
-              tabBarButtonTestID: `tab-${tab.route}`,
-              tabBarAccessibilityLabel: tab.route,
-              tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} withBadge={focused === tabFocused} />,
-              // On the web the tabs behind stay drawn underneath; hidden, their controls leave the Tab order.
-              sceneStyle: tabFocused ? undefined : webHidden,
-            };
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
+    <>
+      <SkipToTabs />
+      <Tabs.Navigator
+        tabBar={renderTabBar}
+        screenOptions={{
+          headerShown: false,
+          tabBarLabel: EmptyLabel,
+          tabBarActiveTintColor: Colors.tabIconSelected,
+          tabBarInactiveTintColor: Colors.tabIconDefault,
+          tabBarStyle: { backgroundColor: Colors.tabBar },
+        }}
+      >
+        {stacks.map(({ tab, component }) => (
+          <Tabs.Screen
+            key={tab.stack}
+            name={tab.stack}
+            component={component}
+            options={({ navigation }) => {
+              // The bar draws a focused and an unfocused icon layer and fades between them.
+              const tabFocused = navigation.isFocused();
+              return {
+                tabBarButtonTestID: `tab-${tab.route}`,
+                tabBarAccessibilityLabel: tab.route,
+                tabBarIcon: ({ focused }) => <TabIcon tab={tab} focused={focused} withBadge={focused === tabFocused} />,
+                // On the web the tabs behind stay drawn underneath; hidden, their controls leave the Tab order.
+                sceneStyle: tabFocused ? undefined : webHidden,
+              };
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </>
   );
 }
 
