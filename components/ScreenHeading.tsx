@@ -48,8 +48,8 @@ export function ScreenHeading({ children, style, testID, numberOfLines }: Screen
       testID={testID}
       numberOfLines={numberOfLines}
       accessibilityRole="header"
-      // Focusable by the code above only, never a Tab stop of its own.
-      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
+      // Focusable by the code above only, never a Tab stop of its own; the page's level-one heading.
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const, 'aria-level': 1 } : {})}
     >
       {children}
     </Text>

@@ -1,7 +1,7 @@
 // The page's first Tab stop on the web: a link past the screen to the tab bar,
 // which comes last in the reading order. Hidden until it has the focus.
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/palette';
 import { Fonts } from '../core/typography';
@@ -18,21 +18,25 @@ export function focusSelectedTab(doc: Document): boolean {
 export function SkipToTabs() {
   const [shown, setShown] = useState(false);
   if (Platform.OS !== 'web') return null;
+  // Inside a landmark of its own, like the rest of the page.
   return (
-    <Pressable
-      onPress={() => focusSelectedTab(document)}
-      onFocus={() => setShown(true)}
-      onBlur={() => setShown(false)}
-      accessibilityRole="button"
-      style={[styles.link, shown ? styles.shown : styles.away]}
-      testID="skip-to-tabs"
-    >
-      <Text style={styles.text}>{SKIP_TO_TABS_TEXT}</Text>
-    </Pressable>
+    <View role="navigation" accessibilityLabel="Skip" style={styles.landmark}>
+      <Pressable
+        onPress={() => focusSelectedTab(document)}
+        onFocus={() => setShown(true)}
+        onBlur={() => setShown(false)}
+        accessibilityRole="button"
+        style={[styles.link, shown ? styles.shown : styles.away]}
+        testID="skip-to-tabs"
+      >
+        <Text style={styles.text}>{SKIP_TO_TABS_TEXT}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  landmark: { position: 'absolute', top: 0, left: 0, zIndex: 2000 },
   link: {
     position: 'absolute',
     top: 8,

@@ -76,7 +76,12 @@ function LabelledTabBar(props: BottomTabBarProps) {
       return [key, { ...descriptor, options }];
     }),
   );
-  return <BottomTabBar {...props} descriptors={descriptors} />;
+  // A landmark of its own, so a screen reader can jump to it and all of the page sits in one.
+  return (
+    <View role="navigation" accessibilityLabel="Tabs">
+      <BottomTabBar {...props} descriptors={descriptors} />
+    </View>
+  );
 }
 
 const renderTabBar = (props: BottomTabBarProps) => <LabelledTabBar {...props} />;

@@ -7,6 +7,7 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { RemoteIcon } from '../../components/RemoteIcon';
 import { values } from '../../core/account/values';
 import { useModel, useScreen } from '../../core/model';
@@ -80,16 +81,19 @@ export function SettingsScreen() {
   const v = values();
   return (
     <View style={styles.screen} testID="settings-screen">
-      <Pressable
-        style={styles.back}
-        onPress={model._handleBackPress}
-        accessibilityRole="button"
-        accessibilityLabel="Back from Settings"
-        testID="settings-back"
-      >
-        <RemoteIcon path="/material-rounded/96/000000/chevron-left.png" size={28} />
-        <Text style={styles.backText}> Settings</Text>
-      </Pressable>
+      {/* The chevron goes back; the title beside it is the screen's heading. */}
+      <View style={styles.back}>
+        <Pressable
+          onPress={model._handleBackPress}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="settings-back"
+          hitSlop={12}
+        >
+          <RemoteIcon path="/material-rounded/96/000000/chevron-left.png" size={28} />
+        </Pressable>
+        <ScreenHeading style={styles.backText}> Settings</ScreenHeading>
+      </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Account Details</Text>
         <Row
