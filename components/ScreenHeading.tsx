@@ -13,6 +13,30 @@ export interface ScreenHeadingProps {
   numberOfLines?: TextProps['numberOfLines'];
 }
 
+/**
+ * The heading of a screen that draws no title of its own: read by screen
+ * readers and given the keyboard's focus like any other, drawn in one clipped
+ * pixel on the web, and left out on phones, whose screens are announced by their
+ * visible parts.
+ */
+export function UnseenScreenHeading({ children, testID }: { children: string; testID?: string }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <ScreenHeading style={unseen} testID={testID}>
+      {children}
+    </ScreenHeading>
+  );
+}
+
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as unknown as TextStyle;
+
 /** Whether the keyboard's focus is nowhere useful: on the page itself or on a control that is gone or hidden. */
 export function focusIsLost(doc: Document): boolean {
   const active = doc.activeElement as HTMLElement | null;

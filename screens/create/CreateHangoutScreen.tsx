@@ -12,6 +12,7 @@ import { Colors } from '../../core/palette';
 import { Fonts } from '../../core/typography';
 import type { HangoutType } from '../../core/records';
 import { useRouteParam } from '../../core/routeHooks';
+import { UnseenScreenHeading } from '../../components/ScreenHeading';
 import { TermsSheet } from '../../components/terms/TermsSheet';
 import { CategoryStep } from './CategoryStep';
 import { CreateHangoutModel } from './CreateHangoutModel';
@@ -62,6 +63,7 @@ export function CreateHangoutScreen(props: CreateHangoutScreenProps) {
   const formReady = !state.editing || state.type !== null;
   return (
     <View style={styles.screen} testID="create-hangout-screen">
+      <UnseenScreenHeading>{state.editing ? 'Edit Hangout' : 'Create Hangout'}</UnseenScreenHeading>
       <Animated.View style={[styles.form, entrance]}>
         <ScrollView contentContainerStyle={styles.content}>
           <Image source={header} style={styles.header} resizeMode="stretch" />

@@ -20,6 +20,7 @@ import { Colors } from '../../core/palette';
 import { AttendingList } from './AttendingList';
 import { YourHangoutsList } from './YourHangoutsList';
 import { webHidden } from '../../components/webHidden';
+import { UnseenScreenHeading } from '../../components/ScreenHeading';
 import { Fonts } from '../../core/typography';
 import { spacePresses } from '../../components/spacePresses';
 
@@ -60,6 +61,7 @@ export function MyHangoutsScreen() {
 
   return (
     <View style={styles.screen} testID="my-hangouts-screen">
+      <UnseenScreenHeading>My Hangouts</UnseenScreenHeading>
       <StatusBar barStyle="dark-content" />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {ROUTES.map((r, i) => (
