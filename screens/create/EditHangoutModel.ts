@@ -16,7 +16,7 @@ import { forUser } from '../../core/paths';
 import { hangoutStart } from '../../core/time';
 import { ui } from '../../core/ui';
 import { CreateHangoutModel } from './CreateHangoutModel';
-import { NO_NOTES_TEXT, hangoutUnixDate, readyToCreate, type HangoutForm } from './hangoutRecord';
+import { NO_NOTES_TEXT, formFields, readyToCreate, type HangoutForm } from './hangoutRecord';
 
 export const SAVE_CHANGES = '  Save Changes';
 export const NOT_EDITABLE_TITLE = 'Hangout Not Changed';
@@ -47,23 +47,7 @@ export function formOfHangout(h: EditedHangout): HangoutForm {
 
 /** What an edit writes: the form's fields, `unix_date` always computed with the start texts. */
 export function editedFields(form: HangoutForm): EditedFields | null {
-  const unixDate = hangoutUnixDate(form.start_date, form.start_time);
-  if (!form.type || !form.typeIcon || form.address.lat === null || form.address.lng === null) return null;
-  if (!form.start_date || !form.start_time || unixDate === null) return null;
-  return {
-    type: form.type,
-    typeIcon: form.typeIcon,
-    address: {
-      latitude: form.address.lat,
-      longitude: form.address.lng,
-      formatted_address: form.address.formatted_address,
-    },
-    start_date: form.start_date,
-    start_time: form.start_time,
-    unix_date: unixDate,
-    notes: form.notes ?? NO_NOTES_TEXT,
-    privacy: form.privacy,
-  };
+  return formFields(form);
 }
 
 /** The host's own hangout that has not started yet, or null. */

@@ -107,24 +107,12 @@ export function readyToCreate(form: HangoutForm, nowSeconds: number): boolean {
   );
 }
 
-/** The new record, exactly the fields of a fresh hangout. Call only when `readyToCreate`. */
-export function buildHangoutRecord(key: string, form: HangoutForm, v: Values, nowSeconds: number): HangoutRecord {
+/** The fields the form fills, as stored (`unix_date` computed with the start texts); null while incomplete. */
+export function formFields(form: HangoutForm) {
   const unixDate = hangoutUnixDate(form.start_date, form.start_time);
-  if (
-    !form.type ||
-    !form.typeIcon ||
-    form.address.lat === null ||
-    form.address.lng === null ||
-    !form.start_date ||
-    !form.start_time ||
-    unixDate === null
-  ) {
-    throw new Error('The hangout form is not complete');
-  }
+  if (!form.type || !form.typeIcon || form.address.lat === null || form.address.lng === null) return null;
+  if (!form.start_date || !form.start_time || unixDate === null) return null;
   return {
-    id: key,
-    createdBy: creatorSnapshot(v, nowSeconds),
-    hangoutType: form.hangoutType,
     type: form.type,
     typeIcon: form.typeIcon,
     address: {
@@ -136,8 +124,20 @@ export function buildHangoutRecord(key: string, form: HangoutForm, v: Values, no
     start_time: form.start_time,
     unix_date: unixDate,
     notes: form.notes ?? NO_NOTES_TEXT,
+    privacy: form.privacy,
+  };
+}
+
+/** The new record, exactly the fields of a fresh hangout. Call only when `readyToCreate`. */
+export function buildHangoutRecord(key: string, form: HangoutForm, v: Values, nowSeconds: number): HangoutRecord {
+  const fields = formFields(form);
+  if (!fields) throw new Error('The hangout form is not complete');
+  return {
+    id: key,
+    createdBy: creatorSnapshot(v, nowSeconds),
+    hangoutType: form.hangoutType,
+    ...fields,
     max_people_allowed: form.max_people_allowed,
     approvedRequests: 0,
-    privacy: form.privacy,
   };
 }
