@@ -2,7 +2,9 @@
 // 100,000 hangouts stored in all: once filled by writes, and again after a
 // restart that loads the tree from SQLite (the same clients connected again).
 //
-//   npx tsx bench/memory.ts [--clients 1000] [--city 10000] [--total 100000] [--write]
+//   npx tsx bench/memory.ts [--clients 1000] [--city 10000] [--total 100000] [--root <checkout>] [--write]
+//
+// --root runs the server of another checkout (a "before"), with this tree's clients.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +24,8 @@ function arg(name: string, fallback: number): number {
 const CLIENTS = arg('clients', 1000);
 const CITY = arg('city', 10_000);
 const TOTAL = arg('total', 100_000);
+const at = process.argv.indexOf('--root');
+const SERVER_ROOT = at > 0 ? process.argv[at + 1] : undefined;
 const THREADS = 8;
 const WRITE = process.argv.includes('--write');
 const GOAL = 400 * 1024 ** 2;
@@ -108,7 +112,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-memory-'));
   const probeFile = join(dataDir, 'probe.json');
   const env = { KIVO_SEED: '0', BENCH_PROBE_OUT: probeFile };
-  let server = await startChildServer(dataDir, env);
+  let server = await startChildServer(dataDir, env, SERVER_ROOT);
   try {
     const city = 'Locations/United Kingdom/Leeds/Hangouts';
     const creator = await server.signedIn('creator@bench.example');
@@ -124,7 +128,7 @@ async function main(): Promise<void> {
     await close(first.threads);
 
     await server.kill('SIGTERM');
-    server = await startChildServer(dataDir, env);
+    server = await startChildServer(dataDir, env, SERVER_ROOT);
     const again = await connect(server, city);
     await settle();
     const restarted = { rss: status(server, 'VmRSS'), peak: status(server, 'VmHWM'), connect: again.ms };

@@ -79,7 +79,7 @@ function measureBundle() {
 
 async function startBackend() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-web-'));
-  const [command, commandArgs] = serverCommand();
+  const [command, commandArgs] = await serverCommand();
   // Under the lifeline, whose stdin is our pipe: the backend ends with this script however it ends.
   const child = spawn(process.execPath, [join(root, 'scripts', 'lifeline.mjs'), command, ...commandArgs], {
     cwd: root,

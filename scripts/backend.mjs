@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { serverCommand, serverEnv } from './serverProcess.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const [command, args] = serverCommand();
+const [command, args] = await serverCommand();
 const child = spawn(process.execPath, [join(root, 'scripts', 'lifeline.mjs'), command, ...args], {
   cwd: root,
   env: { ...process.env, ...serverEnv() },

@@ -179,7 +179,7 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
 
-const [backendCommand, backendArgs] = serverCommand();
+const [backendCommand, backendArgs] = await serverCommand();
 run('backend', backendCommand, backendArgs, {
   ...serverEnv(),
   KIVO_BACKEND_PORT: String(backendPort),

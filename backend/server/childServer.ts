@@ -1,9 +1,10 @@
-// The server as a child process of its own (`node --import tsx main.ts`, with
-// the settings of process.json, as `npm start` runs it), for the crash test
-// and the benchmarks: it can be killed with -9 and measured apart from its
-// clients.
+// The server as a child process of its own (node on main.ts built into one
+// script, with the settings of process.json, as `npm start` runs it), for the
+// crash test and the benchmarks: it can be killed with -9 and measured apart
+// from its clients.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import WebSocket from 'ws';
@@ -29,6 +30,19 @@ function processSettings(root: string): ProcessSettings {
   return JSON.parse(readFileSync(file, 'utf8')) as ProcessSettings;
 }
 
+/**
+ * What node runs for the server of that checkout: the script its own builder
+ * makes (scripts/serverScript.js), or, in a checkout older than the builder,
+ * the sources through the TypeScript loader, as it ran then.
+ */
+async function serverEntry(root: string): Promise<string[]> {
+  const builder = join(root, 'scripts', 'serverScript.js');
+  if (!existsSync(builder)) return ['--import', 'tsx', join(root, 'backend/server/main.ts')];
+  // Node's own require: the builder runs esbuild, which a test runner's module system need not see.
+  const { serverScript } = createRequire(__filename)(builder) as { serverScript(root: string): Promise<string> };
+  return [await serverScript(root)];
+}
+
 export interface ChildServer {
   child: ChildProcess;
   url: string;
@@ -44,7 +58,7 @@ export interface ChildServer {
 }
 
 /** `root` runs the server of another checkout (a benchmark's "before"); this tree's by default. */
-export function startChildServer(
+export async function startChildServer(
   dataDir: string,
   env: Record<string, string> = {},
   root: string = ownRoot,
@@ -54,22 +68,19 @@ export function startChildServer(
   // BENCH_PROBE_OUT=<file> in env makes the server report its memory after a collection on SIGUSR2 (bench/memory.probe.mjs).
   const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(ownRoot, 'bench/memory.probe.mjs')] : [];
   const settings = processSettings(root);
-  const child = spawn(
-    process.execPath,
-    [...settings.nodeArgs, ...profile, ...probe, '--import', 'tsx', join(root, 'backend/server/main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        GLIBC_TUNABLES: [settings.glibcTunables, process.env.GLIBC_TUNABLES].filter(Boolean).join(':'),
-        KIVO_BACKEND_PORT: '0',
-        KIVO_BACKEND_HOST: '127.0.0.1',
-        KIVO_DATA_DIR: dataDir,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const entry = await serverEntry(root);
+  const child = spawn(process.execPath, [...settings.nodeArgs, ...profile, ...probe, ...entry], {
+    cwd: root,
+    env: {
+      ...process.env,
+      GLIBC_TUNABLES: [settings.glibcTunables, process.env.GLIBC_TUNABLES].filter(Boolean).join(':'),
+      KIVO_BACKEND_PORT: '0',
+      KIVO_BACKEND_HOST: '127.0.0.1',
+      KIVO_DATA_DIR: dataDir,
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
