@@ -65,11 +65,13 @@ export async function startChildServer(
 ): Promise<ChildServer> {
   // BENCH_PROFILE=<dir> writes a CPU profile of the server; BENCH_DEBUG=1 shows its log.
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  // BENCH_NODE_ARGS="--flag …": node settings to try on the server before they go into process.json.
+  const tried = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   // BENCH_PROBE_OUT=<file> in env makes the server report its memory after a collection on SIGUSR2 (bench/memory.probe.mjs).
   const probe = env.BENCH_PROBE_OUT ? ['--expose-gc', '--import', join(ownRoot, 'bench/memory.probe.mjs')] : [];
   const settings = processSettings(root);
   const entry = await serverEntry(root);
-  const child = spawn(process.execPath, [...settings.nodeArgs, ...profile, ...probe, ...entry], {
+  const child = spawn(process.execPath, [...settings.nodeArgs, ...tried, ...profile, ...probe, ...entry], {
     cwd: root,
     env: {
       ...process.env,
