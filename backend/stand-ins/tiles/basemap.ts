@@ -10,7 +10,7 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import type { PlaceClass } from '../../../core/mapStyle';
 import { readCityTableSync } from '../../../data/citiesFile';
-import { placesOf } from '../maps/cityTable';
+import { placesOf, type CityPlace } from '../maps/cityTable';
 import { VENUES, type Venue } from '../maps/venues';
 
 function topology(file: string): Topology {
@@ -46,29 +46,49 @@ function disc(lat: number, lng: number, km: number): Polygon {
   return { type: 'Polygon', coordinates: [ring] };
 }
 
-export function townsLayer(): Collection {
-  const features: Feature<Geometry, Record<string, unknown>>[] = placesOf(readCityTableSync()).map((town) => ({
+/** A town's built-up area: a small disc around its centre. */
+export function townFeature(town: CityPlace): Feature<Geometry, Record<string, unknown>> {
+  return {
     type: 'Feature',
     properties: { name: town.city, country: town.country },
     geometry: disc(town.lat, town.lng, TOWN_RADIUS_KM),
-  }));
-  return { type: 'FeatureCollection', features };
+  };
 }
 
-/** A point per town for its name, with the town's size rank in its country (0 = the largest). */
-export function townLabelsLayer(): Collection {
-  const table = readCityTableSync();
-  const features: Feature<Geometry, Record<string, unknown>>[] = [];
-  for (const [country, cities] of Object.entries(table)) {
-    for (const [name, lat, lng, rank] of cities) {
-      features.push({
-        type: 'Feature',
-        properties: { name, country, rank: rank ?? 99 },
-        geometry: { type: 'Point', coordinates: [lng, lat] },
-      });
-    }
+export function townsLayer(): Collection {
+  return { type: 'FeatureCollection', features: placesOf(readCityTableSync()).map(townFeature) };
+}
+
+export interface TownLabel {
+  name: string;
+  country: string;
+  lat: number;
+  lng: number;
+  /** The town's size rank in its country (0 = the largest). */
+  rank: number;
+}
+
+export function townLabels(): TownLabel[] {
+  const labels: TownLabel[] = [];
+  for (const [country, cities] of Object.entries(readCityTableSync())) {
+    for (const [name, lat, lng, rank] of cities) labels.push({ name, country, lat, lng, rank: rank ?? 99 });
   }
-  return { type: 'FeatureCollection', features };
+  return labels;
+}
+
+export function townLabelFeature({
+  name,
+  country,
+  rank,
+  lat,
+  lng,
+}: TownLabel): Feature<Geometry, Record<string, unknown>> {
+  return { type: 'Feature', properties: { name, country, rank }, geometry: { type: 'Point', coordinates: [lng, lat] } };
+}
+
+/** A point per town for its name, with the town's size rank in its country. */
+export function townLabelsLayer(): Collection {
+  return { type: 'FeatureCollection', features: townLabels().map(townLabelFeature) };
 }
 
 const CLASS_BY_TYPE: Record<string, PlaceClass> = {

@@ -1,6 +1,8 @@
 import { VISIBLE_PLACE_CLASSES } from '../../../core/mapStyle';
 import { startStandInServer, type StandInServer } from '../testing/standInServer';
-import { placeClass } from './basemap';
+import GeoJSONVT from 'geojson-vt';
+
+import { placeClass, townLabelsLayer, townsLayer } from './basemap';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,8 @@ import { join } from 'node:path';
 
 import { FONT_FILES, glyphRange } from './glyphs';
 import { PLACE_LAYER, SOURCE } from './style';
-import { tileLayers } from './tiles';
+import { cutTile, tileLayers, TOWN_ZOOM } from './tileIndex';
+import { stopTiles } from './tiles';
 
 let server: StandInServer;
 beforeAll(async () => {
@@ -20,7 +23,10 @@ beforeAll(async () => {
   glyphRange('Roboto Regular', 0, 255);
   glyphRange('Roboto Medium', 256, 511);
 }, 60_000);
-afterAll(() => server.close());
+afterAll(async () => {
+  stopTiles();
+  await server.close();
+});
 
 /** The tile holding a point at zoom z. */
 function tileOf(z: number, lat: number, lng: number): [number, number, number] {
@@ -187,6 +193,56 @@ describe('the tiles', () => {
   it('has country borders where two countries meet', () => {
     // Between France and Spain at the Pyrenees.
     expect(tileLayers(...tileOf(6, 42.7, 0.7)).borders).toBeDefined();
+  });
+
+  describe('towns, cut by region', () => {
+    let whole: Record<'towns' | 'town_labels', GeoJSONVT>;
+    beforeAll(() => {
+      whole = {
+        towns: new GeoJSONVT(townsLayer(), { maxZoom: 14 }),
+        town_labels: new GeoJSONVT(townLabelsLayer(), { maxZoom: 14 }),
+      };
+    }, 60_000);
+
+    // Where a region's edge or the date line runs between a town and a tile its area reaches.
+    it.each<[place: string, lat: number, lng: number]>([
+      ['Leeds', 53.8, -1.55],
+      ['London, astride the meridian', 51.48, -0.001],
+      ['Paris', 48.85, 2.35],
+      ['Fiji, west of the date line', -17.8, 179.99],
+      ['Fiji, east of the date line', -16.7, -179.99],
+      ['Auckland', -36.85, 174.76],
+      ['Reykjavik', 64.1, -21.9],
+    ])('are the tiles one world-wide index cuts, around %s', (_place, lat, lng) => {
+      for (let z = TOWN_ZOOM; z <= 14; z++) {
+        const tile = tileOf(z, lat, lng);
+        const cut = tileLayers(...tile);
+        for (const name of ['towns', 'town_labels'] as const) {
+          const expected = whole[name].getTile(...tile);
+          expect([z, name, cut[name]?.features ?? []]).toEqual([z, name, expected?.features ?? []]);
+        }
+      }
+    });
+
+    it('are left out below the zoom the style draws them from', () => {
+      for (let z = 0; z < TOWN_ZOOM; z++) {
+        const cut = tileLayers(...tileOf(z, 53.8, -1.55));
+        expect([z, cut.towns, cut.town_labels]).toEqual([z, undefined, undefined]);
+        expect(cut.land).toBeDefined();
+      }
+    });
+  });
+
+  it('are served from the worker as the layers cut them, and by a new worker once it has ended', async () => {
+    const served = async (z: number, x: number, y: number) =>
+      Buffer.from(await (await fetch(`${server.baseUrl}/map/tiles/${z}/${x}/${y}.pbf`)).arrayBuffer());
+    const leeds = tileOf(13, 53.7997, -1.5492);
+    // Asked for by several views at once, as a map does.
+    const answers = await Promise.all([1, 2, 3].map(() => served(...leeds)));
+    for (const bytes of answers) expect(bytes.equals(Buffer.from(cutTile(...leeds)))).toBe(true);
+    stopTiles();
+    const next = tileOf(13, 53.85, -1.5);
+    expect((await served(...next)).equals(Buffer.from(cutTile(...next)))).toBe(true);
   });
 
   it.each<[path: string, status: number, type: string | null]>([
