@@ -58,7 +58,11 @@ function startedCutter(): Cutter {
     else asked.resolve(Buffer.from(answer.bytes));
     if (started.waiting.size === 0) restartIdleClock(started);
   });
-  worker.on('error', (error) => endCutter(started, error));
+  worker.on('error', (error: unknown) => {
+    // A worker that fails is logged once; the waiting tiles are answered 503 and the next tile starts another.
+    console.error(`the tile worker failed: ${String(error)}`);
+    endCutter(started, error instanceof Error ? error : new Error(String(error)));
+  });
   worker.on('exit', (code) => endCutter(started, new Error(`the tile worker ended (${code})`)));
   cutter = started;
   restartIdleClock(started);
