@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 
 import { seedOnFirstRun } from '../seed';
-import { handle as standIns } from '../stand-ins';
+import { prepareStandIns, handle as standIns } from '../stand-ins';
 import { startServer } from './server';
 import { synchronousSetting } from './store';
 
@@ -38,6 +38,7 @@ async function run(): Promise<void> {
   );
   if (seeded) log(`seeded the demo city with ${seeded.accounts.length} users`);
   log(`listening on ${server.url}`);
+  prepareStandIns();
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -9,6 +9,7 @@ import * as calendar from './calendar/calendarTemplate';
 import * as geocoder from './maps/geocoder';
 import * as icons from './icons/icons';
 import * as places from './maps/places';
+import { prepareSearch } from './maps/search';
 import * as providers from './auth/providerPages';
 import * as pushRelay from './relay/pushRelay';
 import * as glyphs from './tiles/glyphs';
@@ -67,6 +68,15 @@ export async function handleStandIns(
 }
 
 export const handle: StandInHandler = handleStandIns;
+
+/**
+ * What the stand-ins prepare once the server listens, a few milliseconds at a
+ * time: the city table and the places search's folded names, so the first
+ * search (a single letter in the location step) does not build them.
+ */
+export function prepareStandIns(): void {
+  prepareSearch().catch((error: unknown) => console.error(`the places search was not prepared: ${String(error)}`));
+}
 
 export { verifyProviderToken } from './providerToken';
 export type { ProviderAccount, ProviderName } from './providerToken';

@@ -3,6 +3,7 @@
 // name that ignores case and accents the way a geocoder forgives spelling.
 import type { CountryCityTable } from '../../../data/cities.types';
 import { readCityTableSync } from '../../../data/citiesFile';
+import { atOnce, inSlices, type Steps } from '../slices';
 
 export interface CityPlace {
   country: string;
@@ -27,11 +28,23 @@ export function foldName(text: string): string {
 }
 
 export function makeCityTable(cities: readonly CityPlace[]): CityTable {
+  return atOnce(cityTableSteps(cities));
+}
+
+/** Rows folded per step: a step takes well under a millisecond. */
+const ROWS_PER_STEP = 250;
+
+function* cityTableSteps(cities: readonly CityPlace[]): Steps<CityTable> {
   const index = new Map<string, CityPlace>();
-  for (const place of cities) {
-    const key = `${foldName(place.city)}\n${foldName(place.country)}`;
+  const countries = new Map<string, string>();
+  for (let at = 0; at < cities.length; at++) {
+    const place = cities[at]!;
+    let country = countries.get(place.country);
+    if (country === undefined) countries.set(place.country, (country = foldName(place.country)));
+    const key = `${foldName(place.city)}\n${country}`;
     // A name listed twice in one country keeps its first row.
     if (!index.has(key)) index.set(key, place);
+    if (at % ROWS_PER_STEP === ROWS_PER_STEP - 1) yield;
   }
   return {
     cities,
@@ -62,21 +75,39 @@ const FALLBACK: CityPlace[] = [
 
 let loaded: CityTable | null = null;
 
-/** The app's own country/city table (read once, on first use). */
-export function cityTable(): CityTable {
-  if (loaded) return loaded;
+function* ownTableSteps(): Steps<CityTable> {
+  let table: CountryCityTable | null = null;
   try {
-    loaded = makeCityTable(placesOf(readCityTableSync()));
+    // The one step that cannot be cut: parsing the file (some 15 ms).
+    table = readCityTableSync();
   } catch (error) {
     // The stand-ins keep answering for a few cities rather than failing every request.
     console.error(`the country/city table could not be read: ${(error as Error).message}`);
-    loaded = makeCityTable(FALLBACK);
   }
+  yield;
+  const rows: CityPlace[] = table ? [] : FALLBACK;
+  for (const [country, cities] of Object.entries(table ?? {})) {
+    for (const [city, lat, lng] of cities) rows.push({ country, city, lat, lng });
+    yield;
+  }
+  return yield* cityTableSteps(rows);
+}
+
+/** The app's own country/city table (read once: prepared at start, or on first use if asked for sooner). */
+export function cityTable(): CityTable {
+  loaded ??= atOnce(ownTableSteps());
   return loaded;
 }
 
-/** Tests put a small table in place; returns the restore. */
-export function setCityTable(table: CityTable): () => void {
+/** Reads and indexes the table a few milliseconds at a time, so no request waits for it. */
+export async function prepareCityTable(): Promise<CityTable> {
+  const made = loaded ?? (await inSlices(ownTableSteps(), () => loaded === null));
+  loaded ??= made ?? null;
+  return loaded ?? cityTable();
+}
+
+/** Tests put a small table in place (null: the app's own, read anew); returns the restore. */
+export function setCityTable(table: CityTable | null): () => void {
   const previous = loaded;
   loaded = table;
   return () => {

@@ -1,6 +1,8 @@
 import { readCityTableSync } from '../../../data/citiesFile';
-import { makeCityTable, placesOf, setCityTable } from './cityTable';
+import { atOnce, inSlices, type Steps } from '../slices';
+import { cityTable, makeCityTable, placesOf, setCityTable, type CityTable } from './cityTable';
 import { findAddress } from './geocoder';
+import { autocomplete, prepareSearch, type LatLng, type SearchArea } from './search';
 import { startStandInServer, type StandInServer } from '../testing/standInServer';
 
 let server: StandInServer;
@@ -181,5 +183,99 @@ describe("geocoding the app's own table", () => {
     const missed = rows.filter((row) => findAddress(table, `${row.city},${row.country}`)?.city !== row.city);
     expect(rows.length).toBeGreaterThan(1000);
     expect(missed).toEqual([]);
+  });
+});
+
+describe("searching the app's own table", () => {
+  let table: CityTable;
+  beforeAll(() => {
+    table = makeCityTable(placesOf(readCityTableSync()));
+  });
+
+  const leeds = { lat: 53.8, lng: -1.55 };
+  // One letter matches most of the table: places named with it come first, in the table's order, then the rest.
+  it.each<[input: string, area: SearchArea | LatLng | null, names: string[]]>([
+    [
+      'a',
+      null,
+      ['Kirkstall Abbey', 'Royal Armouries Museum', 'Golden Acre Park', "Mrs Atha's", 'Arcade Club Manchester'],
+    ],
+    ['u', null, ["St James's University Hospital", 'Uruzgan', 'Uacu Cungo', 'Uige', 'Concepcion del Uruguay']],
+    [
+      'é',
+      null,
+      [
+        'Everyman Cinema Leeds',
+        'Laynes Espresso',
+        'Elland Road Stadium',
+        'The Edge Sports Centre',
+        'Bazar-e Yakawlang',
+      ],
+    ],
+    [
+      'united',
+      null,
+      ['Roundhay Park', 'Kirkstall Abbey', 'Hyde Park Picture House', 'Everyman Cinema Leeds', 'Laynes Espresso'],
+    ],
+    ["o'", null, ["O'Connor", "Land O' Lakes", "O'Fallon"]],
+    ['new york', null, ['East New York', 'New York City', 'West New York']],
+    ['a', leeds, ['Kapow Coffee', 'Everyman Cinema Leeds', "Mrs Atha's", 'Royal Armouries Museum', 'Chapel Allerton']],
+    ['u', { lat: -33.9, lng: 151.2 }, ['Ultimo', 'Umina Beach', 'Unanderra', 'Ulladulla', 'Upwey']],
+    [
+      'park',
+      { centre: leeds, radiusMetres: 5000, strict: true },
+      ['Park Square', 'Hyde Park Picture House', 'Middleton Park'],
+    ],
+    [
+      's',
+      { centre: { lat: 40.7, lng: -74 }, radiusMetres: 50_000, strict: true },
+      ['Brooklyn Heights', 'Financial District', 'New York City', 'East Village', 'Park Slope'],
+    ],
+  ])('%j around %j suggests %j', (input, area, names) => {
+    expect(autocomplete(input, area, table).map((place) => place.name)).toEqual(names);
+  });
+
+  it('is prepared between other work, and answers as the table folded at once does', async () => {
+    const restore = setCityTable(null);
+    let others = 0;
+    const beside = setInterval(() => others++, 0);
+    try {
+      await prepareSearch();
+      // Reading and folding the table took turns with the other timers.
+      expect(others).toBeGreaterThan(0);
+      expect(cityTable().cities.length).toBe(table.cities.length);
+      for (const input of ['a', 'Leeds', 'new york'])
+        expect(autocomplete(input, null)).toEqual(autocomplete(input, null, table));
+    } finally {
+      clearInterval(beside);
+      restore();
+    }
+  });
+});
+
+describe('work done in slices', () => {
+  function* counting(steps: number, log: string[]): Steps<number> {
+    for (let n = 1; n <= steps; n++) {
+      log.push(`step ${n}`);
+      yield;
+    }
+    return steps;
+  }
+
+  it('runs every step at once when the result is needed now', () => {
+    const log: string[] = [];
+    expect(atOnce(counting(3, log))).toBe(3);
+    expect(log).toEqual(['step 1', 'step 2', 'step 3']);
+  });
+
+  it('lets other work run before it starts, and stops once its result is no longer wanted', async () => {
+    const log: string[] = [];
+    setImmediate(() => log.push('other'));
+    let wanted = true;
+    const running = inSlices(counting(1_000_000, log), () => wanted, 1);
+    setImmediate(() => (wanted = false));
+    expect(await running).toBeUndefined();
+    expect(log[0]).toBe('other');
+    expect(log.length).toBeLessThan(1_000_001);
   });
 });

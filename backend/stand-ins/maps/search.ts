@@ -1,7 +1,8 @@
 // Places search over the table's cities and the venues: every typed word must
 // start a word of the suggestion, nearest first around the given centre, and
 // only within the radius when the request bounds it.
-import { cityTable, foldName, type CityPlace, type CityTable } from './cityTable';
+import { atOnce, inSlices, type Steps } from '../slices';
+import { cityTable, foldName, prepareCityTable, type CityPlace, type CityTable } from './cityTable';
 import { VENUES, type Venue } from './venues';
 
 export interface Place {
@@ -67,21 +68,73 @@ const words = (text: string): string[] =>
     .split(/[^\p{L}\p{N}']+/u)
     .filter(Boolean);
 
-interface Searchable {
-  place: Place;
-  words: string[];
+/** Folded words, each after a space: a word starts with `t` exactly where the text holds " " + `t`. */
+const spaced = (text: string): string => ` ${words(text).join(' ')}`;
+
+/**
+ * The table's places as the search reads them: venues first, then cities, in
+ * their order. Only the folded words are kept per place; a suggestion's answer
+ * is made for the few places that are answered.
+ */
+interface SearchTable {
+  /** The words of each place's name. */
+  names: readonly string[];
+  /** The words of the rest of its description (street, city, country). */
+  rests: readonly string[];
+  /** Where a place is, without making its answer. */
+  point(at: number): LatLng;
+  place(at: number): Place;
 }
 
-// Folding every city's name on each keystroke would be slow for a big table; do it once per table.
-const prepared = new WeakMap<object, Searchable[]>();
+/** Places folded per step: a step takes well under a millisecond. */
+const PLACES_PER_STEP = 250;
 
-function searchable(key: object, make: () => Place[]): Searchable[] {
-  let entries = prepared.get(key);
-  if (!entries) {
-    entries = make().map((place) => ({ place, words: words(description(place)) }));
-    prepared.set(key, entries);
+function* searchTableSteps(table: CityTable, venues: readonly Venue[]): Steps<SearchTable> {
+  const names: string[] = [];
+  const rests: string[] = [];
+  for (const venue of venues) {
+    names.push(spaced(venue.name));
+    rests.push(spaced(`${venue.street}, ${venue.city}, ${venue.country}`));
   }
-  return entries;
+  // A country's words are one string for all its cities.
+  const countries = new Map<string, string>();
+  const { cities } = table;
+  for (let at = 0; at < cities.length; at++) {
+    const city = cities[at]!;
+    names.push(spaced(city.city));
+    let country = countries.get(city.country);
+    if (country === undefined) countries.set(city.country, (country = spaced(city.country)));
+    rests.push(country);
+    if (at % PLACES_PER_STEP === PLACES_PER_STEP - 1) yield;
+  }
+  return {
+    names,
+    rests,
+    point: (at) => (at < venues.length ? venues[at]! : cities[at - venues.length]!),
+    place: (at) => (at < venues.length ? venuePlace(venues[at]!) : cityPlace(cities[at - venues.length]!)),
+  };
+}
+
+// Folding every city's name on each keystroke would be slow for a big table; do it once per table and venue list.
+const prepared = new WeakMap<CityTable, WeakMap<readonly Venue[], SearchTable>>();
+
+function searchTable(table: CityTable, venues: readonly Venue[]): SearchTable {
+  let byVenues = prepared.get(table);
+  if (!byVenues) prepared.set(table, (byVenues = new WeakMap()));
+  let made = byVenues.get(venues);
+  if (!made) byVenues.set(venues, (made = atOnce(searchTableSteps(table, venues))));
+  return made;
+}
+
+/** Folds the app's own table for searching a few milliseconds at a time, so no search waits for it. */
+export async function prepareSearch(): Promise<void> {
+  const table = await prepareCityTable();
+  const known = () => prepared.get(table)?.has(VENUES) === true;
+  const made = await inSlices(searchTableSteps(table, VENUES), () => !known());
+  if (made && !known()) {
+    if (!prepared.has(table)) prepared.set(table, new WeakMap());
+    prepared.get(table)!.set(VENUES, made);
+  }
 }
 
 /** Where to look, as the real service takes it: a centre, a radius, and whether the radius is a bound or a bias. */
@@ -101,29 +154,41 @@ export function autocomplete(
   const bounds: SearchArea | null =
     area && 'centre' in area ? area : area ? { centre: area, radiusMetres: null, strict: false } : null;
   const centre = bounds?.centre ?? null;
-  // Each distinct word once, longest first: most suggestions fail on the first
-  // test, so a search costs about one pass over the words of the table.
-  const tokens = [...new Set(words(input))].sort((a, b) => b.length - a.length);
+  // Each distinct word once, longest first: most places fail on the first test,
+  // so a search costs about one pass over the table.
+  const tokens = [...new Set(words(input))].sort((a, b) => b.length - a.length).map((t) => ` ${t}`);
   if (tokens.length === 0) return [];
-  const entries = [
-    ...searchable(venues, () => venues.map(venuePlace)),
-    ...searchable(table, () => table.cities.map(cityPlace)),
-  ];
-  const found = entries.filter((e) => tokens.every((t) => e.words.some((w) => w.startsWith(t)))).map((e) => e.place);
+  const { names, rests, point, place } = searchTable(table, venues);
+  const inName = (at: number, token: string) => names[at]!.includes(token);
+  const matches = (at: number) => tokens.every((t) => inName(at, t) || rests[at]!.includes(t));
   if (centre) {
     const limit = bounds?.strict && bounds.radiusMetres !== null ? bounds.radiusMetres : Infinity;
-    const far = found.map((p) => [distanceMetres(centre, p), p] as const).filter(([metres]) => metres <= limit);
-    // A stable sort keeps venues before cities at equal distance.
-    far.sort((a, b) => a[0] - b[0]);
-    return far.slice(0, PREDICTION_LIMIT).map(([, p]) => p);
+    // The nearest few, kept in order as they are found; at equal distance the
+    // earlier stays first, so venues come before cities.
+    const nearest: Array<[metres: number, at: number]> = [];
+    for (let at = 0; at < names.length; at++) {
+      if (!matches(at)) continue;
+      const metres = distanceMetres(centre, point(at));
+      if (metres > limit) continue;
+      if (nearest.length === PREDICTION_LIMIT && metres >= nearest[PREDICTION_LIMIT - 1]![0]) continue;
+      let slot = nearest.length;
+      while (slot > 0 && nearest[slot - 1]![0] > metres) slot--;
+      nearest.splice(slot, 0, [metres, at]);
+      if (nearest.length > PREDICTION_LIMIT) nearest.pop();
+    }
+    return nearest.map(([, at]) => place(at));
   }
-  // Without a centre, places whose own name is what was typed come first.
-  const named = (p: Place) => (tokens.every((t) => words(p.name).some((w) => w.startsWith(t))) ? 0 : 1);
-  return found
-    .map((p) => [named(p), p] as const)
-    .sort((a, b) => a[0] - b[0])
-    .slice(0, PREDICTION_LIMIT)
-    .map(([, p]) => p);
+  // Without a centre, places whose own name is what was typed come first, in
+  // the table's order; the search ends as soon as there are enough of them, so
+  // one letter costs a few places' tests, not the whole table.
+  const named: number[] = [];
+  const others: number[] = [];
+  for (let at = 0; at < names.length && named.length < PREDICTION_LIMIT; at++) {
+    if (!matches(at)) continue;
+    if (tokens.every((t) => inName(at, t))) named.push(at);
+    else if (others.length < PREDICTION_LIMIT) others.push(at);
+  }
+  return [...named, ...others].slice(0, PREDICTION_LIMIT).map(place);
 }
 
 export function placeDetails(
