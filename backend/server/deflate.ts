@@ -79,6 +79,13 @@ const STORED_UP_TO = 256;
 
 const shared = new WeakMap<Buffer, Buffer>();
 
+/** A copy in memory the writer threads read as it is (writers.ts), so a block read by many crosses to them uncopied. */
+function inSharedMemory(bytes: Buffer): Buffer {
+  const copy = Buffer.from(new SharedArrayBuffer(bytes.length));
+  bytes.copy(copy);
+  return copy;
+}
+
 /**
  * A compressed text frame of the parts in order. Buffers among them are taken
  * as shared (the pieces of a value many clients read) and compressed once;
@@ -92,7 +99,7 @@ export function deflatedFrame(parts: Array<string | Buffer>): Buffer[] {
     }
     let block = shared.get(part);
     if (block === undefined) {
-      block = compressPart(part, SHARED_LEVEL);
+      block = inSharedMemory(compressPart(part, SHARED_LEVEL));
       shared.set(part, block);
     }
     return block;

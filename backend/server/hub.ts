@@ -52,6 +52,7 @@ import {
 import { FrameScheduler, type Prepared } from './scheduler';
 import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
 import { RUNS_FROM_CHILDREN, sharedChildrenText, sharedText } from './sharedText';
+import { SocketWriters, THREAD_FLUSH_CLIENTS } from './writers';
 
 export { Client, RequestError, type HubOptions };
 
@@ -142,6 +143,7 @@ export class Hub {
   private readonly longTexts = new Map<string, Serialized>();
   private readonly host: FrameHost;
   private readonly uploads = new UploadLedger();
+  private readonly writers = new SocketWriters();
 
   constructor(private readonly o: HubOptions) {
     this.budgets = new Budgets((message) => this.safeLog(message));
@@ -273,7 +275,9 @@ export class Hub {
   /** Bytes of replies and deliveries that wait for their connections, queued or in the sockets. */
   get waitingBytes(): number {
     let n = 0;
-    for (const client of this.clients) n += client.outboxBytes + (client.socket()?.writableLength ?? 0);
+    for (const client of this.clients) {
+      n += client.outboxBytes + (client.socket()?.writableLength ?? 0) + this.writers.pending(client);
+    }
     return n;
   }
 
@@ -492,7 +496,7 @@ export class Hub {
     // What waits for a connection counts as it is queued, so one turn of replies cannot pile up past the cap.
     if (
       client.outboxBytes > OUTPUT_HOLD_BYTES &&
-      client.outboxBytes + (client.socket()?.writableLength ?? 0) > MAX_BUFFERED_BYTES
+      client.outboxBytes + (client.socket()?.writableLength ?? 0) + this.writers.pending(client) > MAX_BUFFERED_BYTES
     ) {
       this.safeLog('a connection stopped reading what it was sent; closing it');
       client.outbox = [];
@@ -543,18 +547,23 @@ export class Hub {
         process.exit(1);
       }
     }
+    // A flush to many connections (a change to a city's followers) is written by the writer threads.
+    const wide = this.dirty.size >= THREAD_FLUSH_CLIENTS;
     for (const client of this.dirty) {
       const { ws } = client;
       const socket = (ws as unknown as { _socket?: Socket })._socket;
       if (ws.readyState === ws.OPEN && socket && !socket.destroyed) {
-        // One frame goes out as one plain write: corking costs more than it saves there.
-        if (client.outbox.length === 1) socket.write(client.outbox[0]!);
-        else {
+        if (this.writers.write(client, socket, client.outbox, client.outboxBytes, wide)) {
+          // Taken by a writer thread.
+        } else if (client.outbox.length === 1) {
+          // One frame goes out as one plain write: corking costs more than it saves there.
+          socket.write(client.outbox[0]!);
+        } else {
           socket.cork();
           for (const frame of client.outbox) socket.write(frame);
           socket.uncork();
         }
-        if (socket.writableLength > MAX_BUFFERED_BYTES) {
+        if (socket.writableLength + this.writers.pending(client) > MAX_BUFFERED_BYTES) {
           // It does not read what it is sent: dropping it frees what waits for it.
           this.safeLog('a connection stopped reading what it was sent; closing it');
           ws.terminate();
@@ -564,6 +573,7 @@ export class Hub {
       client.outboxBytes = 0;
     }
     this.dirty.clear();
+    this.writers.send();
   }
 
   // The log is folded into the tables when writes pause, in slices that keep
@@ -590,6 +600,7 @@ export class Hub {
   stop(): void {
     if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
     this.checkpointTimer = null;
+    this.writers.close();
   }
 
   // Every connection resumed with a signed-out session is closed: its listens and writes were admitted for it.
