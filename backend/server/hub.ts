@@ -52,7 +52,7 @@ import {
 import { FrameScheduler, type Prepared } from './scheduler';
 import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
 import { RUNS_FROM_CHILDREN, sharedChildrenText, sharedText } from './sharedText';
-import { SocketWriters, THREAD_FLUSH_CLIENTS } from './writers';
+import { SocketWriters } from './writers';
 
 export { Client, RequestError, type HubOptions };
 
@@ -547,14 +547,12 @@ export class Hub {
         process.exit(1);
       }
     }
-    // A flush to many connections (a change to a city's followers) is written by the writer threads.
-    const wide = this.dirty.size >= THREAD_FLUSH_CLIENTS;
     for (const client of this.dirty) {
       const { ws } = client;
       const socket = (ws as unknown as { _socket?: Socket })._socket;
       if (ws.readyState === ws.OPEN && socket && !socket.destroyed) {
-        if (this.writers.write(client, socket, client.outbox, client.outboxBytes, wide)) {
-          // Taken by a writer thread.
+        if (this.writers.write(client, socket, client.outbox, client.outboxBytes)) {
+          // Large frames (a first value) are written by a writer thread.
         } else if (client.outbox.length === 1) {
           // One frame goes out as one plain write: corking costs more than it saves there.
           socket.write(client.outbox[0]!);

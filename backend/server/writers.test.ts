@@ -73,9 +73,9 @@ async function pair(reading = true): Promise<Pair> {
 }
 
 /** One flush as the hub makes it: the threads take the frames, or the socket gets them. */
-function flush(writers: SocketWriters, key: object, socket: Socket, frames: Buffer[], wide = false): void {
+function flush(writers: SocketWriters, key: object, socket: Socket, frames: Buffer[]): void {
   const bytes = frames.reduce((n, f) => n + f.length, 0);
-  if (!writers.write(key, socket, frames, bytes, wide)) for (const f of frames) socket.write(f);
+  if (!writers.write(key, socket, frames, bytes)) for (const f of frames) socket.write(f);
   writers.send();
 }
 
@@ -88,17 +88,17 @@ describe('writing from the writer threads', () => {
   });
   afterEach(() => writers.close());
 
-  it.each<[what: string, turns: Array<{ frames: number[]; wide?: boolean }>, pauseMs: number]>([
+  it.each<[what: string, turns: Array<{ frames: number[] }>, pauseMs: number]>([
     ['one large frame', [{ frames: [1 << 20] }], 0],
-    ['small frames in a wide flush, then a small one of its own', [{ frames: [300], wide: true }, { frames: [40] }], 0],
+    ['large and small frames in turn', [{ frames: [300] }, { frames: [1 << 20, 40] }, { frames: [40] }], 0],
     [
-      'frames of every kind to a reader that stops for a while',
+      'frames of every size to a reader that stops for a while',
       [
         { frames: [8 << 20, 2 << 20] },
-        { frames: [200], wide: true },
+        { frames: [200] },
         { frames: [6 << 20] },
         { frames: [50] },
-        { frames: [3 << 20, 100], wide: true },
+        { frames: [3 << 20, 100] },
       ],
       300,
     ],
@@ -109,7 +109,7 @@ describe('writing from the writer threads', () => {
     for (const t of turns) {
       const frames = t.frames.map((n) => (n >= THREAD_FRAME_BYTES ? sharedFrame(n) : randomBytes(n)));
       sent.push(...frames);
-      flush(writers, key, p.server, frames, t.wide);
+      flush(writers, key, p.server, frames);
       await turn();
     }
     if (pauseMs > 0) {

@@ -1,10 +1,10 @@
 // Writing to the sockets from more than one thread. On 127.0.0.1 (and for the
 // kernel's copy anywhere) the cost of a write is charged to the thread that
 // makes it, and a thousand first values of a city are gigabytes: written from
-// the event loop alone they take it most of a second. Large frames, and the
-// frames of a flush that reaches many connections, are instead written by a few
-// worker threads straight to the sockets' descriptors, while the event loop
-// keeps owning every socket (reading it, closing it, its backpressure).
+// the event loop alone they take it most of a second. Large frames are instead
+// written by a few worker threads straight to the sockets' descriptors, while
+// the event loop keeps owning every socket (reading it, closing it, its
+// backpressure).
 //
 // A worker writes what the kernel takes at once and never waits. What it could
 // not write (the reader is slow) comes back, and the rest of that
@@ -17,10 +17,13 @@ import type { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** A client frame shorter than this is not worth a thread's hop on its own. */
+/**
+ * A connection's frames of a flush go to a thread from this many bytes. Below
+ * it the hop costs more than the write: a change to a thousand followers is
+ * written sooner by the event loop than by the threads, whose answer it would
+ * wait for.
+ */
 export const THREAD_FRAME_BYTES = 64 * 1024;
-/** A flush that writes to at least this many connections is spread over the threads whatever its frames. */
-export const THREAD_FLUSH_CLIENTS = 32;
 /** Most buffers one writev takes (the kernel's IOV_MAX). */
 const IOV_MAX = 1024;
 
@@ -113,7 +116,7 @@ interface Line {
    * Bytes of the short writes that the kernel did take: they count as waiting
    * until the rest has gone, as a socket counts a write until all of it has.
    */
-  taken: number;
+  accepted: number;
   /**
    * What waits for the thread to be done, in order: the hub's frames once a
    * write stopped short, and whatever else was written to the socket or its end.
@@ -164,12 +167,8 @@ export class SocketWriters {
     private readonly onBroken: (socket: Socket) => void = (socket) => socket.destroy(),
   ) {}
 
-  /**
-   * Takes the frames of one connection for a thread to write, or answers false
-   * for the event loop to write them itself. `wide`: this flush reaches many
-   * connections.
-   */
-  write(key: object, socket: Socket, frames: Buffer[], bytes: number, wide: boolean): boolean {
+  /** Takes the frames of one connection for a thread to write, or answers false for the event loop to write them itself. */
+  write(key: object, socket: Socket, frames: Buffer[], bytes: number): boolean {
     if (this.closed) return false;
     let line = this.lines.get(key);
     if (line && line.socket !== socket) line = undefined;
@@ -182,9 +181,9 @@ export class SocketWriters {
     if (line?.short) {
       if (socket.writableLength > 0) return false;
       line.short = false;
-      line.taken = 0;
+      line.accepted = 0;
     }
-    if (!wide && bytes < THREAD_FRAME_BYTES) return false;
+    if (bytes < THREAD_FRAME_BYTES) return false;
     if (socket.writableLength > 0 || socket.destroyed || !socket.writable) return false;
     // Only frames that are shared or short go to a thread: a large Buffer of its own would be copied on the way.
     for (const f of frames) if (f.length > THREAD_FRAME_BYTES && !(f.buffer instanceof SharedArrayBuffer)) return false;
@@ -199,8 +198,8 @@ export class SocketWriters {
   pending(key: object): number {
     const line = this.lines.get(key);
     if (!line) return 0;
-    const taken = line.short && line.socket.writableLength > 0 ? line.taken : 0;
-    return line.inFlight + taken + line.held.reduce((n, h) => n + (h.frame?.length ?? 0), 0);
+    const accepted = line.short && line.socket.writableLength > 0 ? line.accepted : 0;
+    return line.inFlight + accepted + line.held.reduce((n, h) => n + (h.frame?.length ?? 0), 0);
   }
 
   /** Posts this turn's batches. */
@@ -237,7 +236,7 @@ export class SocketWriters {
       lastBatch: 0,
       inFlight: 0,
       short: false,
-      taken: 0,
+      accepted: 0,
       held: [],
       write: () => undefined,
       afterFlight: null,
@@ -342,7 +341,7 @@ export class SocketWriters {
       if (rest) {
         back.delete(line.id);
         line.short = true;
-        line.taken += written.get(line.id) ?? 0;
+        line.accepted += written.get(line.id) ?? 0;
         if (!line.socket.destroyed) for (const b of rest) line.write(b);
       }
       if (line.lastBatch === m.batch) done.add(line);
