@@ -76,7 +76,6 @@ describe('the local provider page in a popup', () => {
 
   it.each<{ name: string; origin: string; data: unknown }>([
     { name: 'another origin', origin: 'http://evil.example', data: answer({ access_token: 'tok', state: 's1' }) },
-    { name: 'another state', origin: BASE, data: answer({ access_token: 'tok', state: 'other' }) },
     { name: 'another provider', origin: BASE, data: answer({ access_token: 'tok', state: 's1' }, 'facebook') },
     { name: 'another message type', origin: BASE, data: { type: 'x', provider: 'google', params: { state: 's1' } } },
     { name: 'no token', origin: BASE, data: answer({ state: 's1' }) },
@@ -89,6 +88,37 @@ describe('the local provider page in a popup', () => {
     f.popup.closed = true;
     f.tick();
     await expect(result).resolves.toEqual({ kind: 'cancelled' });
+  });
+
+  // A page's answer must carry back this attempt's state: any other may be someone else's sign-in pushed into the app.
+  it.each<{ name: string; params: (earlier: string) => Record<string, string> }>([
+    { name: 'no state', params: () => ({ access_token: 'tok' }) },
+    { name: 'an empty state', params: () => ({ access_token: 'tok', state: '' }) },
+    { name: 'another state', params: () => ({ access_token: 'tok', state: 'other' }) },
+    { name: "an earlier attempt's state", params: (earlier) => ({ access_token: 'tok2', state: earlier }) },
+    { name: 'a cancel with another state', params: () => ({ error: 'access_denied', state: 'other' }) },
+  ])('refuses an answer with $name, closes the popup and stops listening', async ({ params }) => {
+    const f = fakeHost();
+    const earlier = openProviderPage(f.host, BASE, 'google', `${BASE}/auth/google`, 's1');
+    f.post(BASE, answer({ access_token: 'tok', state: 's1' }));
+    await expect(earlier).resolves.toMatchObject({ kind: 'answer' });
+    f.popup.closed = false;
+
+    const result = openProviderPage(f.host, BASE, 'google', `${BASE}/auth/google`, 's2');
+    f.post(BASE, answer(params('s1')));
+    await expect(result).rejects.toThrow('The sign-in answer does not match the request');
+    expect(f.popup.closed).toBe(true);
+    expect(f.idle()).toBe(true);
+  });
+
+  it('a newer attempt ends the one before as cancelled, and leaves the popup to itself', async () => {
+    const f = fakeHost();
+    const first = openProviderPage(f.host, BASE, 'google', `${BASE}/auth/google`, 's1');
+    const second = openProviderPage(f.host, BASE, 'google', `${BASE}/auth/google`, 's2');
+    await expect(first).resolves.toEqual({ kind: 'cancelled' });
+    expect(f.popup.closed).toBe(false);
+    f.post(BASE, answer({ access_token: 'tok', state: 's2' }));
+    await expect(second).resolves.toMatchObject({ kind: 'answer', answer: { accessToken: 'tok', state: 's2' } });
   });
 
   it("a popup closed by the user, or the page's cancel, ends as cancelled", async () => {

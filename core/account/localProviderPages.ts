@@ -1,8 +1,10 @@
 // The local backend's provider pages as the web build's sign-in dialogs: a
-// popup on the page, whose answer comes back by postMessage. Only an answer
-// from the backend's own origin that carries this attempt's state counts, and a
-// popup closed by the user ends the attempt as cancelled.
-import type { ProviderName } from './providerDialogs.types';
+// popup on the page, whose answer comes back by postMessage. Only the backend's
+// own origin is heard; its answer must carry back this attempt's state, or the
+// attempt fails (a missing, other or earlier state may be someone else's
+// sign-in pushed into this app). A popup closed by the user ends the attempt as
+// cancelled, and so does a newer attempt.
+import { STATE_MISMATCH, type ProviderName } from './providerDialogs.types';
 
 export interface PageAnswer {
   /** Google and Facebook. */
@@ -13,6 +15,9 @@ export interface PageAnswer {
 }
 
 export type PageOutcome = { kind: 'answer'; answer: PageAnswer } | { kind: 'cancelled' };
+
+/** What a page's message says to the attempt: its outcome, or that the answer is not this attempt's. */
+export type PageMessage = PageOutcome | { kind: 'refused' };
 
 /** What a popup and its window offer; the browser's in the app, a fake in tests. */
 export interface PopupHost {
@@ -45,21 +50,25 @@ function text(value: unknown): string | undefined {
 
 /**
  * Reads a page's message: `{type, provider, params}` with the token (or an
- * error) and the state. Anything that is not this provider's answer to `state` is ignored (null).
+ * error) and the state. Anything that is not this provider's answer is ignored
+ * (null); an answer whose state is not `state` is refused.
  */
-export function readPageMessage(data: unknown, provider: ProviderName, state: string): PageOutcome | null {
+export function readPageMessage(data: unknown, provider: ProviderName, state: string): PageMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const message = data as { type?: unknown; provider?: unknown; params?: unknown };
   if (message.type !== PROVIDER_RESULT_MESSAGE || message.provider !== provider) return null;
   if (typeof message.params !== 'object' || message.params === null) return null;
   const params = message.params as Record<string, unknown>;
-  if (params.state !== state) return null;
+  if (typeof params.state !== 'string' || params.state === '' || params.state !== state) return { kind: 'refused' };
   if (params.error !== undefined) return { kind: 'cancelled' };
   const accessToken = text(params.access_token);
   const idToken = text(params.id_token);
   if (!accessToken && !idToken) return null;
   return { kind: 'answer', answer: { accessToken, idToken, state } };
 }
+
+/** The attempt whose popup is open: one at a time, as the popup's window is one. */
+let current: { cancel(): void } | null = null;
 
 export function openProviderPage(
   host: PopupHost,
@@ -69,6 +78,8 @@ export function openProviderPage(
   state: string,
 ): Promise<PageOutcome> {
   const pageOrigin = new URL(baseUrl).origin;
+  // A newer attempt takes over the popup's window: the one before it ends as cancelled.
+  current?.cancel();
   return new Promise((resolve, reject) => {
     const popup = host.open(url);
     if (!popup) {
@@ -76,13 +87,17 @@ export function openProviderPage(
       return;
     }
     let settled = false;
-    const finish = (outcome: PageOutcome) => {
+    const attempt = { cancel: () => finish({ kind: 'cancelled' }, false) };
+    current = attempt;
+    const finish = (outcome: PageMessage, closePopup = true) => {
       if (settled) return;
       settled = true;
+      if (current === attempt) current = null;
       stopListening();
       stopPolling();
-      if (!popup.closed) popup.close();
-      resolve(outcome);
+      if (closePopup && !popup.closed) popup.close();
+      if (outcome.kind === 'refused') reject(new Error(STATE_MISMATCH));
+      else resolve(outcome);
     };
     const stopListening = host.addMessageListener((event) => {
       if (event.origin !== pageOrigin) return;

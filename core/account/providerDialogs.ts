@@ -8,9 +8,13 @@ import { browserPopupHost, openProviderPage, providerPageUrl } from './localProv
 import { randomBase36 } from './nonce';
 import type { OAuthDialogResult, ProviderDialogs, ProviderName } from './providerDialogs.types';
 
+/** About 160 bits from the secure generator. */
+const STATE_LENGTH = 31;
+
 async function localTokenDialog(provider: Exclude<ProviderName, 'apple'>): Promise<OAuthDialogResult> {
   const host = browserPopupHost();
-  const state = randomBase36(13);
+  // Unguessable per attempt: the page's answer must carry it back.
+  const state = randomBase36(STATE_LENGTH);
   const base = settings().localBackendUrl;
   const url = providerPageUrl(base, provider, `${host.origin}/`, state);
   const outcome = await openProviderPage(host, base, provider, url, state);

@@ -32,6 +32,13 @@ export interface AppleDialogResult {
   state: string | null;
 }
 
+/**
+ * The error of a dialog's answer that does not carry back the state the app
+ * sent for this attempt (missing, another one, or an earlier attempt's): it may
+ * be someone else's sign-in pushed into this app, so it is refused.
+ */
+export const STATE_MISMATCH = 'The sign-in answer does not match the request';
+
 /** The error code of an Apple dialog the user closed; older SDKs used the short form. */
 export const appleCancelCodes = ['ERR_CANCELED', 'ERR_REQUEST_CANCELED'];
 

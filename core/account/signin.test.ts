@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { _loginWithApple, _loginWithFacebook, _loginWithGoogle, type Provider } from './signin';
+import { STATE_MISMATCH } from './providerDialogs.types';
 import { FIXED_NOW_MS, harness, type Harness } from './testSupport';
 import type { Json, JsonObject } from '../backend';
 
@@ -267,6 +268,38 @@ describe('the Apple request', () => {
     expect(h.backend.auth.currentUser()).toBeNull();
   });
 
+  it.each<{ name: string; answered: (sent: string, earlier: string) => string | null; signedIn: boolean }>([
+    { name: 'the state it sent', answered: (sent) => sent, signedIn: true },
+    { name: 'no state', answered: () => null, signedIn: false },
+    { name: 'another state', answered: (sent) => `${sent}x`, signedIn: false },
+    { name: "an earlier attempt's state", answered: (_sent, earlier) => earlier, signedIn: false },
+  ])("an answer carrying $name signs in only when it is this attempt's", async ({ answered, signedIn }) => {
+    h = harness();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // An earlier attempt the user cancelled leaves its state behind.
+    h.dialogs.appleAnswer = async () => Promise.reject(Object.assign(new Error('closed'), { code: 'ERR_CANCELED' }));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await signIn('apple');
+    const earlier = h.dialogs.appleRequests[0]!.state;
+    h.dialogs.appleAnswer = async (request) => ({ identityToken: 'x', state: answered(request.state, earlier) });
+    const real = h.backend.auth.signInWithCredential.bind(h.backend.auth);
+    const tried: unknown[] = [];
+    h.backend.auth.signInWithCredential = async (credential) => {
+      tried.push(credential);
+      return real(credential);
+    };
+    await signIn('apple');
+    expect(h.dialogs.appleRequests[1]!.state).not.toBe(earlier);
+    if (signedIn) {
+      expect(tried).toHaveLength(1);
+    } else {
+      expect(tried).toEqual([]);
+      expect(h.ui.alerts).toEqual([
+        { title: 'Sorry Something Went Wrong', message: 'Please try another account instead' },
+      ]);
+    }
+  });
+
   it('returns before its sign-in has finished', async () => {
     h = harness();
     const { finished } = await _loginWithApple(h.nav, 'No Push Token');
@@ -295,6 +328,22 @@ describe('a sign-in that fails part-way', () => {
     expect(stored()).toEqual({});
     expect(h.nav.calls).toEqual([]);
   });
+
+  it.each<Provider>(['google', 'facebook'])(
+    "%s: a dialog whose answer is not this attempt's alerts with why, and signs no one in",
+    async (provider) => {
+      h = harness();
+      const refused = async () => Promise.reject(new Error(STATE_MISMATCH));
+      if (provider === 'google') h.dialogs.googleAnswer = refused;
+      else h.dialogs.facebookAnswer = refused;
+      await signIn(provider);
+      expect(h.ui.alerts).toEqual([
+        { title: 'Something Went Wrong', message: 'The sign-in answer does not match the request' },
+      ]);
+      expect(h.backend.auth.currentUser()).toBeNull();
+      expect(stored()).toEqual({});
+    },
+  );
 
   it.each<Provider>(['google', 'facebook'])(
     '%s: a failed record write leaves no half record and no signed-in account',

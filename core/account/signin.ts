@@ -11,7 +11,7 @@ import type { Navigation } from '../navigation';
 import { ui } from '../ui';
 import { platformDialogs } from './providerDialogs';
 import type { FacebookClientSettings, GoogleClientSettings, ProviderDialogs } from './providerDialogs.types';
-import { appleCancelCodes } from './providerDialogs.types';
+import { appleCancelCodes, STATE_MISMATCH } from './providerDialogs.types';
 import { randomBase36, sha256Hex } from './nonce';
 import { beginRecordWrite } from './recordWrites';
 import { defaultUserPhotoUrl, userFieldPath, userPath } from './userPaths';
@@ -225,8 +225,8 @@ export async function _loginWithApple(nav: Navigation, pushToken: string): Promi
     const nonce = await sha256Hex(rawNonce);
     const result = await dialogs.apple({ state, nonce });
     if (!result.identityToken) return idle;
-    if (result.state !== null && result.state !== state)
-      throw new Error('The sign-in answer does not match the request');
+    // An answer that carries back no state, or another one, is not this attempt's.
+    if (result.state !== state) throw new Error(STATE_MISMATCH);
     const finished = signInAndStore(
       'apple',
       { provider: 'apple', idToken: result.identityToken, rawNonce },

@@ -124,6 +124,47 @@ describe('provider dialog pages', () => {
     expect((await fetch(`${server.baseUrl}/auth/apple?${q}`)).status).toBe(400);
   });
 
+  describe('the state', () => {
+    const ask = (query: Record<string, string>) =>
+      fetch(`${server.baseUrl}/auth/google?${new URLSearchParams({ redirect_uri: APP, ...query })}`);
+    const post = (fields: Record<string, string>) =>
+      fetch(`${server.baseUrl}/auth/google`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ redirect_uri: APP, name: 'Ann Lee', email: 'a@kivo.local', ...fields }).toString(),
+        redirect: 'manual',
+      });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['no state', {}, 'The sign-in request is malformed (the app sent no state).'],
+      ['an empty state', { state: '' }, 'The sign-in request is malformed (the app sent no state).'],
+      ['a state too long', { state: 's'.repeat(513) }, 'The sign-in request is malformed (state too long).'],
+    ])('is required: a dialog with %s shows no form and hands back no token', async (_, query, problem) => {
+      const page = await ask(query);
+      const html = await page.text();
+      expect(page.status).toBe(400);
+      expect(html).toContain(problem);
+      expect(html).not.toContain('<form');
+      const res = await post(query);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+      expect(await res.text()).not.toContain('access_token');
+    });
+
+    // What the app sent comes back as it was, whatever characters it holds.
+    const odd = 'a+b/c=d&e%20f <"x">';
+    it.each<[string, Record<string, string>]>([
+      ['a token', {}],
+      ['a cancel', { cancel: '1' }],
+    ])('comes back unchanged with %s', async (_, fields) => {
+      const form = await (await ask({ state: odd })).text();
+      expect(form).toContain(`name="state" value="a+b/c=d&amp;e%20f &lt;&quot;x&quot;&gt;"`);
+      const res = await post({ state: odd, ...fields });
+      expect(res.status).toBe(303);
+      expect(fragmentOf(res.headers.get('location')).get('state')).toBe(odd);
+    });
+  });
+
   it('Cancel returns access_denied and no token', async () => {
     const res = await submit('google', { email: 'a@kivo.local', cancel: '1' });
     const params = fragmentOf(res.headers.get('location'));

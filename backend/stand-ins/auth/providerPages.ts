@@ -1,6 +1,7 @@
 // The providers' own sign-in dialogs, as local pages: GET /auth/<provider>
 // shows a small form, POST checks it and hands a signed token back to the app,
-// the way an OAuth implicit flow does (token in the redirect's fragment).
+// the way an OAuth implicit flow does (token in the redirect's fragment, with
+// the state the app sent, which every request must carry).
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -80,7 +81,10 @@ type AttemptCheck = { attempt: Attempt } | { problem: string };
 function readAttempt(provider: ProviderName, params: URLSearchParams): AttemptCheck {
   const redirect = allowedRedirect(params.get('redirect_uri'));
   if (!redirect) return { problem: 'This sign-in page only returns to addresses on this device or to the Kivo app.' };
+  // The app's token for this attempt, carried back unchanged: it is how the app
+  // knows an answer is the one it asked for and not someone else's pushed into it.
   const state = params.get('state') ?? '';
+  if (state === '') return { problem: 'The sign-in request is malformed (the app sent no state).' };
   if (state.length > STATE_LIMIT) return { problem: 'The sign-in request is malformed (state too long).' };
   const nonce = params.get('nonce');
   if (provider === 'apple' && (nonce === null || !NONCE_PATTERN.test(nonce))) {
