@@ -46,6 +46,10 @@ function startedCutter(): Cutter {
   const worker = new Worker(BOOT, {
     eval: true,
     workerData: { loader: require.resolve('tsx/cjs/api'), entry: join(__dirname, 'tileWorker.ts') },
+    // Indexing makes many short-lived arrays: a small young generation collects them
+    // often instead of letting them grow the heap, which keeps half the memory resident
+    // (about 56 MiB instead of 105) for a tenth of a second more before the first tile.
+    resourceLimits: { maxYoungGenerationSizeMb: 8 },
   });
   // A server that is closing does not wait for the map.
   worker.unref();
