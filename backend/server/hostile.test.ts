@@ -125,9 +125,11 @@ describe('frames that used to stop the server', () => {
     ['brackets inside a text, which do not nest', `{"id":1,"op":"nope","pad":"${'['.repeat(5000)}"}`, 'unknown-op'],
   ])('answers %s with an error and serves on', async (_what, text, code) => {
     const raw = await Raw.open(t.server.url);
+    // Signed in, so the frame is read whole (before sign-in one this large is closed unread).
+    await raw.signIn(t, 'nester@example.com');
     raw.ws.send(text);
-    await raw.until(() => raw.replies.length === 1, 'the refusal');
-    expect(raw.replies[0]!.error?.code).toBe(code);
+    await raw.until(() => raw.replies.length === 2, 'the refusal');
+    expect(raw.replies[1]!.error?.code).toBe(code);
     await stillServes(t, bystander);
     raw.ws.close();
   });

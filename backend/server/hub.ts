@@ -51,6 +51,7 @@ import {
 } from './limits';
 import { FrameScheduler, type Prepared } from './scheduler';
 import { DEFLATE_THRESHOLD, deflatedFrame, frameHeader } from './deflate';
+import { guardInflation } from './inflate';
 import { RUNS_FROM_CHILDREN, sharedChildrenText, sharedText } from './sharedText';
 import { SocketWriters } from './writers';
 
@@ -83,6 +84,8 @@ export function leadingId(bytes: Buffer): number | null {
 /** Writes per checkpoint slice (a few milliseconds of work). */
 const CHECKPOINT_SLICE = 2_000;
 const CHECKPOINT_IDLE_MS = 100;
+/** How long a connection refused by ws may take to read its close code before it is cut. */
+const CLOSE_GRACE_MS = 1000;
 /** Text leaves from this length are serialised once for every reader; the last few of them are kept. */
 const SHARED_TEXT_FROM = 4096;
 const LONG_TEXTS_KEPT = 64;
@@ -229,6 +232,12 @@ export class Hub {
     }
     this.makeRoomForGuest();
     const client = new Client(ws);
+    const address = client.socket()?.remoteAddress ?? '';
+    guardInflation(ws, {
+      frameLimit: () => this.budgets.frameLimit(client),
+      mayInflate: () => this.budgets.mayInflate(client, address),
+      inflated: (bytes) => this.budgets.inflated(client, address, bytes),
+    });
     this.clients.add(client);
     ws.on('message', (data, isBinary) => {
       // Whatever one frame does, it ends at most its own connection, never the server.
@@ -240,7 +249,17 @@ export class Hub {
       }
     });
     ws.on('close', () => this.disconnect(client));
-    ws.on('error', () => ws.terminate());
+    ws.on('error', () => this.closeAfterRefusal(client));
+  }
+
+  // ws refused a frame (too large, past the inflate budget, broken) and wrote its close code behind the replies
+  // already on their way: the socket ends once they are out, and goes after a moment if the client reads nothing.
+  private closeAfterRefusal(client: Client): void {
+    const { ws } = client;
+    const socket = client.socket();
+    if (ws.readyState !== ws.CLOSING || !socket || socket.destroyed) return ws.terminate();
+    socket.end();
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   /** Hands a push to the app that registered this token; false when it is not connected. */

@@ -52,6 +52,27 @@ export const INBOX_BYTES = 4 * 1024 * 1024;
 /** Replies waiting in the socket of a connection before nothing more of it is handled until it reads them. */
 export const OUTPUT_HOLD_BYTES = 4 * 1024 * 1024;
 
+/**
+ * The largest frame, plain or once inflated, of a connection not signed in: it
+ * can only sign in or resume, and a sign-in (a provider token with a name, an
+ * e-mail and a photo address) takes a kilobyte or two.
+ */
+export const GUEST_FRAME_BYTES = 16 * 1024;
+/** Signed in, the socket reads frames this large, so that a request past the hub's own limit still gets a reply. */
+export const SOCKET_FRAME_BYTES = 16 * 1024 * 1024;
+/**
+ * Bytes the server inflates a second from compressed frames, judged before each
+ * frame is inflated: one connection before sign-in (a few sign-ins), all the
+ * connections not signed in from one address (a thousand devices signing in at
+ * once behind one address fit its burst), and an account over all its
+ * connections (a photo upload's chunks at a connection's byte budget).
+ */
+export const GUEST_INFLATE = { rate: 32 * 1024, burst: 4 * GUEST_FRAME_BYTES };
+export const ADDRESS_INFLATE = { rate: 1024 * 1024, burst: 4 * 1024 * 1024 };
+export const ACCOUNT_INFLATE = CONNECTION_BYTES;
+/** Addresses whose budget is kept; past this, the one seen first is forgotten. */
+const ADDRESSES_KEPT = 10_000;
+
 /** A token bucket: `take` answers how far in debt it is (0 = within its budget). */
 export class Bucket {
   private tokens: number;
@@ -139,6 +160,8 @@ export class Meter {
   /** Frames before sign-in; afterwards the account's shared budget counts. */
   readonly guestFrames = new Bucket(GUEST_FRAMES.rate, GUEST_FRAMES.burst);
   readonly bytes = new Bucket(CONNECTION_BYTES.rate, CONNECTION_BYTES.burst);
+  /** Bytes inflated for it before sign-in. */
+  readonly guestInflated = new Bucket(GUEST_INFLATE.rate, GUEST_INFLATE.burst);
   badFrames = 0;
   badSince = 0;
   paused = false;
@@ -156,6 +179,8 @@ interface Metered {
 export class Budgets {
   private readonly accountFrames = new Map<string, Bucket>();
   private readonly accountLeaves = new Map<string, Bucket>();
+  private readonly accountInflated = new Map<string, Bucket>();
+  private readonly addressInflated = new Map<string, Bucket>();
 
   constructor(private readonly log: (message: string) => void) {}
 
@@ -207,6 +232,35 @@ export class Budgets {
   spendLeaves(client: Metered, leaves: number): void {
     if (client.uid === null || leaves === 0) return;
     this.bucketOf(this.accountLeaves, client.uid, ACCOUNT_LEAVES).take(leaves);
+  }
+
+  /** The largest frame the connection may send now. */
+  frameLimit(client: Metered): number {
+    return client.uid === null ? GUEST_FRAME_BYTES : SOCKET_FRAME_BYTES;
+  }
+
+  /** Whether the server may inflate more for this connection now (from `address` while it is not signed in). */
+  mayInflate(client: Metered, address: string): boolean {
+    const now = Date.now();
+    if (client.uid !== null) return this.bucketOf(this.accountInflated, client.uid, ACCOUNT_INFLATE).available(now) > 0;
+    return client.meter.guestInflated.available(now) > 0 && this.addressBucket(address).available(now) > 0;
+  }
+
+  /** Counts bytes inflated for the connection. */
+  inflated(client: Metered, address: string, bytes: number): void {
+    if (client.uid !== null) {
+      this.bucketOf(this.accountInflated, client.uid, ACCOUNT_INFLATE).take(bytes);
+      return;
+    }
+    client.meter.guestInflated.take(bytes);
+    this.addressBucket(address).take(bytes);
+  }
+
+  // Addresses come and go without end, so only so many are kept; one who has more addresses than that has their budgets anyway.
+  private addressBucket(address: string): Bucket {
+    const buckets = this.addressInflated;
+    if (buckets.size >= ADDRESSES_KEPT && !buckets.has(address)) buckets.delete(buckets.keys().next().value!);
+    return this.bucketOf(buckets, address, ADDRESS_INFLATE);
   }
 
   private pauseFor(client: Metered, ms: number): void {

@@ -17,6 +17,7 @@ import { Accounts, type CredentialVerifier } from './accounts';
 import type { StandInContext, StandInHandler } from './context';
 import { Hub } from './hub';
 import { PER_MESSAGE_DEFLATE } from './deflate';
+import { SOCKET_FRAME_BYTES } from './limits';
 import { fileHeaders } from './images';
 import { loadDocs, replayDocs, replayRealtime } from './restore';
 import { Store, type Synchronous } from './store';
@@ -183,10 +184,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
   // The socket reads frames up to 16 MB so that an oversized request still gets
-  // an error reply; the hub refuses anything over its own 1 MB limit.
+  // an error reply; the hub refuses anything over its own 1 MB limit. Each
+  // connection's own limit (smaller before sign-in) then holds (inflate.ts).
   const wss = new WebSocketServer({
     server: http,
-    maxPayload: 16 * 1024 * 1024,
+    maxPayload: SOCKET_FRAME_BYTES,
     perMessageDeflate: PER_MESSAGE_DEFLATE,
     // A browser always names the page's origin: only the app's own pages may
     // connect, not any site open in the same browser. Native apps send none.
