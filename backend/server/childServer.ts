@@ -63,8 +63,12 @@ export async function startChildServer(
   env: Record<string, string> = {},
   root: string = ownRoot,
 ): Promise<ChildServer> {
-  // BENCH_PROFILE=<dir> writes a CPU profile of the server; BENCH_DEBUG=1 shows its log.
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  // BENCH_PROFILE=<dir> writes a CPU profile of the server (BENCH_PROFILE_US=<µs> samples that often, for work
+  // of a fraction of a millisecond); BENCH_DEBUG=1 shows its log.
+  const every = process.env.BENCH_PROFILE_US ? [`--cpu-prof-interval=${process.env.BENCH_PROFILE_US}`] : [];
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`, ...every]
+    : [];
   // BENCH_NODE_ARGS="--flag …": node settings to try on the server before they go into process.json.
   const tried = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   // BENCH_PROBE_OUT=<file> in env makes the server report its memory after a collection on SIGUSR2 (bench/memory.probe.mjs).
