@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import type { LocalBackend } from '../../core/backend/local';
 import { socketUrl } from '../../core/backend/local';
-import { ACCOUNT_INFLATE, ADDRESS_INFLATE, GUEST_FRAME_BYTES, GUEST_INFLATE } from './limits';
+import { ACCOUNT_INFLATE, ADDRESS_INFLATE, GUEST_FRAME_BYTES, GUEST_INFLATE, SOCKET_FRAME_BYTES } from './limits';
 import { OVER_INFLATE_BUDGET } from './inflate';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -111,6 +111,7 @@ describe('the largest frame follows sign-in', () => {
     ['a plain frame past the limit', 'not signed in', false, 200_000, 1009],
     ['a compressed frame of the same size', 'signed in', true, 200_000, 'answered'],
     ['a plain frame of the same size', 'signed in', false, 200_000, 'answered'],
+    ['a compressed frame inflating past the socket limit', 'signed in', true, SOCKET_FRAME_BYTES + 1024, 1009],
     ['a compressed frame past the limit, after signing out', 'signed out again', true, 200_000, 1009],
   ])('%s, from a connection %s', async (_what, who, compress, bytes, outcome) => {
     const wire = await Wire.open(t, compress);
