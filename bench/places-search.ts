@@ -1,6 +1,6 @@
 // `npx tsx bench/places-search.ts [--runs 3] [--root <dir>] [--write] [--as before]` — the places
 // search of a restarted server (nothing seeded, so nothing has read the city
-// table yet): health checks every 5 ms for the first 1.5 s after it listens,
+// table yet): the sign-in page opens, health checks run every 5 ms for 1.5 s,
 // then the location step's first keystroke (one letter, no location), then
 // every letter once without a location and once around Leeds. Times are the
 // HTTP round trips on 127.0.0.1. The server runs as its own process (`--root`
@@ -45,6 +45,8 @@ async function once(): Promise<Run> {
       if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
       return performance.now() - t0;
     };
+    // The app's first request of the stand-ins: its sign-in page.
+    await timed(`/auth/google?${new URLSearchParams({ redirect_uri: 'http://127.0.0.1:8081/', state: 'bench' })}`);
     const health: number[] = [];
     const until = performance.now() + 1500;
     while (performance.now() < until) {
@@ -87,7 +89,7 @@ async function main(): Promise<void> {
     `${show(median(values))} (${values.map(show).join(', ')})`;
   const rows: Array<[string, string, string]> = [
     [
-      'Longest health check in the first 1.5 s after start',
+      'Longest health check in the 1.5 s after the sign-in page',
       list(
         runs.map((r) => r.startHealthMax),
         ms,

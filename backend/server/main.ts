@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 
 import { seedOnFirstRun } from '../seed';
-import { prepareStandIns, handle as standIns } from '../stand-ins';
+import { handle as standIns } from '../stand-ins';
 import { startServer } from './server';
 import { synchronousSetting } from './store';
 
@@ -38,7 +38,6 @@ async function run(): Promise<void> {
   );
   if (seeded) log(`seeded the demo city with ${seeded.accounts.length} users`);
   log(`listening on ${server.url}`);
-  prepareStandIns();
   let stopping = false;
   const stop = () => {
     if (stopping) return;

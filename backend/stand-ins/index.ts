@@ -60,6 +60,7 @@ export async function handleStandIns(
   url: URL,
   ctx: StandInContext,
 ): Promise<boolean> {
+  prepareStandIns();
   if (allowLocalOrigin(req, res, url)) return true;
   for (const handle of standIns) {
     if (await handle(req, res, url, ctx)) return true;
@@ -69,14 +70,17 @@ export async function handleStandIns(
 
 export const handle: StandInHandler = handleStandIns;
 
+let prepared = false;
+
 /**
- * What the stand-ins prepare once the server listens, a few milliseconds at a
- * time: the city table and the places search's folded names, so the first
- * search (a single letter in the location step) does not build them.
+ * What the stand-ins prepare a few milliseconds at a time, from the first
+ * request an app makes of them (its sign-in page, its icons): the city table
+ * and the places search's folded names, so the first search (a single letter
+ * in the location step) does not build them, and a server nobody uses yet does
+ * not hold them.
  */
 export function prepareStandIns(): void {
+  if (prepared) return;
+  prepared = true;
   prepareSearch().catch((error: unknown) => console.error(`the places search was not prepared: ${String(error)}`));
 }
-
-export { verifyProviderToken } from './providerToken';
-export type { ProviderAccount, ProviderName } from './providerToken';

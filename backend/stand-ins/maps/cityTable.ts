@@ -1,8 +1,11 @@
 // The country/city table with coordinates, as the geocoder and the places
 // search need it: every city with its country and position, and a lookup by
 // name that ignores case and accents the way a geocoder forgives spelling.
+import { readFileSync } from 'node:fs';
+
 import type { CountryCityTable } from '../../../data/cities.types';
-import { readCityTableSync } from '../../../data/citiesFile';
+import { CITY_TABLE_FILE } from '../../../data/citiesFile';
+import { asCountryCityTable } from '../../../data/table';
 import { atOnce, inSlices, type Steps } from '../slices';
 
 export interface CityPlace {
@@ -75,20 +78,75 @@ const FALLBACK: CityPlace[] = [
 
 let loaded: CityTable | null = null;
 
+/** The index just past the JSON string that opens at `start`. */
+function stringEnd(text: string, start: number): number {
+  for (let at = start + 1; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 0x5c) at++;
+    else if (c === 0x22) return at + 1;
+  }
+  throw new Error('The country/city table ends inside a text');
+}
+
+/** The index just past the JSON array that opens at `start`. */
+function arrayEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let at = start; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 0x22) at = stringEnd(text, at) - 1;
+    else if (c === 0x5b || c === 0x7b) depth++;
+    else if ((c === 0x5d || c === 0x7d) && --depth === 0) return at + 1;
+  }
+  throw new Error('The country/city table ends inside a list');
+}
+
+const blank = (text: string, at: number): number => {
+  while (at < text.length && /\s/.test(text[at]!)) at++;
+  return at;
+};
+
+/**
+ * The table file's countries one at a time, each country's rows parsed on
+ * their own, so reading the file is as many small steps as it has countries
+ * instead of one parse of a megabyte and a half.
+ */
+export function* countriesOfTableText(text: string): Generator<[country: string, table: CountryCityTable]> {
+  let at = blank(text, 0);
+  if (text[at] !== '{') throw new Error('The country/city table is not an object');
+  at = blank(text, at + 1);
+  if (text[at] === '}') return;
+  for (;;) {
+    if (text[at] !== '"') throw new Error('The country/city table has a malformed country name');
+    const keyEnd = stringEnd(text, at);
+    const country = JSON.parse(text.slice(at, keyEnd)) as string;
+    at = blank(text, keyEnd);
+    if (text[at] !== ':')
+      throw new Error(`The country/city table has a malformed entry for ${JSON.stringify(country)}`);
+    at = blank(text, at + 1);
+    if (text[at] !== '[')
+      throw new Error(`The country/city table has a malformed entry for ${JSON.stringify(country)}`);
+    const end = arrayEnd(text, at);
+    yield [country, asCountryCityTable({ [country]: JSON.parse(text.slice(at, end)) as unknown })];
+    at = blank(text, end);
+    if (text[at] === '}') return;
+    if (text[at] !== ',') throw new Error('The country/city table has a malformed separator');
+    at = blank(text, at + 1);
+  }
+}
+
 function* ownTableSteps(): Steps<CityTable> {
-  let table: CountryCityTable | null = null;
+  let rows: CityPlace[] = [];
   try {
-    // The one step that cannot be cut: parsing the file (some 15 ms).
-    table = readCityTableSync();
+    const text = readFileSync(CITY_TABLE_FILE, 'utf8');
+    yield;
+    for (const [, table] of countriesOfTableText(text)) {
+      rows.push(...placesOf(table));
+      yield;
+    }
   } catch (error) {
     // The stand-ins keep answering for a few cities rather than failing every request.
     console.error(`the country/city table could not be read: ${(error as Error).message}`);
-  }
-  yield;
-  const rows: CityPlace[] = table ? [] : FALLBACK;
-  for (const [country, cities] of Object.entries(table ?? {})) {
-    for (const [city, lat, lng] of cities) rows.push({ country, city, lat, lng });
-    yield;
+    rows = FALLBACK;
   }
   return yield* cityTableSteps(rows);
 }

@@ -1,6 +1,6 @@
 import { readCityTableSync } from '../../../data/citiesFile';
 import { atOnce, inSlices, type Steps } from '../slices';
-import { cityTable, makeCityTable, placesOf, setCityTable, type CityTable } from './cityTable';
+import { cityTable, countriesOfTableText, makeCityTable, placesOf, setCityTable, type CityTable } from './cityTable';
 import { findAddress } from './geocoder';
 import { autocomplete, prepareSearch, type LatLng, type SearchArea } from './search';
 import { startStandInServer, type StandInServer } from '../testing/standInServer';
@@ -243,13 +243,35 @@ describe("searching the app's own table", () => {
       await prepareSearch();
       // Reading and folding the table took turns with the other timers.
       expect(others).toBeGreaterThan(0);
-      expect(cityTable().cities.length).toBe(table.cities.length);
+      expect(cityTable().cities).toEqual(table.cities);
       for (const input of ['a', 'Leeds', 'new york'])
         expect(autocomplete(input, null)).toEqual(autocomplete(input, null, table));
     } finally {
       clearInterval(beside);
       restore();
     }
+  });
+});
+
+describe('the table file read a country at a time', () => {
+  const read = (text: string) => Object.assign({}, ...[...countriesOfTableText(text)].map(([, table]) => table));
+
+  it.each<[string, string]>([
+    ['names holding quotes, brackets and escapes', '{"A \\"B\\" [x]":[["C]{,",1,2,3],["D\\\\",4,5]],"E":[]}'],
+    ['blanks and lines between the parts', ' {\n "A" : [ ["B", 1, 2] ] ,\n "C":[["D",3,4]]\n}\n'],
+    ['no countries', '{}'],
+  ])('gives what parsing it whole gives, with %s', (_, text) => {
+    expect(read(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each<[string, string]>([
+    ['not an object', '[["A",1,2]]'],
+    ['a country that is not a list', '{"A":{"B":1}}'],
+    ['rows without coordinates', '{"A":[["B","x",2]]}'],
+    ['a cut-off file', '{"A":[["B",1,2]'],
+    ['a missing separator', '{"A":[] "B":[]}'],
+  ])('refuses %s', (_, text) => {
+    expect(() => read(text)).toThrow(/country\/city table/);
   });
 });
 
