@@ -16,10 +16,12 @@ import {
   bigBranch,
   childNode,
   deleteKid,
+  dropCache,
   isBranch,
   kidAt,
   kidCount,
   kidOf,
+  kidsByKey,
   materialize,
   newBranch,
   nodeEqualsStored,
@@ -99,10 +101,11 @@ export class RealtimeTree {
    */
   children(path: string, min: number): Children | null {
     const node = this.nodeAt(normalizePath(path));
-    if (!isBranch(node) || Array.isArray(node.kids) || node.kids.size < min) return null;
+    const kids = isBranch(node) ? kidsByKey(node) : null;
+    if (!isBranch(node) || !kids || kids.size < min) return null;
     let version = this.versions.get(node);
     if (version === undefined) {
-      for (const key of node.kids.keys()) {
+      for (const key of kids.keys()) {
         const c = key.charCodeAt(0);
         if (c >= 48 && c <= 57) return null;
       }
@@ -110,7 +113,6 @@ export class RealtimeTree {
       this.versions.set(node, version);
     }
     const keys = sortedKeys(node);
-    const kids = node.kids;
     return { keys, at: (i) => materialize(kids.get(keys[i] as string)), version };
   }
 
@@ -237,10 +239,17 @@ export class RealtimeTree {
     // it (a store gives a branch's leaves together), so loading never builds
     // a record one key at a time.
     const open: Branch[] = [];
-    const settle = (depth: number) => {
-      while (open.length > depth) toRecord(open.pop() as Branch);
-    };
     let last: readonly string[] = [];
+    // open[i] is the child last[i - 1] of open[i - 1]; a record made of it takes its place there.
+    const settle = (depth: number) => {
+      while (open.length > depth) {
+        const branch = open.pop() as Branch;
+        const made = toRecord(branch);
+        if (made === branch) continue;
+        if (open.length === 0) root = made;
+        else setKid(open[open.length - 1] as Branch, last[open.length - 1] as string, made);
+      }
+    };
     for (const [keys, value] of leaves) {
       const node =
         keys.length === 0 ? nodeFromStored(value) : childNode(value, keys[keys.length - 1]!, keys[keys.length - 2]);
@@ -440,7 +449,7 @@ export class RealtimeTree {
     }
     const stack: Branch[] = [this.root];
     let at: Branch = this.root;
-    at.cache = undefined;
+    dropCache(at);
     this.versions.delete(at);
     for (let i = 0; i < keys.length - 1; i++) {
       const key = keys[i] as string;
@@ -451,7 +460,7 @@ export class RealtimeTree {
         setKid(at, key, next);
       }
       at = next;
-      at.cache = undefined;
+      dropCache(at);
       this.versions.delete(at);
       stack.push(at);
     }

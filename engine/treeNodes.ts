@@ -6,25 +6,26 @@ import { compareKeys } from './keys';
 
 type Primitive = string | number | boolean;
 
+declare const branchForm: unique symbol;
+
 /**
- * A stored branch in one of two forms. A record (up to `FEW` children: the
- * fields of a hangout, a user, an address) keeps its children's values in an
- * array beside its keys in key order, and that keys array is shared by every
- * branch with the same keys, so a hundred thousand records hold one list of
- * their field names between them. A bigger branch (a city's hangouts, a
- * chat's messages) keeps a Map, and its keys in order once someone asks.
+ * A stored branch in one of two forms, each one array: in [KEYS] its
+ * children's keys in key order, in [CACHE] its frozen read value (built on
+ * demand; undefined after a change below), then its children. A record (up to
+ * `FEW` children: the fields of a hangout, a user, an address) holds their
+ * values from [FIRST] on, in the order of its keys, and that keys array is
+ * shared by every branch with the same keys, so a hundred thousand records
+ * hold one list of their field names between them. A bigger branch (a city's
+ * hangouts, a chat's messages) holds a Map of them alone in [FIRST], and its
+ * keys in order once someone asks. One array per branch, where an object
+ * beside an array of its children took two objects: 32 bytes less for each of
+ * a hangout's four branches.
  */
-export interface Branch {
-  /** The children: values in the order of `keys` (a record), or by key (a big branch). */
-  kids: TreeNode[] | Map<string, TreeNode>;
-  /**
-   * The children's keys in key order: always there for a record (and shared,
-   * so never changed in place), built on demand for a big branch.
-   */
-  keys: readonly string[] | undefined;
-  /** The frozen read value, built on demand; undefined after a change below. */
-  cache: Json | undefined;
-}
+export type Branch = unknown[] & { readonly [branchForm]: true };
+
+const KEYS = 0;
+const CACHE = 1;
+const FIRST = 2;
 
 /** A stored node: a branch, or a primitive leaf kept as itself (no wrapper), which keeps big trees small. */
 export type TreeNode = Branch | Primitive;
@@ -33,13 +34,47 @@ export type TreeNode = Branch | Primitive;
 const FEW = 24;
 
 export function isBranch(node: TreeNode | null | undefined): node is Branch {
-  return typeof node === 'object' && node !== null;
+  return Array.isArray(node);
 }
 
 const NO_KEYS: readonly string[] = Object.freeze([]);
 
 export function newBranch(): Branch {
-  return { kids: [], keys: NO_KEYS, cache: undefined };
+  return [NO_KEYS, undefined] as unknown[] as Branch;
+}
+
+/** A big branch's Map of children, or null for a record (whose children are never Maps). */
+function bigKids(branch: Branch): Map<string, TreeNode> | null {
+  const first = branch[FIRST];
+  return first instanceof Map ? (first as Map<string, TreeNode>) : null;
+}
+
+/** The children of a big branch by key, or null for a record. */
+export function kidsByKey(branch: Branch): ReadonlyMap<string, TreeNode> | null {
+  return bigKids(branch);
+}
+
+/** The branch's keys when it is a record (or a big branch whose keys were asked for). */
+function keysOf(branch: Branch): readonly string[] | undefined {
+  return branch[KEYS] as readonly string[] | undefined;
+}
+
+export function cacheOf(branch: Branch): Json | undefined {
+  return branch[CACHE] as Json | undefined;
+}
+
+/** Drops the read value after a change below. */
+export function dropCache(branch: Branch): void {
+  branch[CACHE] = undefined;
+}
+
+/** A record of `keys` (shared, key order) and their values, sized to fit: nothing grows it one child at a time. */
+function record(keys: readonly string[], values: readonly TreeNode[], order: number[] | null): Branch {
+  const branch = new Array<unknown>(FIRST + values.length);
+  branch[KEYS] = keys;
+  branch[CACHE] = undefined;
+  for (let i = 0; i < values.length; i++) branch[FIRST + i] = values[order ? (order[i] as number) : i];
+  return branch as Branch;
 }
 
 /** How a record's keys were given, and the same keys in key order, shared. */
@@ -92,7 +127,8 @@ function keyOrder(given: readonly string[]): KeyOrder {
 }
 
 export function kidCount(branch: Branch): number {
-  return Array.isArray(branch.kids) ? branch.kids.length : branch.kids.size;
+  const map = bigKids(branch);
+  return map ? map.size : branch.length - FIRST;
 }
 
 /**
@@ -112,19 +148,25 @@ function placeOf(keys: readonly string[], key: string): number {
 }
 
 export function kidOf(branch: Branch, key: string): TreeNode | undefined {
-  if (!Array.isArray(branch.kids)) return branch.kids.get(key);
-  const at = placeOf(branch.keys as readonly string[], key);
-  return at < 0 ? undefined : branch.kids[at];
+  const map = bigKids(branch);
+  if (map) return map.get(key);
+  const at = placeOf(keysOf(branch) as readonly string[], key);
+  return at < 0 ? undefined : (branch[FIRST + at] as TreeNode);
 }
 
 /** The child at place `i` of `keys`, the branch's keys in key order. */
 export function kidAt(branch: Branch, keys: readonly string[], i: number): TreeNode | undefined {
-  return Array.isArray(branch.kids) ? branch.kids[i] : branch.kids.get(keys[i] as string);
+  const map = bigKids(branch);
+  return map ? map.get(keys[i] as string) : (branch[FIRST + i] as TreeNode | undefined);
 }
 
 export function sortedKeys(branch: Branch): readonly string[] {
-  if (!branch.keys) branch.keys = Array.from((branch.kids as Map<string, TreeNode>).keys()).sort(compareKeys);
-  return branch.keys;
+  let keys = keysOf(branch);
+  if (!keys) {
+    keys = Array.from((bigKids(branch) as Map<string, TreeNode>).keys()).sort(compareKeys);
+    branch[KEYS] = keys;
+  }
+  return keys;
 }
 
 function insertionIndex(keys: readonly string[], key: string): number {
@@ -139,54 +181,50 @@ function insertionIndex(keys: readonly string[], key: string): number {
 }
 
 export function setKid(branch: Branch, key: string, node: TreeNode): void {
-  const kids = branch.kids;
-  if (Array.isArray(kids)) {
-    const keys = branch.keys as readonly string[];
+  let map = bigKids(branch);
+  if (!map) {
+    const keys = keysOf(branch) as readonly string[];
     const at = placeOf(keys, key);
     if (at >= 0) {
-      kids[at] = node;
+      branch[FIRST + at] = node;
       return;
     }
-    if (kids.length < FEW) {
+    if (keys.length < FEW) {
       const place = insertionIndex(keys, key);
       const grown: string[] = new Array<string>(keys.length + 1);
       for (let i = 0; i < place; i++) grown[i] = keys[i] as string;
       grown[place] = key;
       for (let i = place; i < keys.length; i++) grown[i + 1] = keys[i] as string;
-      branch.keys = keyOrder(grown).keys;
-      if (place === kids.length) kids.push(node);
-      else kids.splice(place, 0, node);
+      branch[KEYS] = keyOrder(grown).keys;
+      if (place === keys.length) branch.push(node);
+      else branch.splice(FIRST + place, 0, node);
       return;
     }
-    // Grown past a record: a Map from here on.
-    const map = new Map<string, TreeNode>();
-    keys.forEach((k, i) => map.set(k, kids[i] as TreeNode));
-    branch.kids = map;
-    branch.keys = undefined;
+    // Grown past a record: a Map from here on, in the same array (its parent holds it).
+    map = new Map<string, TreeNode>();
+    for (let i = 0; i < keys.length; i++) map.set(keys[i] as string, branch[FIRST + i] as TreeNode);
+    branch.length = FIRST;
+    branch.push(map);
+    branch[KEYS] = undefined;
   }
-  const map = branch.kids as Map<string, TreeNode>;
-  if (!map.has(key) && branch.keys) {
-    const sorted = branch.keys as string[];
-    sorted.splice(insertionIndex(sorted, key), 0, key);
-  }
+  const sorted = keysOf(branch) as string[] | undefined;
+  if (sorted && !map.has(key)) sorted.splice(insertionIndex(sorted, key), 0, key);
   map.set(key, node);
 }
 
 export function deleteKid(branch: Branch, key: string): void {
-  const kids = branch.kids;
-  if (Array.isArray(kids)) {
-    const keys = branch.keys as readonly string[];
+  const map = bigKids(branch);
+  if (!map) {
+    const keys = keysOf(branch) as readonly string[];
     const at = placeOf(keys, key);
     if (at < 0) return;
-    branch.keys = kids.length === 1 ? NO_KEYS : keyOrder(keys.filter((_k, i) => i !== at)).keys;
-    kids.splice(at, 1);
+    branch[KEYS] = keys.length === 1 ? NO_KEYS : keyOrder(keys.filter((_k, i) => i !== at)).keys;
+    branch.splice(FIRST + at, 1);
     return;
   }
-  if (!kids.delete(key)) return;
-  if (branch.keys) {
-    const sorted = branch.keys as string[];
-    sorted.splice(insertionIndex(sorted, key), 1);
-  }
+  if (!map.delete(key)) return;
+  const sorted = keysOf(branch) as string[] | undefined;
+  if (sorted) sorted.splice(insertionIndex(sorted, key), 1);
 }
 
 /**
@@ -233,7 +271,8 @@ const ARRAY_INDEX = /^(0|[1-9]\d{0,9})$/;
 export function materialize(node: TreeNode | null | undefined): Json {
   if (node === null || node === undefined) return null;
   if (!isBranch(node)) return node;
-  if (node.cache !== undefined) return node.cache;
+  const cached = cacheOf(node);
+  if (cached !== undefined) return cached;
   if (kidCount(node) === 0) return null;
   const keys = sortedKeys(node);
   let arrayLike = true;
@@ -256,7 +295,7 @@ export function materialize(node: TreeNode | null | undefined): Json {
     value = object;
   }
   Object.freeze(value);
-  node.cache = value;
+  node[CACHE] = value;
   return value;
 }
 
@@ -282,17 +321,6 @@ export function nodeFromStored(value: Json, key?: string): TreeNode | null {
   if (typeof value === 'number') return shareNumber(value);
   if (typeof value !== 'object') return value;
   const names = Object.keys(value);
-  if (names.length > FEW) {
-    const kids = new Map<string, TreeNode>();
-    for (const name of names) {
-      const child = childNode((value as JsonObject)[name] as Json, name, key);
-      if (child !== null) kids.set(name, child);
-    }
-    if (kids.size === 0) return null;
-    const branch: Branch = { kids, keys: undefined, cache: undefined };
-    toRecord(branch);
-    return branch;
-  }
   let given = names;
   const values: TreeNode[] = [];
   for (let i = 0; i < names.length; i++) {
@@ -302,9 +330,13 @@ export function nodeFromStored(value: Json, key?: string): TreeNode | null {
     if (child !== null && given !== names) given.push(names[i] as string);
   }
   if (values.length === 0) return null;
+  if (values.length > FEW) {
+    const kids = new Map<string, TreeNode>();
+    for (let i = 0; i < given.length; i++) kids.set(given[i] as string, values[i] as TreeNode);
+    return [undefined, undefined, kids] as unknown[] as Branch;
+  }
   const order = keyOrder(given);
-  const from = order.from;
-  return { kids: from ? from.map((at) => values[at] as TreeNode) : values, keys: order.keys, cache: undefined };
+  return record(order.keys, values, order.from);
 }
 
 /** The node of a child `name` of the value whose key is `parentKey`. */
@@ -314,16 +346,19 @@ export function childNode(value: Json, name: string, parentKey: string | undefin
 
 /** A branch kept in a Map, for one filled a key at a time (then `toRecord`). */
 export function bigBranch(): Branch {
-  return { kids: new Map(), keys: undefined, cache: undefined };
+  return [undefined, undefined, new Map<string, TreeNode>()] as unknown[] as Branch;
 }
 
-/** Turns a Map branch of few children into a record, in place. */
-export function toRecord(branch: Branch): void {
-  const kids = branch.kids;
-  if (Array.isArray(kids) || kids.size > FEW) return;
-  const keys = keyOrder(Array.from(kids.keys())).keys;
-  branch.kids = keys.map((key) => kids.get(key) as TreeNode);
-  branch.keys = keys;
+/**
+ * A Map branch of few children as a record: a new one, sized to fit, which
+ * takes the branch's place in its parent; any other branch as it is.
+ */
+export function toRecord(branch: Branch): Branch {
+  const map = bigKids(branch);
+  if (!map || map.size > FEW) return branch;
+  const keys = keyOrder(Array.from(map.keys())).keys;
+  const values = keys.map((key) => map.get(key) as TreeNode);
+  return values.length === 0 ? newBranch() : record(keys, values, null);
 }
 
 export function nodeEqualsStored(node: TreeNode | null | undefined, value: Json): boolean {
