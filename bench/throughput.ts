@@ -6,7 +6,9 @@
 // run shows its first and last ten seconds, so a cost that grows with the
 // log shows as a slower end.
 //
-//   npx tsx bench/throughput.ts [--clients 16] [--window 256] [--seconds 60] [--only normal|full] [--write]
+//   npx tsx bench/throughput.ts [--clients 16] [--window 256] [--seconds 60] [--only normal|full] [--root <checkout>] [--write]
+//
+// --root runs the server of another checkout (a "before"), with this tree's clients.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +28,7 @@ const CLIENTS = Number(arg('clients', '16'));
 const WINDOW = Number(arg('window', '256'));
 const SECONDS = Number(arg('seconds', '60'));
 const ONLY = arg('only', '');
+const SERVER_ROOT = arg('root', '') || undefined;
 const WRITE = process.argv.includes('--write');
 const WARM_UP_MS = 1000;
 
@@ -76,7 +79,7 @@ interface Result {
 
 async function run(name: string, synchronous: string, clients: number, window: number): Promise<Result> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-throughput-'));
-  const server = await startChildServer(dataDir, { KIVO_SYNCHRONOUS: synchronous, KIVO_SEED: '0' });
+  const server = await startChildServer(dataDir, { KIVO_SYNCHRONOUS: synchronous, KIVO_SEED: '0' }, SERVER_ROOT);
   try {
     const backends = await Promise.all(
       Array.from({ length: clients }, (_v, i) => server.signedIn(`writer${i}@bench.example`)),
