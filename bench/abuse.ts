@@ -289,7 +289,7 @@ async function main(): Promise<void> {
     if (args.includes('--write')) {
       const rows: Array<[string, string, string]> = results.map((r) => [
         ATTACKS.find(([a]) => a === r.attack)![1],
-        `p50 ${ms(percentile(r.trips, 50))}, p99 ${ms(percentile(r.trips, 99))}, max ${ms(r.trips[r.trips.length - 1]!)}; health max ${ms(r.health[r.health.length - 1]!)}; ${mib(r.rss)}`,
+        `p50 ${ms(percentile(r.trips, 50))}, p99 ${ms(percentile(r.trips, 99))}, max ${ms(r.trips[r.trips.length - 1]!)}; health max ${ms(r.health[r.health.length - 1]!)}; ${mib(r.rss)}; server CPU ${(r.cpu / 1000).toFixed(1)} s`,
         r.attack === 'none'
           ? '—'
           : `p99 < 100 ms, ≤ 512 MiB ${percentile(r.trips, 99) < 100 && r.rss <= 512 * 1024 * 1024 ? 'met' : 'missed'}`,
@@ -297,7 +297,7 @@ async function main(): Promise<void> {
       writeSection(
         'abuse',
         'Backend under attack',
-        "`npx tsx bench/abuse.ts [--seconds 3] [--only a,b] [--root <dir>] [--write]` — a signed-in bystander writes its own record one round trip after another (durable write and acknowledgement) and checks `/health` every 20 ms, while attackers in a worker thread flood the server (the server in its own process). Each row is one attack of a few seconds; the server's resident memory is its highest, sampled every 50 ms. Goal: the bystander's round trip under 100 ms at p99 and the server under 512 MiB.",
+        "`npx tsx bench/abuse.ts [--seconds 3] [--only a,b] [--root <dir>] [--write]` — a signed-in bystander writes its own record one round trip after another (durable write and acknowledgement) and checks `/health` every 20 ms, while attackers in a worker thread flood the server (the server in its own process). Each row is one attack of a few seconds; the server's resident memory is its highest, sampled every 50 ms, and its CPU time is over the attack (the bystander's own round trips included: see the first row). Goal: the bystander's round trip under 100 ms at p99 and the server under 512 MiB.",
         `Measured ${new Date().toISOString().slice(0, 10)} on ${machine()}; server and clients in separate processes on 127.0.0.1, ${SECONDS} s per attack.\n\n${table(rows)}`,
       );
     }
