@@ -243,21 +243,20 @@ export class SocketWriters {
     };
     this.lines.set(key, line);
     // Writes and the end that others make while a thread holds frames (ws's close frame) wait for it.
-    const own = socket as unknown as {
-      write: (...args: unknown[]) => boolean;
-      end: (...args: unknown[]) => Socket;
-    };
+    type Call = (this: Socket, a?: unknown, b?: unknown, c?: unknown) => unknown;
+    const own = socket as unknown as { write: Call; end: Call };
     const write = own.write;
     const end = own.end;
     line.write = (chunk) => void write.call(socket, chunk);
-    own.write = function (this: Socket, ...args) {
-      if (line.inFlight === 0) return write.apply(this, args);
-      line.held.push({ replay: () => write.apply(this, args) });
+    // Fixed parameters rather than a rest array: every change to a follower goes through here.
+    own.write = function (a, b, c) {
+      if (line.inFlight === 0) return write.call(this, a, b, c);
+      line.held.push({ replay: () => write.call(this, a, b, c) });
       return true;
     };
-    own.end = function (this: Socket, ...args) {
-      if (line.inFlight === 0) return end.apply(this, args);
-      line.held.push({ replay: () => end.apply(this, args) });
+    own.end = function (a, b, c) {
+      if (line.inFlight === 0) return end.call(this, a, b, c);
+      line.held.push({ replay: () => end.call(this, a, b, c) });
       return this;
     };
     // The descriptor stays this connection's while a thread may write to it.
