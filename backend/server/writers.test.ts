@@ -83,8 +83,9 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('writing from the writer threads', () => {
   let writers: SocketWriters;
-  beforeEach(() => {
+  beforeEach(async () => {
     writers = new SocketWriters(2);
+    await writers.started();
   });
   afterEach(() => writers.close());
 
@@ -166,5 +167,31 @@ describe('writing from the writer threads', () => {
     p.client.destroy();
     q.client.destroy();
     q.server.destroy();
+  });
+
+  it('ends its threads once idle and starts them again for the next large frames, the event loop writing meanwhile', async () => {
+    const idle = new SocketWriters(2, undefined, 20);
+    await idle.started();
+    const p = await pair();
+    const key = {};
+    const sent: Buffer[] = [];
+    const send = (n: number) => {
+      const frame = sharedFrame(n);
+      sent.push(frame);
+      flush(idle, key, p.server, [frame]);
+    };
+    send(1 << 20);
+    while (idle.threadCount > 0) await new Promise((r) => setTimeout(r, 10));
+    // None is running: this one is written by the event loop while a thread starts.
+    send(1 << 20);
+    expect(idle.threadCount).toBeGreaterThan(0);
+    await idle.started();
+    send(1 << 20);
+    const all = Buffer.concat(sent);
+    await p.until(all.length);
+    expect(p.received().equals(all)).toBe(true);
+    idle.close();
+    p.client.destroy();
+    p.server.destroy();
   });
 });

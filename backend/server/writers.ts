@@ -24,6 +24,11 @@ import { Worker } from 'node:worker_threads';
  * wait for.
  */
 export const THREAD_FRAME_BYTES = 64 * 1024;
+/**
+ * A thread left without work this long ends: each holds several MiB, which a
+ * server that is not in a burst of first values has no use for.
+ */
+export const THREAD_IDLE_MS = 1000;
 /** Most buffers one writev takes (the kernel's IOV_MAX). */
 const IOV_MAX = 1024;
 
@@ -140,6 +145,9 @@ interface Batch {
 
 interface Thread {
   worker: Worker;
+  /** Started and running: until then the event loop writes, rather than make a frame wait for a thread's start. */
+  ready: boolean;
+  idle: ReturnType<typeof setTimeout> | null;
   /** The number of the last batch posted and of the last answered. */
   posted: number;
   answered: number;
@@ -163,8 +171,11 @@ export class SocketWriters {
   private closed = false;
 
   constructor(
-    private readonly count = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+    // Two: one city's first values to a thousand clients went no faster with three or six, and each thread
+    // keeps a few MiB of the process's memory even after it ends.
+    private readonly count = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4))),
     private readonly onBroken: (socket: Socket) => void = (socket) => socket.destroy(),
+    private readonly idleMs = THREAD_IDLE_MS,
   ) {}
 
   /** Takes the frames of one connection for a thread to write, or answers false for the event loop to write them itself. */
@@ -189,7 +200,11 @@ export class SocketWriters {
     for (const f of frames) if (f.length > THREAD_FRAME_BYTES && !(f.buffer instanceof SharedArrayBuffer)) return false;
     const fd = fdOf(socket);
     if (fd < 0) return false;
+    const thread = this.thread();
+    if (!thread) return false;
     line ??= this.lineFor(key, socket);
+    // Between flights a connection may go to any thread.
+    line.thread = thread;
     this.add(line, frames, bytes);
     return true;
   }
@@ -209,6 +224,8 @@ export class SocketWriters {
       thread.open = null;
       const number = ++thread.posted;
       thread.inFlight.set(number, batch.lines);
+      if (thread.idle) clearTimeout(thread.idle);
+      thread.idle = null;
       thread.worker.postMessage({
         batch: number,
         bufs: batch.bufs,
@@ -224,14 +241,16 @@ export class SocketWriters {
   /** No more writes go to the threads; each ends once what it was given is answered. */
   close(): void {
     this.closed = true;
-    for (const t of this.threads) if (t.inFlight.size === 0) void t.worker.terminate();
+    for (const t of this.threads) {
+      if (t.idle) clearTimeout(t.idle);
+      if (t.inFlight.size === 0) void t.worker.terminate();
+    }
   }
 
   private lineFor(key: object, socket: Socket): Line {
-    const thread = this.thread();
     const line: Line = {
       id: this.nextId++,
-      thread,
+      thread: this.threads[0]!,
       socket,
       lastBatch: 0,
       inFlight: 0,
@@ -269,32 +288,75 @@ export class SocketWriters {
     return line;
   }
 
-  private thread(): Thread {
-    if (this.threads.length < this.count) {
-      const worker = new Worker(WORKER_SOURCE, { eval: true });
-      worker.unref();
-      const thread: Thread = { worker, posted: 0, answered: 0, open: null, inFlight: new Map() };
-      worker.on('message', (m: Answer) => this.answered(thread, m));
-      worker.on('error', () => {
-        // A thread that fails cannot say what it wrote: its connections are closed rather than left half-written,
-        // and the event loop writes everything from now on.
-        this.closed = true;
-        for (const lines of thread.inFlight.values()) {
-          for (const line of lines) {
-            line.inFlight = 0;
-            line.held = [];
-            this.onBroken(line.socket);
-            const after = line.afterFlight;
-            line.afterFlight = null;
-            after?.();
-          }
-        }
-        thread.inFlight.clear();
-      });
-      this.threads.push(thread);
-      return thread;
+  /** A running thread to write with, the threads taken in turn; null while none has started yet. */
+  private thread(): Thread | null {
+    if (this.threads.length < this.count) this.start();
+    for (let i = 0; i < this.threads.length; i++) {
+      const thread = this.threads[this.nextThread++ % this.threads.length]!;
+      if (thread.ready) return thread;
     }
-    return this.threads[this.nextThread++ % this.threads.length]!;
+    return null;
+  }
+
+  /** Starts the threads now rather than at the first large frame; resolves once they run. */
+  async started(): Promise<void> {
+    while (this.threads.length < this.count) this.start();
+    await Promise.all(
+      this.threads.map((t) => (t.ready ? undefined : new Promise((resolve) => t.worker.once('online', resolve)))),
+    );
+  }
+
+  /** Threads running or starting. */
+  get threadCount(): number {
+    return this.threads.length;
+  }
+
+  private start(): void {
+    // No settings of the server's own command line: they are the event loop's (and may load a TypeScript loader).
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+    worker.unref();
+    const thread: Thread = {
+      worker,
+      ready: false,
+      idle: null,
+      posted: 0,
+      answered: 0,
+      open: null,
+      inFlight: new Map(),
+    };
+    worker.once('online', () => {
+      thread.ready = true;
+      this.idleLater(thread);
+    });
+    worker.on('message', (m: Answer) => this.answered(thread, m));
+    worker.on('error', () => {
+      // A thread that fails cannot say what it wrote: its connections are closed rather than left half-written,
+      // and the event loop writes everything from now on.
+      this.closed = true;
+      for (const lines of thread.inFlight.values()) {
+        for (const line of lines) {
+          line.inFlight = 0;
+          line.held = [];
+          this.onBroken(line.socket);
+          const after = line.afterFlight;
+          line.afterFlight = null;
+          after?.();
+        }
+      }
+      thread.inFlight.clear();
+    });
+    this.threads.push(thread);
+  }
+
+  private idleLater(thread: Thread): void {
+    if (thread.idle) clearTimeout(thread.idle);
+    thread.idle = setTimeout(() => {
+      thread.idle = null;
+      if (thread.inFlight.size > 0 || thread.open || this.closed) return;
+      this.threads.splice(this.threads.indexOf(thread), 1);
+      void thread.worker.terminate();
+    }, this.idleMs);
+    thread.idle.unref();
   }
 
   private add(line: Line, frames: Buffer[], bytes: number): void {
@@ -359,6 +421,8 @@ export class SocketWriters {
       after?.();
     }
     if (taken.length > 0) thread.worker.postMessage({ taken });
-    if (this.closed && thread.inFlight.size === 0) void thread.worker.terminate();
+    if (thread.inFlight.size > 0) return;
+    if (this.closed) void thread.worker.terminate();
+    else this.idleLater(thread);
   }
 }
