@@ -614,10 +614,11 @@ export class Hub {
   }
 
   /** Stops the checkpoint timer; the store folds the rest when it closes. */
-  stop(): void {
+  stop(): Promise<void> {
     if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
     this.checkpointTimer = null;
-    this.writers.close();
+    // Resolves once the writer threads have ended: none is left running when the process exits.
+    return this.writers.close();
   }
 
   // Every connection resumed with a signed-out session is closed: its listens and writes were admitted for it.

@@ -225,12 +225,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       hub.flushNow();
-      hub.stop();
+      const writersEnded = hub.stop();
       hub.closeAll();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
       http.closeAllConnections();
       await stopped;
+      await writersEnded;
       store.close();
     },
   };

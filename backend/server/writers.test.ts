@@ -190,7 +190,7 @@ describe('writing from the writer threads', () => {
     const all = Buffer.concat(sent);
     await p.until(all.length);
     expect(p.received().equals(all)).toBe(true);
-    idle.close();
+    await idle.close();
     p.client.destroy();
     p.server.destroy();
   });

@@ -239,12 +239,15 @@ export class SocketWriters {
   }
 
   /** No more writes go to the threads; each ends once what it was given is answered. */
-  close(): void {
+  close(): Promise<void> {
     this.closed = true;
+    const ended: Array<Promise<unknown>> = [];
     for (const t of this.threads) {
       if (t.idle) clearTimeout(t.idle);
-      if (t.inFlight.size === 0) void t.worker.terminate();
+      // A thread still writing ends at its last answer (`answered`).
+      ended.push(t.inFlight.size === 0 ? t.worker.terminate() : new Promise((r) => t.worker.once('exit', r)));
     }
+    return Promise.all(ended).then(() => undefined);
   }
 
   private lineFor(key: object, socket: Socket): Line {
