@@ -169,6 +169,21 @@ describe('writing from the writer threads', () => {
     q.server.destroy();
   });
 
+  it('reads nothing more on a socket destroyed while a thread writes to it, whatever the peer still sends', async () => {
+    const p = await pair();
+    const key = {};
+    const closed = new Promise<void>((resolve) => p.server.once('close', () => resolve()));
+    const frames = [sharedFrame(16 << 20), sharedFrame(16 << 20)];
+    flush(writers, key, p.server, frames);
+    p.server.destroy();
+    // A masked close frame without a payload: six bytes arriving while the handle is kept open for the thread.
+    p.client.write(Buffer.from([0x88, 0x80, 1, 2, 3, 4]));
+    await closed;
+    await turn();
+    expect(writers.pending(key)).toBe(0);
+    p.client.destroy();
+  });
+
   it('ends its threads once idle and starts them again for the next large frames, the event loop writing meanwhile', async () => {
     const idle = new SocketWriters(2, undefined, 20);
     await idle.started();

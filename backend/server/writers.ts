@@ -156,6 +156,14 @@ interface Thread {
   inFlight: Map<number, Line[]>;
 }
 
+/** Stops a socket's handle reading (a destroyed socket whose handle is kept open must not read). */
+export function stopReading(socket: Socket): void {
+  const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } })._handle;
+  if (!handle?.readStop) return;
+  handle.reading = false;
+  handle.readStop();
+}
+
 /** The descriptor under a socket (-1 where the platform gives none). */
 function fdOf(socket: Socket): number {
   const handle = (socket as unknown as { _handle?: { fd?: number } })._handle;
@@ -285,8 +293,12 @@ export class SocketWriters {
     const s = socket as unknown as { _destroy: (error: Error | null, cb: (e: Error | null) => void) => void };
     const destroy = s._destroy;
     s._destroy = function (this: Socket, error, cb) {
-      if (line.inFlight > 0) line.afterFlight = () => destroy.call(this, error, cb);
-      else destroy.call(this, error, cb);
+      if (line.inFlight > 0) {
+        // The handle stays open meanwhile, so it must stop reading: Node takes bytes read by a destroyed
+        // socket for an error code and throws out of its read callback (a peer's close frame did that).
+        stopReading(this);
+        line.afterFlight = () => destroy.call(this, error, cb);
+      } else destroy.call(this, error, cb);
     };
     return line;
   }
