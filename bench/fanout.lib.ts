@@ -131,6 +131,24 @@ export function table(rows: Array<[string, string, string]>): string {
   return [line(head), `| ${width.map((w) => '-'.repeat(w)).join(' | ')} |`, ...rows.map(line)].join('\n');
 }
 
+/**
+ * The options of a benchmark that compares runs of servers: `--runs`, `--root <checkout>` (another checkout's
+ * server) and `--as before` (record the figures in the section of those before a change).
+ */
+export function runOptions(args = process.argv.slice(2)): { runs: number; root?: string; as: string } {
+  const text = (name: string) => {
+    const at = args.indexOf(`--${name}`);
+    return at >= 0 ? args[at + 1]! : '';
+  };
+  return { runs: Number(text('runs') || 3), root: text('root') || undefined, as: text('as') };
+}
+
+/** The median of a few runs, then each run in brackets: "1.62 ms (1.62 ms, 1.72 ms, 1.24 ms)". */
+export function medianOfRuns(values: number[], show: (n: number) => string): string {
+  const median = [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return `${show(median)} (${values.map(show).join(', ')})`;
+}
+
 /** Replaces (or appends) the section of this benchmark in bench/README.md. */
 export function writeSection(name: string, title: string, intro: string, body: string): void {
   const file = join(__dirname, 'README.md');

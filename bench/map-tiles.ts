@@ -11,17 +11,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startChildServer } from '../backend/server/childServer';
-import { machine, mib, ms, percentile, table, writeSection } from './fanout.lib';
+import { machine, medianOfRuns, mib, ms, percentile, runOptions, table, writeSection } from './fanout.lib';
 
 const args = process.argv.slice(2);
-const text = (name: string) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1]! : '';
-};
-const RUNS = Number(text('runs') || 3);
-const ROOT = text('root') || undefined;
-// `--as before` records the run in the section of the figures before a change.
-const AS = text('as');
+const { runs: RUNS, root: ROOT, as: AS } = runOptions(args);
 
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
 
@@ -129,13 +122,10 @@ async function main(): Promise<void> {
       `run ${i + 1}: ${firstTiles().length} tiles in ${ms(run.tilesMs)}; bystander ${run.trips.length} round trips, p99 ${ms(percentile(run.trips, 99))}, max ${ms(run.trips.at(-1)!)}; health max ${ms(run.health.at(-1)!)}; server ${mib(run.rssBefore)} → ${mib(run.rssMax)} at most, ${mib(run.rssAfter)} 2 s after`,
     );
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const list = (values: number[], show: (n: number) => string) =>
-    `${show(median(values))} (${values.map(show).join(', ')})`;
   const rows: Array<[string, string, string]> = [
     [
       'Style and first tiles answered',
-      list(
+      medianOfRuns(
         runs.map((r) => r.tilesMs),
         ms,
       ),
@@ -143,10 +133,10 @@ async function main(): Promise<void> {
     ],
     [
       'Longest bystander round trip / health check meanwhile',
-      `${list(
+      `${medianOfRuns(
         runs.map((r) => r.trips.at(-1)!),
         ms,
-      )} / ${list(
+      )} / ${medianOfRuns(
         runs.map((r) => r.health.at(-1)!),
         ms,
       )}`,
@@ -154,7 +144,7 @@ async function main(): Promise<void> {
     ],
     [
       'Bystander round trip p99 meanwhile',
-      list(
+      medianOfRuns(
         runs.map((r) => percentile(r.trips, 99)),
         ms,
       ),
@@ -162,7 +152,7 @@ async function main(): Promise<void> {
     ],
     [
       'Server memory added at most',
-      list(
+      medianOfRuns(
         runs.map((r) => r.rssMax - r.rssBefore),
         mib,
       ),
@@ -170,7 +160,7 @@ async function main(): Promise<void> {
     ],
     [
       'Server memory added 2 s after',
-      list(
+      medianOfRuns(
         runs.map((r) => r.rssAfter - r.rssBefore),
         mib,
       ),

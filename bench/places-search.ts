@@ -11,17 +11,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startChildServer } from '../backend/server/childServer';
-import { machine, mib, ms, percentile, table, writeSection } from './fanout.lib';
+import { machine, medianOfRuns, mib, ms, percentile, runOptions, table, writeSection } from './fanout.lib';
 
 const args = process.argv.slice(2);
-const text = (name: string) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 ? args[at + 1]! : '';
-};
-const RUNS = Number(text('runs') || 3);
-const ROOT = text('root') || undefined;
-// `--as before` records the run in the section of the figures before a change.
-const AS = text('as');
+const { runs: RUNS, root: ROOT, as: AS } = runOptions(args);
 
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('');
@@ -84,13 +77,10 @@ async function main(): Promise<void> {
       `run ${i + 1}: health max ${ms(run.startHealthMax)} after start; first letter ${ms(run.first)}; letters p50 ${ms(percentile(run.plain, 50))}, max ${ms(run.plain.at(-1)!)}; around Leeds p50 ${ms(percentile(run.near, 50))}, max ${ms(run.near.at(-1)!)}; server ${mib(run.rss)}`,
     );
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const list = (values: number[], show: (n: number) => string) =>
-    `${show(median(values))} (${values.map(show).join(', ')})`;
   const rows: Array<[string, string, string]> = [
     [
       'Longest health check in the 1.5 s after the sign-in page',
-      list(
+      medianOfRuns(
         runs.map((r) => r.startHealthMax),
         ms,
       ),
@@ -98,7 +88,7 @@ async function main(): Promise<void> {
     ],
     [
       'First one-letter search, no location',
-      list(
+      medianOfRuns(
         runs.map((r) => r.first),
         ms,
       ),
@@ -106,10 +96,10 @@ async function main(): Promise<void> {
     ],
     [
       'Each letter, no location: median / slowest',
-      `${list(
+      `${medianOfRuns(
         runs.map((r) => percentile(r.plain, 50)),
         ms,
-      )} / ${list(
+      )} / ${medianOfRuns(
         runs.map((r) => r.plain.at(-1)!),
         ms,
       )}`,
@@ -117,10 +107,10 @@ async function main(): Promise<void> {
     ],
     [
       'Each letter around Leeds: median / slowest',
-      `${list(
+      `${medianOfRuns(
         runs.map((r) => percentile(r.near, 50)),
         ms,
-      )} / ${list(
+      )} / ${medianOfRuns(
         runs.map((r) => r.near.at(-1)!),
         ms,
       )}`,
@@ -128,7 +118,7 @@ async function main(): Promise<void> {
     ],
     [
       'Server memory after the searches',
-      list(
+      medianOfRuns(
         runs.map((r) => r.rss),
         mib,
       ),
